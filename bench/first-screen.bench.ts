@@ -1,0 +1,68 @@
+// The first screen: gzipped JavaScript it needs, and the time from navigation to its first paint,
+// each beside an empty React page built the same way.
+import { chromium } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { findChromium } from '../scripts/chromium.mjs';
+import { median, report, startService } from './lib.ts';
+
+/** The entry script and every module it preloads: what must arrive before the first screen can run. */
+export function firstScreenScripts(distDir: string): string[] {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const refs = [
+    ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
+  ].map((m) => m[1]!);
+  return [...new Set(refs)].map((r) => join(distDir, r.replace(/^\.?\//, '')));
+}
+
+function gzippedKiB(files: string[]): number {
+  return files.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0) / 1024;
+}
+
+async function firstPaintMs(url: string, selector: string, runs: number): Promise<number> {
+  const browser = await chromium.launch({
+    executablePath: findChromium() ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const page = await context.newPage();
+      await page.goto(url);
+      await page.waitForSelector(selector);
+      const t = await page.evaluate(
+        () =>
+          new Promise<number>((resolve) =>
+            requestAnimationFrame(() => {
+              const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+              resolve(fcp ? fcp.startTime : performance.now());
+            }),
+          ),
+      );
+      times.push(t);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return median(times);
+}
+
+const appKiB = gzippedKiB(firstScreenScripts('dist'));
+const baseKiB = gzippedKiB(firstScreenScripts('dist-bench-empty'));
+report('first screen JavaScript (gzip)', appKiB, baseKiB, 'KiB');
+console.log(`  target: at most 200 KiB → ${appKiB <= 200 ? 'met' : 'NOT met'} (${appKiB.toFixed(1)} KiB)`);
+
+const appService = await startService(8811, 'dist');
+const baseService = await startService(8812, 'dist-bench-empty');
+try {
+  const base = await firstPaintMs('http://127.0.0.1:8812/', '[data-testid=loading-screen]', 7);
+  const app = await firstPaintMs('http://127.0.0.1:8811/', '[data-testid=loading-screen]', 7);
+  report('navigation to first paint of the loading screen', app, base, 'ms');
+} finally {
+  appService.kill();
+  baseService.kill();
+}

@@ -1,0 +1,62 @@
+// npm test: type-check, lint, unit and component tests, then the end-to-end run in Chromium.
+import { readFileSync, mkdirSync } from 'node:fs';
+import { run } from './run.mjs';
+import { ensureChromium } from './chromium.mjs';
+import { buildForSandbox } from './build-sandbox.mjs';
+
+mkdirSync('.tmp', { recursive: true });
+const counts = { passed: 0, failed: 0, skipped: 0 };
+let failure = null;
+
+async function step(name, fn) {
+  if (failure) return;
+  console.log(`\n== ${name}`);
+  try {
+    await fn();
+  } catch (e) {
+    failure = `${name}: ${e.message}`;
+  }
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+await step('type-check', () => run('npx', ['tsc', '--noEmit', '-p', '.']));
+await step('lint', () => run('npx', ['eslint', '.', '--max-warnings', '0']));
+await step('unit and component tests', async () => {
+  try {
+    await run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=.tmp/vitest.json']);
+  } finally {
+    const r = readJson('.tmp/vitest.json');
+    if (r) {
+      counts.passed += r.numPassedTests;
+      counts.failed += r.numFailedTests;
+      counts.skipped += r.numPendingTests + (r.numTodoTests ?? 0);
+    }
+  }
+});
+await step('end-to-end tests', async () => {
+  const chromium = ensureChromium();
+  await buildForSandbox();
+  try {
+    await run('npx', ['playwright', 'test'], { env: { CHROMIUM_PATH: chromium } });
+  } finally {
+    const r = readJson('.tmp/playwright.json');
+    if (r?.stats) {
+      counts.passed += r.stats.expected;
+      counts.failed += r.stats.unexpected;
+      counts.skipped += r.stats.skipped;
+    }
+  }
+});
+
+console.log(`\nTests: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
+if (failure) {
+  console.error(`FAILED at ${failure}`);
+  process.exit(1);
+}

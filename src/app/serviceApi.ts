@@ -1,0 +1,167 @@
+// What every call to the service API shares: URL building, header sets, time-outs and the envelope test.
+// Each operation states only its own path, query, headers, body and time-out.
+import { getHttp, type HttpMethod } from '../platform/http.ts';
+import { mobileApiBaseUrl } from './settings.ts';
+
+export interface ResultMessage {
+  message?: unknown;
+  errorCode?: unknown;
+  [key: string]: unknown;
+}
+
+export interface ApiEnvelope {
+  failed?: unknown;
+  resultMessages?: unknown;
+  queryView?: unknown;
+}
+
+export type QueryValue = string | number | boolean;
+
+/** Base + path + query; every query value is encoded as one query component. */
+export function buildUrl(base: string, path: string, query?: Record<string, QueryValue>): string {
+  let url = base + path;
+  if (query) {
+    const parts = Object.entries(query).map(
+      ([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`,
+    );
+    if (parts.length > 0) url += (path.includes('?') ? '&' : '?') + parts.join('&');
+  }
+  return url;
+}
+
+export const serviceUrl = (path: string, query?: Record<string, QueryValue>) => buildUrl(mobileApiBaseUrl, path, query);
+
+export type HeaderSet = 'none' | 'A' | 'B' | 'C' | 'D' | 'E';
+
+/** The header sets, exactly as sent (set C has two blanks after the semicolon). */
+export function headerSet(set: HeaderSet, token = ''): Record<string, string> {
+  const auth = { Authorization: 'Bearer ' + token };
+  switch (set) {
+    case 'none':
+      return {};
+    case 'A':
+      return auth;
+    case 'B':
+      return { ...auth, 'Content-Type': 'application/json; charset=UTF-8' };
+    case 'C':
+      return { ...auth, 'content-type': 'application/json;  charset=UTF-8' };
+    case 'D':
+      return { ...auth, Accept: 'application/json', 'content-type': 'application/json' };
+    case 'E':
+      return { ...auth, Accept: 'application/json' };
+  }
+}
+
+export class TimeoutError extends Error {
+  constructor(readonly url: string, readonly ms: number) {
+    super(`TimeoutException after ${ms / 1000} s`);
+    this.name = 'TimeoutError';
+  }
+}
+
+export const isTimeout = (e: unknown): e is TimeoutError => e instanceof TimeoutError;
+
+export interface HttpReply {
+  status: number;
+  body: string;
+}
+
+export interface SendOptions {
+  method?: HttpMethod;
+  headers?: Record<string, string>;
+  body?: unknown;
+  /** Bounds the wait for the reply; without it the call waits as long as the client does. */
+  timeoutMs?: number;
+}
+
+/** Sends once. A run-out time-out rejects with `TimeoutError`; a connection failure rejects as the client does. */
+export async function send(url: string, options: SendOptions = {}): Promise<HttpReply> {
+  const { method = 'GET', headers = {}, body, timeoutMs } = options;
+  const text = body === undefined ? undefined : JSON.stringify(body);
+  if (timeoutMs === undefined) return getHttp().request({ method, url, headers, body: text });
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const err = new TimeoutError(url, timeoutMs);
+      controller.abort(err);
+      reject(err);
+    }, timeoutMs);
+  });
+  try {
+    return await Promise.race([
+      getHttp().request({ method, url, headers, body: text, signal: controller.signal }),
+      timeout,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The body as JSON, or undefined when it is not JSON. */
+export function decodeJson(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+}
+
+export function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export interface ServiceReply {
+  status: number;
+  /** The decoded envelope; null when the body is not a JSON object. */
+  envelope: ApiEnvelope | null;
+}
+
+/** A call succeeds when the status is 200 and "failed" is not true. */
+export function succeeded(reply: ServiceReply): boolean {
+  return reply.status === 200 && reply.envelope !== null && reply.envelope.failed !== true;
+}
+
+/** A refusal: status 200 with "failed" true. */
+export function refused(reply: ServiceReply): boolean {
+  return reply.status === 200 && reply.envelope !== null && reply.envelope.failed === true;
+}
+
+/** Element 0 of "resultMessages", as the service sent it. */
+export function firstResultMessage(reply: ServiceReply): ResultMessage | undefined {
+  const list = reply.envelope?.resultMessages;
+  if (!Array.isArray(list)) return undefined;
+  const first: unknown = list[0];
+  return isObject(first) ? (first as ResultMessage) : undefined;
+}
+
+/** The message of element 0 as text ("" when absent). */
+export function firstMessageText(reply: ServiceReply): string {
+  const m = firstResultMessage(reply)?.message;
+  return typeof m === 'string' ? m : m === undefined || m === null ? '' : String(m);
+}
+
+/** "خطای " followed by element 0 written as a map: {key: value, key: value}, then two blanks. */
+export function refusalText(reply: ServiceReply): string {
+  const first = firstResultMessage(reply);
+  return 'خطای ' + (first ? mapToString(first) : 'null') + '  ';
+}
+
+/** A map written as text the way the service's refusals are shown: {key: value, …}. */
+export function mapToString(value: unknown): string {
+  if (Array.isArray(value)) return '[' + value.map(mapToString).join(', ') + ']';
+  if (isObject(value)) return '{' + Object.entries(value).map(([k, v]) => `${k}: ${mapToString(v)}`).join(', ') + '}';
+  return String(value);
+}
+
+export async function callService(path: string, options: SendOptions & { query?: Record<string, QueryValue> } = {}) {
+  const reply = await send(serviceUrl(path, options.query), options);
+  const json = decodeJson(reply.body);
+  const result: ServiceReply = { status: reply.status, envelope: isObject(json) ? (json as ApiEnvelope) : null };
+  return result;
+}
+
+/** The payload of a successful reply, or undefined. */
+export function queryView(reply: ServiceReply): unknown {
+  return reply.envelope?.queryView;
+}

@@ -1,0 +1,68 @@
+// One dispatcher for both back sources: the Android hardware button and the browser's history.
+import type { Navigator } from './navigator.ts';
+
+const GUARD = 'morvelantis-guard';
+
+export interface BackSources {
+  /** The hardware back button; yields an unsubscribe. */
+  onHardwareBack(cb: () => void): () => void;
+  /** Leaves the app (Android); on the web, history moves on past the app. */
+  exitApp(): void;
+}
+
+/**
+ * The browser's back arrives as popstate. A guard history entry above the app's own keeps every back
+ * press inside the app until the navigator decides to leave.
+ */
+export function installBackDispatch(nav: Navigator, sources: BackSources, win: Window | undefined = globalThis.window) {
+  let busy = false;
+  const dispatch = async () => {
+    if (busy) return;
+    busy = true;
+    try {
+      await nav.handleBack();
+    } finally {
+      busy = false;
+    }
+  };
+  nav.onExit = () => sources.exitApp();
+  const unsubscribeHardware = sources.onHardwareBack(() => void dispatch());
+
+  let onPopState: ((e: PopStateEvent) => void) | undefined;
+  if (win?.history) {
+    const armGuard = () => {
+      if (win.history.state?.[GUARD] !== true) win.history.pushState({ [GUARD]: true }, '');
+    };
+    armGuard();
+    onPopState = () => {
+      void (async () => {
+        if (busy) return armGuard();
+        busy = true;
+        let outcome: string;
+        try {
+          const prevExit = nav.onExit;
+          let exited = false;
+          nav.onExit = () => {
+            exited = true;
+          };
+          outcome = await nav.handleBack();
+          nav.onExit = prevExit;
+          if (exited) outcome = 'exit';
+        } finally {
+          busy = false;
+        }
+        if (outcome === 'exit') {
+          sources.exitApp();
+          win.history.back();
+        } else {
+          armGuard();
+        }
+      })();
+    };
+    win.addEventListener('popstate', onPopState);
+  }
+  return () => {
+    unsubscribeHardware();
+    if (onPopState) win?.removeEventListener('popstate', onPopState);
+  };
+}

@@ -1,0 +1,188 @@
+// A small Flutter-like navigation stack. Pages, dialogs, sheets and floating bars are all entries of one
+// stack, so the back button always acts on the topmost thing the user sees.
+import type { ReactNode } from 'react';
+
+export type EntryKind = 'page' | 'dialog' | 'sheet' | 'overlay';
+
+/** Yields true when the entry may be popped. */
+export type WillPopHandler = () => boolean | Promise<boolean>;
+
+export interface RouteEntry {
+  readonly id: number;
+  readonly kind: EntryKind;
+  readonly name: string | undefined;
+  readonly content: ReactNode;
+  /** Dialogs and sheets: a tap on the barrier closes them. */
+  readonly barrierDismissible: boolean;
+  willPop: WillPopHandler | undefined;
+  settle(result: unknown): void;
+}
+
+export interface NavigatorObserver {
+  /** The page that became current after a push, pop, replace or removal; dialogs and overlays are not pages. */
+  didChangeCurrentPage?(page: RouteEntry | undefined): void;
+}
+
+export interface PushOptions {
+  name?: string;
+  barrierDismissible?: boolean;
+}
+
+type Listener = () => void;
+
+export class Navigator {
+  private entries: RouteEntry[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<Listener>();
+  private readonly observers: NavigatorObserver[] = [];
+  private lastReportedPage: RouteEntry | undefined;
+  /** Called when back reaches the bottom page and that page lets itself go: the app leaves. */
+  onExit: () => void = () => {};
+
+  get stack(): readonly RouteEntry[] {
+    return this.entries;
+  }
+
+  get top(): RouteEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  get currentPage(): RouteEntry | undefined {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const e = this.entries[i]!;
+      if (e.kind === 'page') return e;
+    }
+    return undefined;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  addObserver(observer: NavigatorObserver): void {
+    this.observers.push(observer);
+  }
+
+  push<T = unknown>(content: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
+    return this.pushEntry<T>('page', content, options);
+  }
+
+  pushEntry<T = unknown>(kind: EntryKind, content: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
+    const { entry, result } = this.makeEntry<T>(kind, content, options);
+    this.entries = [...this.entries, entry];
+    this.changed();
+    return result;
+  }
+
+  /** Replaces the topmost page (and whatever lies above it) by a new page; the replaced page's promise settles with `result`. */
+  pushReplacement<T = unknown>(content: ReactNode, options: PushOptions = {}, result?: unknown): Promise<T | undefined> {
+    const { entry, result: promise } = this.makeEntry<T>('page', content, options);
+    const idx = this.entries.lastIndexOf(this.currentPage!);
+    const removed = idx >= 0 ? this.entries.slice(idx) : [];
+    this.entries = [...(idx >= 0 ? this.entries.slice(0, idx) : this.entries), entry];
+    for (const e of removed) e.settle(result);
+    this.changed();
+    return promise;
+  }
+
+  /** Pushes a page and removes every entry below it for which `keep` is false, from the top down until one is kept. */
+  pushAndRemoveUntil<T = unknown>(
+    content: ReactNode,
+    keep: (entry: RouteEntry) => boolean = () => false,
+    options: PushOptions = {},
+  ): Promise<T | undefined> {
+    const { entry, result } = this.makeEntry<T>('page', content, options);
+    let cut = this.entries.length;
+    while (cut > 0 && !keep(this.entries[cut - 1]!)) cut--;
+    const removed = this.entries.slice(cut);
+    this.entries = [...this.entries.slice(0, cut), entry];
+    for (const e of removed) e.settle(undefined);
+    this.changed();
+    return result;
+  }
+
+  /** Pops the topmost entry, whatever it is. Popping the last page does nothing. */
+  pop(result?: unknown): void {
+    const top = this.top;
+    if (!top || (this.entries.length === 1 && top.kind === 'page')) return;
+    this.remove(top, result);
+  }
+
+  canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  /** Removes one entry wherever it stands (a floating bar whose time is up). */
+  remove(entry: RouteEntry, result?: unknown): void {
+    if (!this.entries.includes(entry)) return;
+    this.entries = this.entries.filter((e) => e !== entry);
+    entry.settle(result);
+    this.changed();
+  }
+
+  isCurrent(entry: RouteEntry): boolean {
+    return this.top === entry;
+  }
+
+  /**
+   * The back button: asks the topmost entry's will-pop handler, then pops it; at the bottom page the app
+   * leaves. Yields what happened so that callers (the browser history bridge) can follow.
+   */
+  async handleBack(): Promise<'popped' | 'refused' | 'exit'> {
+    const top = this.top;
+    if (!top) return 'exit';
+    if (top.willPop) {
+      const allowed = await top.willPop();
+      if (!allowed) return 'refused';
+    }
+    if (this.top !== top) return 'refused';
+    if (this.entries.length === 1) {
+      this.onExit();
+      return 'exit';
+    }
+    this.remove(top);
+    return 'popped';
+  }
+
+  /** Drops every entry (tests). */
+  reset(): void {
+    const removed = this.entries;
+    this.entries = [];
+    this.lastReportedPage = undefined;
+    for (const e of removed) e.settle(undefined);
+    this.changed();
+  }
+
+  private makeEntry<T>(kind: EntryKind, content: ReactNode, options: PushOptions) {
+    let resolve!: (value: T | undefined) => void;
+    const result = new Promise<T | undefined>((r) => (resolve = r));
+    let settled = false;
+    const entry: RouteEntry = {
+      id: this.nextId++,
+      kind,
+      name: options.name,
+      content,
+      barrierDismissible: options.barrierDismissible ?? true,
+      willPop: undefined,
+      settle: (value) => {
+        if (settled) return;
+        settled = true;
+        resolve(value as T | undefined);
+      },
+    };
+    return { entry, result };
+  }
+
+  private changed(): void {
+    const page = this.currentPage;
+    if (page !== this.lastReportedPage) {
+      this.lastReportedPage = page;
+      for (const o of this.observers) o.didChangeCurrentPage?.(page);
+    }
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** The app's one navigation stack. */
+export const navigator = new Navigator();

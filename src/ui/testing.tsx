@@ -1,0 +1,35 @@
+// Rendering inside the app's theme and navigation stack, for component tests.
+import { CacheProvider } from '@emotion/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { render } from '@testing-library/react';
+import { act, type ReactNode } from 'react';
+import { navigator as appNavigator, type Navigator } from './navigation/navigator.ts';
+import { NavigatorHost } from './navigation/NavigatorHost.tsx';
+import { appTheme, rtlCache } from './theme.ts';
+
+export function AppFrame({ children }: { children: ReactNode }) {
+  return (
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={appTheme}>
+        <div dir="rtl">{children}</div>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
+
+/**
+ * Renders the app's navigation stack, emptied first, with `page` at its bottom; yields the render result
+ * and the stack. Screens use the app's one stack, so tests do too.
+ */
+export function renderWithApp(page: ReactNode, nav: Navigator = appNavigator) {
+  act(() => {
+    nav.reset();
+    void nav.push(page);
+  });
+  const result = render(
+    <AppFrame>
+      <NavigatorHost navigator={nav} />
+    </AppFrame>,
+  );
+  return { ...result, nav };
+}

@@ -1,0 +1,50 @@
+// The app's one theme: dark, teal, right to left, font Vazir.
+import createCache from '@emotion/cache';
+import { createTheme } from '@mui/material/styles';
+import { faIR } from '@mui/material/locale';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
+
+export const colors = {
+  teal: '#009688',
+  background: '#111216',
+  accent: '#FFFFFF',
+  button: '#F8D320',
+} as const;
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    button: Palette['primary'];
+  }
+  interface PaletteOptions {
+    button?: PaletteOptions['primary'];
+  }
+}
+
+export const appTheme = createTheme(
+  {
+    direction: 'rtl',
+    palette: {
+      mode: 'dark',
+      primary: { main: colors.teal },
+      secondary: { main: colors.accent },
+      background: { default: colors.background, paper: colors.background },
+      button: { main: colors.button },
+    },
+    typography: { fontFamily: 'Vazir, Roboto, sans-serif' },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          ':root': { '--app-background': colors.background, caretColor: colors.teal },
+          'input, textarea': { caretColor: colors.teal },
+        },
+      },
+      MuiButton: { defaultProps: { disableElevation: false }, styleOverrides: { root: { minWidth: 88, minHeight: 36 } } },
+      MuiButtonBase: { defaultProps: { disableRipple: false } },
+    },
+  },
+  faIR,
+);
+
+/** Emotion cache that flips every style for right-to-left layout. */
+export const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
