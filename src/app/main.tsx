@@ -15,10 +15,11 @@ import { appTheme, rtlCache } from '../ui/theme.ts';
 import { getGlobalHiveBox } from './hiveStorage.ts';
 import { globals } from './globals.ts';
 import { LoadingScreen } from './page_loadingScreen.tsx';
-import './fonts.css';
+import { installFonts } from './fonts.ts';
 
 export async function main(): Promise<void> {
   bindPlatform();
+  installFonts();
   await initializeAnalytics();
   await getGlobalHiveBox();
   navigator.addObserver(globals.observer);

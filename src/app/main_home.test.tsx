@@ -1,0 +1,153 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakes, type PlatformFakes } from '../platform/index.ts';
+import { renderWithApp } from '../ui/testing.tsx';
+import { globals } from './globals.ts';
+import { backPressClock, main_home as MainHome } from './main_home.tsx';
+
+vi.mock('./misc_startup_scripts.ts', () => ({ startupScripts: vi.fn(async () => {}) }));
+vi.mock('./hiveStorage.ts', () => ({ removeHiveStorage: vi.fn(async () => {}), getGlobalHiveBox: vi.fn() }));
+
+let fakes: PlatformFakes;
+let micros = 0;
+
+beforeEach(() => {
+  fakes = installFakes();
+  fakes.http.on('GET', /GetAndroidVersion/, { status: 200, body: '{"failed":true}' });
+  micros = 1_000_000_000;
+  vi.spyOn(backPressClock, 'nowMicros').mockImplementation(() => micros);
+  globals.pricelistSearchController.text = '';
+  globals.showingFavOnly = false;
+  globals.nickname = null;
+  globals.userFullname = null;
+  globals.userAvatarAddress = null;
+});
+
+afterEach(() => vi.useRealTimers());
+
+async function back(nav: { handleBack(): Promise<string> }) {
+  let outcome = '';
+  await act(async () => {
+    outcome = await nav.handleBack();
+  });
+  return outcome;
+}
+
+function renderShell() {
+  const view = renderWithApp(<MainHome />);
+  const exit = vi.fn();
+  view.nav.onExit = exit;
+  return { ...view, exit };
+}
+
+describe('the back button on the home shell', () => {
+  it('clears the search, leaves favourites-only, asks for a second press, then exits', async () => {
+    const { nav, exit } = renderShell();
+    globals.pricelistSearchController.text = 'btc';
+    globals.showingFavOnly = true;
+
+    expect(await back(nav)).toBe('refused');
+    expect(globals.pricelistSearchController.text).toBe('');
+    expect(globals.showingFavOnly).toBe(true);
+
+    expect(await back(nav)).toBe('refused');
+    expect(globals.showingFavOnly).toBe(false);
+
+    expect(await back(nav)).toBe('refused');
+    expect(fakes.toast.lastText()).toBe('برای خروج، دکمه Back را یک بار دیگر لمس کنید!');
+    expect(exit).not.toHaveBeenCalled();
+
+    micros += 500_000;
+    expect(await back(nav)).toBe('exit');
+    expect(exit).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    [2_000_000, 'exit'],
+    [2_000_001, 'refused'],
+  ])('a second press %i µs after the first: %s', async (delay, outcome) => {
+    const { nav } = renderShell();
+    await back(nav);
+    micros += delay;
+    expect(await back(nav)).toBe(outcome);
+    if (outcome === 'refused') expect(fakes.toast.shown).toHaveLength(2);
+  });
+
+  it('leaves the price search alone on another tab', async () => {
+    const { nav } = renderShell();
+    fireEvent.click(screen.getByRole('tab', { name: 'پورتفولیو' }));
+    globals.pricelistSearchController.text = 'eth';
+    await back(nav);
+    expect(globals.pricelistSearchController.text).toBe('eth');
+    expect(fakes.toast.shown).toHaveLength(1);
+  });
+
+  it('closes an open drawer and nothing else', async () => {
+    const { nav } = renderShell();
+    fireEvent.click(screen.getByRole('tab', { name: 'منو' }));
+    expect(screen.getByText('ویرایش حساب کاربری')).toBeVisible();
+    expect(await back(nav)).toBe('refused');
+    expect(fakes.toast.shown).toHaveLength(0);
+    await vi.waitFor(() => expect(screen.queryByText('ویرایش حساب کاربری')).not.toBeInTheDocument());
+  });
+});
+
+describe('the bottom bar', () => {
+  it('opens the drawer from the menu item and keeps the selected tab', () => {
+    renderShell();
+    fireEvent.click(screen.getByRole('tab', { name: 'پورتفولیو' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'منو' }));
+    expect(screen.getByRole('tab', { name: 'پورتفولیو' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('tab', { name: 'منو' })).toHaveAttribute('aria-selected', 'false');
+    expect(fakes.analytics.eventNames()).toEqual(['menuOpened']);
+  });
+
+  it('starts on the prices tab and creates a revisited tab anew', async () => {
+    renderShell();
+    expect(await screen.findByTestId('prices-body')).toBeInTheDocument();
+    const first = screen.getByTestId('prices-body');
+    fireEvent.click(screen.getByRole('tab', { name: 'دانشنامه' }));
+    expect(await screen.findByTestId('articles-body')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('tab', { name: 'قیمتها' }));
+    const second = await screen.findByTestId('prices-body');
+    expect(second).not.toBe(first);
+  });
+});
+
+describe('the drawer header', () => {
+  it.each([
+    [null, null, 'بینام', 'images/UserAvatarPlaceholder.png'],
+    ['مریم', '', 'مریم', 'images/UserAvatarPlaceholder.png'],
+    ['مریم', 'https://x/a.png', 'مریم', 'https://x/a.png'],
+  ])('nickname %j and avatar %j show %j and %j', (nickname, avatar, shownName, shownImage) => {
+    globals.nickname = nickname;
+    globals.userAvatarAddress = avatar;
+    renderShell();
+    fireEvent.click(screen.getByRole('tab', { name: 'منو' }));
+    expect(screen.getByTestId('drawer-nickname')).toHaveTextContent(shownName);
+    expect(screen.getByTestId('drawer-avatar')).toHaveAttribute('src', shownImage);
+  });
+});
+
+describe('the update check', () => {
+  it('opens the dialog seven seconds after entry when the service names a newer version', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    fakes.http.on('GET', /GetAndroidVersion\/1\.3\.0$/, {
+      status: 200,
+      body: JSON.stringify({
+        queryView: { version: '1.4.0', changes: 'بهبودها', appLocations: [{ name: 'GooglePlay', url: 'https://play/x' }] },
+      }),
+    });
+    renderShell();
+    await act(() => vi.advanceTimersByTimeAsync(6_900));
+    expect(screen.queryByTestId('update-dialog')).not.toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(await screen.findByTestId('update-dialog')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Google Play' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Cafe Bazaar' }));
+    expect(fakes.urlLauncher.opened).toEqual(['https://play/x', 'https://cafebazaar.ir/app/app.morvelantis']);
+    expect(screen.getByTestId('update-dialog')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('انصراف'));
+    await vi.waitFor(() => expect(screen.queryByTestId('update-dialog')).not.toBeInTheDocument());
+  });
+});

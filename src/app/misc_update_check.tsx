@@ -1,0 +1,114 @@
+// Seven seconds after the home shell appears it asks once whether a newer version exists; the service
+// decides, the app compares nothing itself.
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { showDialog } from '../ui/dialogs.tsx';
+import { useNavigator } from '../ui/navigation/NavigatorHost.tsx';
+import { launchUrl } from '../platform/urlLauncher.ts';
+import { callService, isObject, succeeded } from './serviceApi.ts';
+import { appVersion, cafeBazaarFallbackUrl, googlePlayFallbackUrl } from './settings.ts';
+import { style_updateNagScreenTitle, toCss } from './_styles.ts';
+
+export interface AppLocation {
+  name?: unknown;
+  url?: unknown;
+}
+
+/** The first entry whose lower-cased name is the store's wins; otherwise the store's fallback. */
+export function storeAddress(appLocations: unknown, store: 'googleplay' | 'cafebazaar'): string {
+  if (Array.isArray(appLocations)) {
+    for (const entry of appLocations) {
+      if (isObject(entry) && String(entry.name).toLowerCase() === store) return String(entry.url);
+    }
+  }
+  return store === 'googleplay' ? googlePlayFallbackUrl : cafeBazaarFallbackUrl;
+}
+
+/** Runs the check; `isShellShown` is asked when the reply arrives, so a shell left meanwhile opens nothing. */
+export async function checkForUpdates(isShellShown: () => boolean): Promise<void> {
+  const reply = await callService('Services/AppVersion/GetAndroidVersion/' + appVersion);
+  if (reply.status !== 200 || reply.envelope === null) return;
+  if (Object.keys(reply.envelope).length === 0) return;
+  if (!succeeded(reply)) return;
+  if (!isShellShown()) return;
+  const view = isObject(reply.envelope.queryView) ? reply.envelope.queryView : {};
+  void openUpdateDialog(view.version, view.changes, view.appLocations);
+}
+
+const textOrEmpty = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+export function openUpdateDialog(version: unknown, changes: unknown, appLocations: unknown): Promise<unknown> {
+  return showDialog(<UpdateDialog version={textOrEmpty(version)} changes={textOrEmpty(changes)} appLocations={appLocations} />, {
+    barrierDismissible: true,
+    paperProps: {
+      paper: {
+        sx: { bgcolor: '#E4E4E4', borderRadius: '19px', width: '80vw', maxWidth: '80vw', m: 0, backgroundImage: 'none' },
+      },
+    },
+  });
+}
+
+const storeButtonSx = {
+  bgcolor: '#000000',
+  borderRadius: '16px',
+  px: '16px',
+  py: '8px',
+  minHeight: 40,
+} as const;
+
+function UpdateDialog({ version, changes, appLocations }: { version: string; changes: string; appLocations: unknown }) {
+  const nav = useNavigator();
+  const title = toCss(style_updateNagScreenTitle);
+  return (
+    <Box data-testid="update-dialog" dir="rtl" sx={{ pt: '10px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <Box component="p" sx={{ ...title, m: '12px', textAlign: 'center', whiteSpace: 'pre-line' }}>
+        {'نسخه جدید مورولانتیس (' +
+          version +
+          ') ارائه شده است.\n با دانلود نسخه نهایی، از امکانات افزوده شده بهرهمند شوید.'}
+      </Box>
+      <Box sx={{ height: '5px' }} />
+      <Box sx={{ bgcolor: '#969696', p: '8px', textAlign: 'center' }}>
+        <Box component="span" sx={{ ...title, color: '#DEDEDE' }}>
+          تغییرات نسخه جدید:
+        </Box>
+      </Box>
+      <Box
+        data-testid="update-changes"
+        sx={{
+          ...title,
+          fontSize: 10,
+          fontWeight: 400,
+          mx: '30px',
+          my: '12px',
+          maxHeight: '20vh',
+          overflowY: 'scroll',
+          whiteSpace: 'pre-wrap',
+          scrollbarWidth: 'thin',
+          scrollbarColor: '#808080 transparent',
+          '&::-webkit-scrollbar': { width: '4px' },
+          '&::-webkit-scrollbar-thumb': { background: '#808080', borderRadius: '2px' },
+        }}
+      >
+        {changes}
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', m: '8px' }}>
+        <ButtonBase aria-label="Google Play" sx={storeButtonSx} onClick={() => void launchUrl(storeAddress(appLocations, 'googleplay'))}>
+          <Box component="img" src="images/googleplayButton.png" alt="" sx={{ width: 72 }} />
+        </ButtonBase>
+        <ButtonBase aria-label="Cafe Bazaar" sx={storeButtonSx} onClick={() => void launchUrl(storeAddress(appLocations, 'cafebazaar'))}>
+          <Box component="img" src="images/bazaarButton.png" alt="" sx={{ width: 72 }} />
+        </ButtonBase>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <ButtonBase
+          dir="rtl"
+          onClick={() => nav.pop()}
+          sx={{ ...storeButtonSx, bgcolor: '#4D4D4D', ...title, fontSize: 10, color: '#DEDEDE' }}
+        >
+          انصراف
+        </ButtonBase>
+      </Box>
+      <Box sx={{ height: '20px' }} />
+    </Box>
+  );
+}

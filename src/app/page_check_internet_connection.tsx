@@ -1,0 +1,52 @@
+// The offline page: left only by a retry that finds a network.
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useEffect } from 'react';
+import { useNavigator, useWillPop } from '../ui/navigation/NavigatorHost.tsx';
+import { setCurrentScreen, screenNames } from './analyticsCatalogue.ts';
+import { checkNetworkConnection } from './globals.ts';
+import { showToast } from '../platform/toast.ts';
+import { style_ButtonTextEnabled, style_warningConnectionLost, toCss } from './_styles.ts';
+
+export function page_CheckInternetConnection() {
+  const nav = useNavigator();
+  useEffect(() => {
+    setCurrentScreen(screenNames.offlineErrorPage);
+  }, []);
+  useWillPop(() => false);
+
+  const retry = async () => {
+    let online = false;
+    try {
+      online = await checkNetworkConnection();
+    } catch (e) {
+      console.log('Connectivity check failed: ' + String(e));
+    }
+    if (online) nav.pop();
+    else showToast('لطفا اتصال دستگاه خود با اینترنت را چک کنید', { length: 'short' });
+  };
+
+  return (
+    <Box
+      data-testid="offline-page"
+      sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'background.default' }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
+        <Box component="img" src="images/connectionLost.png" alt="" sx={{ mt: '48px', maxWidth: '70%' }} />
+        <Box component="p" sx={{ ...toCss(style_warningConnectionLost), m: '16px', textAlign: 'center' }}>
+          ارتباط شما با اینترنت قطع شده است!
+        </Box>
+        <Box sx={{ alignSelf: 'stretch', mt: '96px', mx: '38px' }}>
+          <ButtonBase
+            onClick={() => void retry()}
+            sx={{ width: '100%', height: 48, borderRadius: '8px', bgcolor: '#008BFD', ...toCss(style_ButtonTextEnabled) }}
+          >
+            تلاش مجدد
+          </ButtonBase>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+export default page_CheckInternetConnection;

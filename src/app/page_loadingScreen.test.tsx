@@ -1,0 +1,60 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakes, type PlatformFakes } from '../platform/index.ts';
+import { renderWithApp } from '../ui/testing.tsx';
+import { LoadingScreen } from './page_loadingScreen.tsx';
+import { loginGoStartup } from './token_management.ts';
+
+vi.mock('./token_management.ts', () => ({ loginGoStartup: vi.fn() }));
+vi.mock('./main_home.tsx', () => ({ default: () => <p>home shell</p> }));
+vi.mock('../account/page_AuthPhone.tsx', () => ({ default: () => <p>sign-up entry</p> }));
+
+const login = vi.mocked(loginGoStartup);
+let fakes: PlatformFakes;
+
+beforeEach(() => {
+  fakes = installFakes();
+  login.mockReset();
+});
+
+describe('LoadingScreen', () => {
+  it.each([
+    [true, 'home shell'],
+    [false, 'sign-up entry'],
+  ])('the start-up login yielding %s replaces it with the %s', async (result, shown) => {
+    login.mockResolvedValue(result);
+    const { nav } = renderWithApp(<LoadingScreen />);
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+    expect(nav.stack).toHaveLength(1);
+    expect(login).toHaveBeenCalledOnce();
+  });
+
+  it('goes on to the sign-up entry with one console line when the login fails with an error', async () => {
+    login.mockRejectedValue(new TypeError('Failed to fetch'));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    renderWithApp(<LoadingScreen />);
+    expect(await screen.findByText('sign-up entry')).toBeInTheDocument();
+    expect(log.mock.calls.filter(([l]) => String(l).includes('Start-up login failed'))).toHaveLength(1);
+  });
+
+  it('waits behind the offline page until a retry finds a network, then logs in once', async () => {
+    login.mockResolvedValue(false);
+    fakes.network.connectivity = 'none';
+    const { nav } = renderWithApp(<LoadingScreen />);
+    expect(await screen.findByTestId('offline-page')).toBeInTheDocument();
+    expect(fakes.analytics.screens()).toEqual(['offlineErrorPage']);
+
+    await act(() => nav.handleBack());
+    expect(screen.getByTestId('offline-page')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByText('تلاش مجدد'));
+    await vi.waitFor(() => expect(fakes.toast.lastText()).toBe('لطفا اتصال دستگاه خود با اینترنت را چک کنید'));
+    expect(login).not.toHaveBeenCalled();
+
+    fakes.network.connectivity = 'mobile';
+    fireEvent.click(screen.getByText('تلاش مجدد'));
+    expect(await screen.findByText('sign-up entry')).toBeInTheDocument();
+    expect(login).toHaveBeenCalledOnce();
+    expect(nav.stack).toHaveLength(1);
+  });
+});

@@ -1,0 +1,95 @@
+// The first screen of every start: decides between the home shell and the sign-up entry.
+import Box from '@mui/material/Box';
+import LinearProgress from '@mui/material/LinearProgress';
+import { lazy, useEffect, useRef } from 'react';
+import { useNavigator } from '../ui/navigation/NavigatorHost.tsx';
+import type { Navigator } from '../ui/navigation/navigator.ts';
+import { DeviceInfo } from './get_uuid.ts';
+import { checkNetworkConnection } from './globals.ts';
+import { page_CheckInternetConnection as CheckInternetConnection } from './page_check_internet_connection.tsx';
+import { loginGoStartup } from './token_management.ts';
+import { style_LogoText, toCss } from './_styles.ts';
+
+const MainHome = lazy(() => import('./main_home.tsx'));
+const AuthPhone = lazy(() => import('../account/page_AuthPhone.tsx'));
+
+/**
+ * Runs the start-up login and replaces the loading screen. An error (service unreachable, an
+ * undecodable reply) counts as a failed login, so the screen never waits for ever.
+ */
+export async function tryLoginOrSignup(nav: Navigator): Promise<void> {
+  let loggedIn = false;
+  try {
+    loggedIn = await loginGoStartup();
+  } catch (e) {
+    console.log('Start-up login failed: ' + (e instanceof Error ? e.name : 'error') + '. Going to sign-up.');
+  }
+  void nav.pushReplacement(loggedIn ? <MainHome /> : <AuthPhone />);
+}
+
+export function LoadingScreen() {
+  const nav = useNavigator();
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const devInfo = new DeviceInfo();
+    void Promise.resolve()
+      .then(() => devInfo.initPlatformState())
+      .catch(() => console.log('Reading device data failed.'));
+    void (async () => {
+      let online: boolean;
+      try {
+        online = await checkNetworkConnection();
+      } catch {
+        console.log('Connectivity check failed. Going to sign-up.');
+        void nav.pushReplacement(<AuthPhone />);
+        return;
+      }
+      if (!online) await nav.push(<CheckInternetConnection />);
+      await tryLoginOrSignup(nav);
+    })();
+  }, [nav]);
+  return <LoadingScreenView />;
+}
+
+export function LoadingScreenView() {
+  return (
+    <Box
+      data-testid="loading-screen"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default', userSelect: 'none' }}
+    >
+      <svg width="0" height="0" style={{ position: 'absolute' }} aria-hidden>
+        <filter id="logo-shadow" x="-50%" y="-50%" width="200%" height="200%">
+          <feGaussianBlur stdDeviation="6 2" />
+        </filter>
+      </svg>
+      <Box sx={{ flex: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', pt: '64px' }}>
+        <Box sx={{ position: 'relative', display: 'inline-block' }}>
+          <Box
+            component="img"
+            src="images/logo.png"
+            alt=""
+            aria-hidden
+            sx={{ position: 'absolute', inset: 0, filter: 'brightness(0) url(#logo-shadow)', opacity: 0.25 }}
+          />
+          <Box component="img" src="images/logo.png" alt="" sx={{ position: 'relative', display: 'block' }} />
+        </Box>
+        <Box component="h1" sx={{ ...toCss(style_LogoText), m: 0, mt: '16px', textAlign: 'center' }}>
+          مورولانتیس
+        </Box>
+      </Box>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly' }}>
+        <Box sx={{ px: '88px', transform: 'rotate(180deg)' }}>
+          <LinearProgress
+            aria-label="در حال بارگذاری"
+            sx={{ backgroundColor: '#008BFD33', '& .MuiLinearProgress-bar': { backgroundColor: '#008BFD' } }}
+          />
+        </Box>
+        <Box component="img" src="images/lsite.png" alt="" sx={{ alignSelf: 'center', maxWidth: '100%' }} />
+      </Box>
+    </Box>
+  );
+}
+
+export default LoadingScreen;
