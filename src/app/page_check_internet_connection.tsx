@@ -32,7 +32,7 @@ export function page_CheckInternetConnection() {
       sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'background.default' }}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
-        <Box component="img" src="images/connectionLost.png" alt="" sx={{ mt: '48px', maxWidth: '70%' }} />
+        <Box component="img" src="images/connectionLost.png" alt="" sx={{ mt: '48px', width: 160, height: 160 }} />
         <Box component="p" sx={{ ...toCss(style_warningConnectionLost), m: '16px', textAlign: 'center' }}>
           ارتباط شما با اینترنت قطع شده است!
         </Box>

@@ -71,9 +71,21 @@ export function LoadingScreenView() {
             src="images/logo.png"
             alt=""
             aria-hidden
-            sx={{ position: 'absolute', inset: 0, filter: 'brightness(0) url(#logo-shadow)', opacity: 0.25 }}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              width: 128,
+              height: 128,
+              filter: 'brightness(0) url(#logo-shadow)',
+              opacity: 0.25,
+            }}
           />
-          <Box component="img" src="images/logo.png" alt="" sx={{ position: 'relative', display: 'block' }} />
+          <Box
+            component="img"
+            src="images/logo.png"
+            alt=""
+            sx={{ position: 'relative', display: 'block', width: 128, height: 128 }}
+          />
         </Box>
         <Box component="h1" sx={{ ...toCss(style_LogoText), m: 0, mt: '16px', textAlign: 'center' }}>
           مورولانتیس
@@ -86,7 +98,7 @@ export function LoadingScreenView() {
             sx={{ backgroundColor: '#008BFD33', '& .MuiLinearProgress-bar': { backgroundColor: '#008BFD' } }}
           />
         </Box>
-        <Box component="img" src="images/lsite.png" alt="" sx={{ alignSelf: 'center', maxWidth: '100%' }} />
+        <Box component="img" src="images/lsite.png" alt="" sx={{ alignSelf: 'center', width: 160, height: 32 }} />
       </Box>
     </Box>
   );

@@ -1,0 +1,91 @@
+// Amount formatters shared by the converter and the portfolio, and the fixed-point writer that every
+// price, amount and percent formatter uses.
+
+const bits = new DataView(new ArrayBuffer(8));
+const powersOfTen: bigint[] = [1n];
+
+function pow10(n: number): bigint {
+  for (let i = powersOfTen.length; i <= n; i++) powersOfTen.push(powersOfTen[i - 1]! * 10n);
+  return powersOfTen[n]!;
+}
+
+/**
+ * Writes `value` with exactly `digits` digits after the point.
+ *
+ * The double's exact binary value is rounded (an exact half away from zero), so 1.005 gives "1.00"
+ * because its stored value lies just below 1.005. A negative value keeps its minus sign even when it
+ * rounds to zero ("-0.00"); negative zero is zero and gets none. Magnitudes from 1e21 up are written in
+ * exponential form ("1e+21"), and non-finite values as "NaN", "Infinity" or "-Infinity".
+ */
+export function toFixedExact(value: number, digits: number): string {
+  if (!Number.isInteger(digits) || digits < 0 || digits > 100) {
+    throw new RangeError(`digits must be an integer from 0 to 100, got ${digits}`);
+  }
+  if (!Number.isFinite(value) || Math.abs(value) >= 1e21) return String(value);
+
+  // |value| = mantissa * 2^exponent, read straight from the IEEE-754 fields.
+  bits.setFloat64(0, value);
+  const hi = bits.getUint32(0);
+  const lo = bits.getUint32(4);
+  const biasedExponent = (hi >>> 20) & 0x7ff;
+  let mantissa = (BigInt(hi & 0xfffff) << 32n) | BigInt(lo);
+  let exponent: number;
+  if (biasedExponent === 0) {
+    exponent = -1074; // subnormal
+  } else {
+    mantissa |= 1n << 52n;
+    exponent = biasedExponent - 1075;
+  }
+
+  // scaled = round(|value| * 10^digits), halves away from zero.
+  let scaled: bigint;
+  const numerator = mantissa * pow10(digits);
+  if (exponent >= 0) {
+    scaled = numerator << BigInt(exponent);
+  } else {
+    const shift = BigInt(-exponent);
+    scaled = numerator >> shift;
+    const remainder = numerator - (scaled << shift);
+    if (remainder >= 1n << (shift - 1n)) scaled += 1n;
+  }
+
+  let text = scaled.toString();
+  if (digits > 0) {
+    text = text.padStart(digits + 1, '0');
+    text = `${text.slice(0, -digits)}.${text.slice(-digits)}`;
+  }
+  return value < 0 ? `-${text}` : text;
+}
+
+// A finite value without a fractional part; Infinity would pass a plain floor test.
+function isIntegral(x: number): boolean {
+  return Number.isFinite(x) && x === Math.floor(x);
+}
+
+/** Amount text: integers as they are, small amounts with 6 decimals, the rest with 2. */
+export function presentableAmount(x: number): string {
+  if (isIntegral(x)) return toFixedExact(x, 0);
+  if (Math.abs(x) < 0.1) return toFixedExact(x, 6);
+  return toFixedExact(x, 2);
+}
+
+/** Amount text with more decimals the smaller the amount is. */
+export function formattedAmount(x: number): string {
+  const a = Math.abs(x);
+  if (a < 0.01) return toFixedExact(x, 8);
+  if (a < 0.1) return toFixedExact(x, 6);
+  if (a < 10) return toFixedExact(x, 5);
+  return toFixedExact(x, 2);
+}
+
+/** Profit or loss text: millions and billions shortened to "Mil" and "Bn". */
+export function presentableLossProfit(x: number): string {
+  const a = Math.abs(x);
+  if (a < 10) return toFixedExact(x, 3);
+  if (a > 99_999_999_999) return `${toFixedExact(x / 1_000_000_000, 3)}Bn`;
+  if (a > 999_999_999) return `${toFixedExact(x / 1_000_000_000, 2)}Bn`;
+  if (a > 99_999_999) return `${toFixedExact(x / 1_000_000, 3)}Mil`;
+  if (a > 999_999) return `${toFixedExact(x / 1_000_000, 2)}Mil`;
+  if (isIntegral(x)) return toFixedExact(x, 0);
+  return toFixedExact(x, 1);
+}
