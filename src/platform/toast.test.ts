@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createDomToast } from './toast.ts';
+
+const pills = () => [...document.querySelectorAll<HTMLElement>('[data-toast]')];
+
+describe('browser toast', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.replaceChildren();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['short', 2000],
+    ['long', 3500],
+  ] as const)('shows a %s toast for %i ms, right to left in Vazir, in a live region', (length, ms) => {
+    const toast = createDomToast();
+    toast.show('لطفا اتصال دستگاه خود با اینترنت را چک کنید', { length });
+    const [pill] = pills();
+    expect(pill?.textContent).toBe('لطفا اتصال دستگاه خود با اینترنت را چک کنید');
+    expect(pill?.dir).toBe('rtl');
+    expect(pill?.style.fontFamily).toContain('Vazir');
+    expect(pill?.dataset.toast).toBe('bottom');
+    expect(pill?.parentElement?.getAttribute('aria-live')).toBe('polite');
+    vi.advanceTimersByTime(ms - 1);
+    expect(pills()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(pills()).toHaveLength(0);
+  });
+
+  it('centres on request and keeps line breaks of the text', () => {
+    createDomToast().show('Screen width: 412 \nheight: 915', { length: 'long', gravity: 'center' });
+    const [pill] = pills();
+    expect(pill?.dataset.toast).toBe('center');
+    expect(pill?.style.top).toBe('50%');
+    expect(pill?.style.whiteSpace).toBe('pre-line');
+  });
+
+  it('replaces the toast on screen, and the replacement gets its whole time', () => {
+    const toast = createDomToast();
+    toast.show('یک', { length: 'long' });
+    vi.advanceTimersByTime(3000);
+    toast.show('دو', { length: 'short' });
+    expect(pills().map((p) => p.textContent)).toEqual(['دو']);
+    vi.advanceTimersByTime(1999);
+    expect(pills()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(pills()).toHaveLength(0);
+  });
+
+  it('cancels the toast on screen at once', () => {
+    const toast = createDomToast();
+    toast.show('برای خروج، دکمه Back را یک بار دیگر لمس کنید!', { length: 'short' });
+    toast.cancel();
+    expect(pills()).toHaveLength(0);
+    expect(() => toast.cancel()).not.toThrow();
+  });
+
+  it('does not take taps away from the screen under it', () => {
+    createDomToast().show('x', { length: 'short' });
+    expect(pills()[0]?.style.pointerEvents).toBe('none');
+  });
+});

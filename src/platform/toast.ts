@@ -1,0 +1,115 @@
+// Toast messages: the platform's toast on the device; in the browser, where the plugin shows nothing,
+// a toast drawn in the page.
+import { Toast } from '@capacitor/toast';
+import { createSlot, isNativePlatform } from './runtime.ts';
+
+export type ToastLength = 'short' | 'long';
+export type ToastGravity = 'bottom' | 'center';
+
+export interface ToastOptions {
+  length: ToastLength;
+  /** Bottom unless a screen asks for the centre. */
+  gravity?: ToastGravity;
+}
+
+export interface ToastPort {
+  show(text: string, options: ToastOptions): void;
+  /** Removes the toast on screen, if any. */
+  cancel(): void;
+}
+
+export function createCapacitorToast(): ToastPort {
+  return {
+    show(text, { length, gravity = 'bottom' }) {
+      Toast.show({ text, duration: length, position: gravity }).catch((e: unknown) => {
+        console.log('Toast failed: ' + String(e));
+      });
+    },
+    // The plugin has no way to take a toast back; it runs out on its own.
+    cancel() {},
+  };
+}
+
+export const toastDurationMs: Readonly<Record<ToastLength, number>> = { short: 2000, long: 3500 };
+
+const pillStyle: Readonly<Record<string, string>> = {
+  position: 'fixed',
+  left: '50%',
+  'max-width': 'min(88vw, 380px)',
+  'box-sizing': 'border-box',
+  padding: '10px 18px',
+  'border-radius': '24px',
+  background: 'rgba(50, 50, 50, 0.94)',
+  color: '#fff',
+  'font-family': 'Vazir, sans-serif',
+  'font-size': '14px',
+  'line-height': '1.6',
+  'text-align': 'center',
+  'white-space': 'pre-line',
+  'overflow-wrap': 'anywhere',
+  'box-shadow': '0 2px 8px rgba(0, 0, 0, 0.4)',
+  'pointer-events': 'none',
+  'z-index': '2000',
+};
+
+const placement: Readonly<Record<ToastGravity, Readonly<Record<string, string>>>> = {
+  bottom: { bottom: 'calc(64px + env(safe-area-inset-bottom, 0px))', transform: 'translateX(-50%)' },
+  center: { top: '50%', transform: 'translate(-50%, -50%)' },
+};
+
+/** One toast at a time, like the platform's: a new toast replaces the one on screen. */
+export function createDomToast(doc: Document = document): ToastPort {
+  let region: HTMLElement | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  // The live region stays in the page so that screen readers announce each toast put into it.
+  const liveRegion = () => {
+    if (!region || !region.isConnected) {
+      region = doc.createElement('div');
+      region.setAttribute('role', 'status');
+      region.setAttribute('aria-live', 'polite');
+      region.setAttribute('aria-atomic', 'true');
+      region.dataset.toastRegion = '';
+      doc.body.appendChild(region);
+    }
+    return region;
+  };
+
+  const cancel = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    region?.replaceChildren();
+  };
+
+  return {
+    show(text, { length, gravity = 'bottom' }) {
+      cancel();
+      const pill = doc.createElement('div');
+      pill.dir = 'rtl';
+      pill.lang = 'fa';
+      pill.dataset.toast = gravity;
+      for (const [name, value] of Object.entries({ ...pillStyle, ...placement[gravity] })) {
+        pill.style.setProperty(name, value);
+      }
+      pill.textContent = text;
+      liveRegion().appendChild(pill);
+      timer = setTimeout(cancel, toastDurationMs[length]);
+    },
+    cancel,
+  };
+}
+
+export const createDefaultToast = (): ToastPort =>
+  isNativePlatform() ? createCapacitorToast() : createDomToast();
+
+const slot = createSlot<ToastPort>(createDefaultToast);
+export const getToast = slot.get;
+export const setToast = slot.set;
+
+export function showToast(text: string, options: ToastOptions): void {
+  getToast().show(text, options);
+}
+
+export function cancelToast(): void {
+  getToast().cancel();
+}
