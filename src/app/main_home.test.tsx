@@ -97,8 +97,9 @@ describe('the bottom bar', () => {
     renderShell();
     fireEvent.click(screen.getByRole('tab', { name: 'پورتفولیو' }));
     fireEvent.click(screen.getByRole('tab', { name: 'منو' }));
-    expect(screen.getByRole('tab', { name: 'پورتفولیو' })).toHaveAttribute('aria-selected', 'true');
-    expect(screen.getByRole('tab', { name: 'منو' })).toHaveAttribute('aria-selected', 'false');
+    // The open drawer hides the page behind it from assistive technology.
+    expect(screen.getByRole('tab', { name: 'پورتفولیو', hidden: true })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('tab', { name: 'منو', hidden: true })).toHaveAttribute('aria-selected', 'false');
     expect(fakes.analytics.eventNames()).toEqual(['menuOpened']);
   });
 

@@ -4,7 +4,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import { lazy, useEffect, useRef } from 'react';
 import { useNavigator } from '../ui/navigation/NavigatorHost.tsx';
 import type { Navigator } from '../ui/navigation/navigator.ts';
-import { DeviceInfo } from './get_uuid.ts';
+import { devInfoOf } from './get_uuid.ts';
 import { checkNetworkConnection } from './globals.ts';
 import { page_CheckInternetConnection as CheckInternetConnection } from './page_check_internet_connection.tsx';
 import { loginGoStartup } from './token_management.ts';
@@ -33,7 +33,7 @@ export function LoadingScreen() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const devInfo = new DeviceInfo();
+    const devInfo = devInfoOf('loadingScreen');
     void Promise.resolve()
       .then(() => devInfo.initPlatformState())
       .catch(() => console.log('Reading device data failed.'));

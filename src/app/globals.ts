@@ -1,0 +1,149 @@
+// App-wide mutable state. Screens read and write these fields directly and redraw themselves.
+import type { CatalogueRow } from '../catalogue/misc_ListOfDefaultCoins.ts';
+import { getAnalytics, type AnalyticsPort } from '../platform/analytics.ts';
+import { checkConnectivity } from '../platform/network.ts';
+import type { NavigatorObserver } from '../ui/navigation/navigator.ts';
+import { logEvent, setCurrentScreen } from './analyticsCatalogue.ts';
+import type { Box } from './boxstore/index.ts';
+import { callService, firstResultMessage, isObject, queryView, refused } from './serviceApi.ts';
+import type { Token } from './token_management.ts';
+
+// The market's Coin and the portfolio's PortfolioItem are not built yet; these stand in for them.
+type Coin = object;
+type PortfolioItem = object;
+
+/** A reply of the service that does not have the shape the app reads: the operation fails with it. */
+export class ReplyFormatError extends Error {
+  override name = 'ReplyFormatError';
+}
+
+/** The text-field controller of the price search: its text and who listens to it. */
+export class TextEditingController {
+  private value = '';
+  private readonly listeners = new Set<() => void>();
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(next: string) {
+    if (next === this.value) return;
+    this.value = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Yields the function that removes the listener again. */
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/** A coin catalogue: id → row, in catalogue order. */
+export type CoinsDB = Map<string, Readonly<CatalogueRow>>;
+
+export interface AppGlobals {
+  readonly analytics: AnalyticsPort;
+  readonly observer: NavigatorObserver;
+  isOldUser: boolean;
+  totalMarketCap: number;
+  coinsFound: Coin[];
+  favoriteCoins: string[];
+  coinsListPrices: Coin[];
+  coinsListFavorites: Coin[];
+  coinsDB: CoinsDB | null;
+  pricelistSearchController: TextEditingController;
+  showingFavOnly: boolean;
+  tokenConnectionPending: boolean;
+  token: Token | null;
+  hiveBox: Box | null;
+  username: string | null;
+  userPhoneNumber: string | null;
+  userFullname: string | null;
+  nickname: string | null;
+  userAvatarAddress: string | null;
+  UUID: string | null;
+  fetchPFitems: Promise<PortfolioItem[]> | null;
+  choices: string[] | null;
+}
+
+let observer: NavigatorObserver | undefined;
+let searchController: TextEditingController | undefined;
+
+export const globals: AppGlobals = {
+  get analytics() {
+    return getAnalytics();
+  },
+  // Reports every named page route as the current screen; unnamed routes report nothing.
+  get observer() {
+    return (observer ??= {
+      didChangeCurrentPage(page) {
+        if (page?.name) setCurrentScreen(page.name);
+      },
+    });
+  },
+  isOldUser: false,
+  totalMarketCap: 0,
+  coinsFound: [],
+  favoriteCoins: [],
+  coinsListPrices: [],
+  coinsListFavorites: [],
+  coinsDB: null,
+  get pricelistSearchController() {
+    return (searchController ??= new TextEditingController());
+  },
+  set pricelistSearchController(controller) {
+    searchController = controller;
+  },
+  showingFavOnly: false,
+  tokenConnectionPending: false,
+  token: null,
+  hiveBox: null,
+  username: null,
+  userPhoneNumber: null,
+  userFullname: null,
+  nickname: null,
+  userAvatarAddress: null,
+  UUID: null,
+  fetchPFitems: null,
+  choices: null,
+};
+
+/** Loads the interest names once; a refusal or a non-200 status leaves `choices` absent for the next call. */
+export async function getChoices(): Promise<void> {
+  if (globals.choices !== null) return;
+  const reply = await callService('Generals/Popularity');
+  if (reply.status !== 200) return;
+  if (reply.envelope === null) throw new ReplyFormatError('Interest list reply is not a JSON object.');
+  if (refused(reply)) {
+    logEvent('ERROR', firstResultMessage(reply) ?? {});
+    return;
+  }
+  const view = queryView(reply);
+  const data = isObject(view) ? view.data : undefined;
+  if (!Array.isArray(data)) throw new ReplyFormatError('Interest list reply has no data list.');
+  const names = data.map((e: unknown) => (isObject(e) ? e.name : undefined));
+  if (!names.every((n): n is string => typeof n === 'string')) {
+    throw new ReplyFormatError('Interest list reply holds an entry without a name.');
+  }
+  globals.choices = names;
+}
+
+/** The in-memory part of log out. */
+export function cleanGlobals(): void {
+  globals.username = '';
+  globals.userAvatarAddress = '';
+  globals.nickname = '';
+  globals.coinsDB = new Map();
+  globals.favoriteCoins = [];
+  globals.coinsListPrices = [];
+  globals.coinsListFavorites = [];
+  globals.userPhoneNumber = null;
+  globals.showingFavOnly = false;
+  // The old controller is dropped, not disposed: a screen may still hold it.
+  globals.pricelistSearchController = new TextEditingController();
+}
+
+export async function checkNetworkConnection(): Promise<boolean> {
+  return (await checkConnectivity()) !== 'none';
+}

@@ -1,0 +1,288 @@
+// The session: the bearer token, its renewal shortly before expiry, and the logins with the stored user
+// name and the device id. The token lives only in memory and in the protected credential storage.
+import { getSecureStorage } from '../platform/secureStorage.ts';
+import { showToast } from '../platform/toast.ts';
+import { logEvent } from './analyticsCatalogue.ts';
+import { clock, sleep } from './clock.ts';
+import { DeviceInfo } from './get_uuid.ts';
+import { globals, ReplyFormatError } from './globals.ts';
+import { getGlobalHiveBox, hiveKeys, hiveRead } from './hiveStorage.ts';
+import {
+  callService,
+  firstMessageText,
+  firstResultMessage,
+  headerSet,
+  isObject,
+  isTimeout,
+  queryView,
+  serviceUrl,
+  TimeoutError,
+  type ServiceReply,
+} from './serviceApi.ts';
+
+export class Token {
+  constructor(
+    readonly token: string,
+    readonly expireTime: Date,
+  ) {}
+
+  /** The token of a login or renewal reply's "queryView"; a reply of another shape fails. */
+  static fromQueryView(view: unknown): Token {
+    if (!isObject(view)) throw new ReplyFormatError('Token reply has no queryView.');
+    if (typeof view.token !== 'string') throw new ReplyFormatError('Token reply has no token text.');
+    return new Token(view.token, parseExpireTime(view.expireTime));
+  }
+}
+
+// Day, optional time with fraction, optional zone: the ISO 8601 forms a service writes.
+const isoDateTime =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/** An ISO 8601 date-time: with a zone it is that instant, without one it is local time. Anything else fails. */
+export function parseExpireTime(text: unknown): Date {
+  const m = typeof text === 'string' ? isoDateTime.exec(text.trim()) : null;
+  const bad = () => new ReplyFormatError('Expiry is not an ISO 8601 date-time.');
+  if (!m) throw bad();
+  const num = (s: string | undefined) => (s === undefined ? 0 : Number(s));
+  const year = num(m[1]);
+  const month = num(m[2]);
+  const day = num(m[3]);
+  const hour = num(m[4]);
+  const minute = num(m[5]);
+  const second = num(m[6]);
+  const ms = m[7] === undefined ? 0 : Number(m[7].padEnd(3, '0').slice(0, 3));
+  // setFullYear, unlike the Date constructor, does not read years 0 to 99 as 1900 to 1999.
+  const calendar = new Date(0);
+  calendar.setUTCFullYear(year, month - 1, day);
+  if (
+    calendar.getUTCMonth() !== month - 1 ||
+    calendar.getUTCDate() !== day ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59
+  ) {
+    throw bad();
+  }
+  const d = new Date(0);
+  if (m[8] === undefined) {
+    d.setFullYear(year, month - 1, day);
+    d.setHours(hour, minute, second, ms);
+  } else {
+    d.setUTCFullYear(year, month - 1, day);
+    d.setUTCHours(hour, minute, second, ms);
+    if (m[9] !== undefined) {
+      const offsetMinutes = (num(m[10]) * 60 + num(m[11])) * (m[9] === '-' ? -1 : 1);
+      d.setTime(d.getTime() - offsetMinutes * 60_000);
+    }
+  }
+  if (Number.isNaN(d.getTime())) throw bad();
+  return d;
+}
+
+/** 1 January of year 1, 00:00 local time: the expiry of "no token", long past. */
+export function noTokenExpiry(): Date {
+  const d = new Date(0);
+  d.setFullYear(1, 0, 1);
+  d.setHours(0, 0, 0, 0);
+  return d;
+}
+
+const TOKEN_KEY = 'token';
+const EXPIRY_KEY = 'tokenExpiry';
+/** Bounds the login and renewal requests, so that a hung request cannot hold every `getToken` caller. */
+export const sessionRequestTimeoutMs = 30_000;
+
+const LOGIN_PATH = 'UserManagements/Account/Login';
+const RENEW_PATH = 'UserManagements/Account/RenewToken';
+
+/** Whole seconds until the expiry, truncated toward zero; negative once expired. */
+function secondsLeft(token: Token): number {
+  return Math.trunc((token.expireTime.getTime() - clock.now()) / 1000);
+}
+
+async function restoreToken(): Promise<Token> {
+  const storage = getSecureStorage();
+  const text = await storage.get(TOKEN_KEY);
+  if (text === null) return new Token('', noTokenExpiry());
+  const expiry = await storage.get(EXPIRY_KEY);
+  try {
+    return new Token(text, parseExpireTime(expiry));
+  } catch {
+    // An expiry that cannot be read counts as long past, so the next step logs in afresh.
+    return new Token(text, noTokenExpiry());
+  }
+}
+
+/** The bearer token to send: renewed or replaced first when it is close to its expiry. */
+export async function getToken(): Promise<string> {
+  while (globals.tokenConnectionPending) await sleep(50);
+  globals.tokenConnectionPending = true;
+  try {
+    globals.token ??= await restoreToken();
+    let loginNeeded = false;
+    let s = secondsLeft(globals.token);
+    if (s < 7) {
+      console.log(' Token expired :  ' + s + ' seconds ago. Performing login...');
+      loginNeeded = true;
+    } else {
+      s = secondsLeft(globals.token);
+      if (s < 77) {
+        console.log(' Token expires soon (in ' + s + ' seconds). Renewing it now.');
+        if (!(await renewToken(globals.token.token))) {
+          await sleep(2000);
+          loginNeeded = true;
+        }
+      }
+    }
+    if (loginNeeded && !(await loginGo())) {
+      console.log('Failed to renew token! Falling back to old token for this call!');
+    }
+    return globals.token?.token ?? '';
+  } finally {
+    globals.tokenConnectionPending = false;
+  }
+}
+
+/**
+ * The login request. Its address holds the user name and the device id, so a failure is passed on
+ * without it: a time-out names only the path, a transport error only its kind.
+ */
+async function requestLogin(username: string, uid: string): Promise<ServiceReply> {
+  try {
+    return await callService(LOGIN_PATH, { query: { username, uid }, timeoutMs: sessionRequestTimeoutMs });
+  } catch (e) {
+    if (isTimeout(e)) throw new TimeoutError(serviceUrl(LOGIN_PATH), e.ms);
+    // The cause is left off on purpose: it may carry the address.
+    // eslint-disable-next-line preserve-caught-error
+    throw new Error('Login request failed: ' + (e instanceof Error ? e.name : 'unknown error') + '.');
+  }
+}
+
+function envelopeOf(reply: ServiceReply) {
+  if (reply.envelope === null) throw new ReplyFormatError('Reply is not a JSON object.');
+  return reply.envelope;
+}
+
+async function readyDeviceId(): Promise<string> {
+  const info = new DeviceInfo();
+  await info.UUID_STUFF_initialize();
+  return info.get_UUID;
+}
+
+/** A login with the stored user name and the device id, for `getToken`. */
+export async function loginGo(): Promise<boolean> {
+  if (globals.UUID === null || globals.username === null) {
+    globals.UUID = await readyDeviceId();
+    const box = await getGlobalHiveBox();
+    globals.username = hiveRead.text(box, hiveKeys.username);
+  }
+  // Nobody has signed in: there is no account to log in to.
+  if (globals.username === null) return false;
+  const reply = await requestLogin(globals.username, globals.UUID);
+  if (reply.status !== 200) {
+    console.log('Request failed with status: ' + reply.status + '.');
+    return false;
+  }
+  if (envelopeOf(reply).failed === true) {
+    console.log('Request failed! Server returned:  ' + firstMessageText(reply));
+    return false;
+  }
+  return _setToken(Token.fromQueryView(queryView(reply)));
+}
+
+/** At start: restores the signed-in user from the local store and logs in with the device id. */
+export async function loginGoStartup(): Promise<boolean> {
+  const box = await getGlobalHiveBox();
+  globals.username = hiveRead.text(box, hiveKeys.username);
+  globals.favoriteCoins = hiveRead.favoriteCoins(box);
+  globals.userAvatarAddress = hiveRead.text(box, hiveKeys.avatarAddress);
+  globals.userFullname = hiveRead.text(box, hiveKeys.userFullName);
+  globals.nickname = hiveRead.text(box, hiveKeys.nickname);
+  globals.userPhoneNumber = hiveRead.text(box, hiveKeys.userPhoneNumber);
+  globals.UUID = await readyDeviceId();
+  if (globals.username === null) return false;
+
+  const reply = await requestLogin(globals.username, globals.UUID);
+  if (reply.status !== 200) {
+    console.log('Request failed with status: ' + reply.status + '.');
+    return false;
+  }
+  if (envelopeOf(reply).failed === true) {
+    const first = firstResultMessage(reply);
+    logEvent('ERROR', first ?? {});
+    const code = Number(first?.errorCode);
+    if (code === 750 || code === 706) {
+      forgetAccount();
+      showToast(
+        code === 750 ? 'شما در دستگاه دیگری با همین شماره ثبتنام کردهاید' : 'این حساب کاربری غیرفعال شده است',
+        {
+          length: 'long',
+        },
+      );
+    } else {
+      showToast(firstMessageText(reply), { length: 'long' });
+    }
+    return false;
+  }
+  return _setToken(Token.fromQueryView(queryView(reply)));
+}
+
+/** A refused account: its stored fields go, and so does its token, which must not be restored and sent again. */
+function forgetAccount(): void {
+  removePrefs().catch((e: unknown) => console.log('Could not remove the stored account: ' + errorName(e)));
+  const storage = getSecureStorage();
+  Promise.all([storage.remove(TOKEN_KEY), storage.remove(EXPIRY_KEY)]).catch((e: unknown) =>
+    console.log('Could not remove the stored session: ' + errorName(e)),
+  );
+}
+
+/** A renewal of the given token. */
+export async function renewToken(old: string): Promise<boolean> {
+  const reply = await callService(RENEW_PATH, {
+    headers: headerSet('A', old),
+    timeoutMs: sessionRequestTimeoutMs,
+  });
+  if (reply.status !== 200) {
+    console.log('Call to renew token failed with status: ' + reply.status + '.');
+    return false;
+  }
+  if (envelopeOf(reply).failed === true) {
+    console.log('Call for renewing token failed! Reason: ' + firstMessageText(reply));
+    return false;
+  }
+  const token = Token.fromQueryView(queryView(reply));
+  console.log('Renewed token!');
+  return _setToken(token);
+}
+
+export async function setToken(t: Token): Promise<boolean> {
+  return _setToken(t);
+}
+
+export async function _setToken(t: Token): Promise<boolean> {
+  globals.token = t;
+  const storage = getSecureStorage();
+  Promise.all([storage.set(TOKEN_KEY, t.token), storage.set(EXPIRY_KEY, t.expireTime.toISOString())]).catch(
+    (e: unknown) => console.log('Could not keep the session token: ' + errorName(e)),
+  );
+  return true;
+}
+
+/** Forgets the user's account fields; favourites, e-mail and the stored session stay. */
+export async function removePrefs(): Promise<boolean> {
+  globals.username = '';
+  globals.userPhoneNumber = '';
+  globals.userFullname = '';
+  globals.token = null;
+  const box = await getGlobalHiveBox();
+  const { username, userPhoneNumber, userFullName, nickname, avatarAddress } = hiveKeys;
+  for (const key of [username, userPhoneNumber, userFullName, nickname, avatarAddress]) {
+    box.delete(key).catch((e: unknown) => console.log('Could not delete ' + key + ': ' + errorName(e)));
+  }
+  return true;
+}
+
+// Messages of foreign errors may hold anything; console lines name only their kind.
+function errorName(e: unknown): string {
+  return e instanceof Error ? e.name : typeof e;
+}
