@@ -1,10 +1,16 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Rollup } from 'vite';
+
+// MUI marks its modules "use client"; the directive means nothing in a client-only bundle.
+const onwarn = (warning: Rollup.RollupLog, warn: (w: Rollup.RollupLog) => void) => {
+  if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') warn(warning);
+};
 import react from '@vitejs/plugin-react';
 
 // Each pushed screen and home tab is loaded through a dynamic import, so it lands in its own chunk.
 export default defineConfig({
   plugins: [react()],
   build: {
+    rollupOptions: { onwarn },
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 800,

@@ -1,4 +1,9 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Rollup } from 'vite';
+
+// MUI marks its modules "use client"; the directive means nothing in a client-only bundle.
+const onwarn = (warning: Rollup.RollupLog, warn: (w: Rollup.RollupLog) => void) => {
+  if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') warn(warning);
+};
 import { resolve } from 'node:path';
 import { readdirSync } from 'node:fs';
 
@@ -15,5 +20,5 @@ export default defineConfig({
   base: '/__e2e/',
   envDir: import.meta.dirname,
   mode: 'sandbox',
-  build: { outDir: resolve(import.meta.dirname, 'dist-e2e'), emptyOutDir: true, rollupOptions: { input } },
+  build: { outDir: resolve(import.meta.dirname, 'dist-e2e'), emptyOutDir: true, rollupOptions: { input, onwarn } },
 });

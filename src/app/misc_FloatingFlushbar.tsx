@@ -43,7 +43,8 @@ function FloatingFlushbar({ icon, text }: { icon: ReactNode; text: string }) {
     <Box
       role="status"
       aria-live="polite"
-      sx={{ position: 'fixed', insetInline: 0, bottom: 0, zIndex: 1500, pointerEvents: 'none', direction: 'rtl' }}
+      dir="rtl"
+      sx={{ position: 'fixed', insetInline: 0, bottom: 0, zIndex: 1500, pointerEvents: 'none' }}
     >
       <Box
         data-testid="floating-flushbar"

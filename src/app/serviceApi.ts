@@ -64,6 +64,7 @@ export const isTimeout = (e: unknown): e is TimeoutError => e instanceof Timeout
 export interface HttpReply {
   status: number;
   body: string;
+  reasonPhrase?: string;
 }
 
 export interface SendOptions {
@@ -113,6 +114,8 @@ export function isObject(v: unknown): v is Record<string, unknown> {
 
 export interface ServiceReply {
   status: number;
+  /** The status line's reason phrase ("" when the transport gives none). */
+  reasonPhrase?: string;
   /** The decoded envelope; null when the body is not a JSON object. */
   envelope: ApiEnvelope | null;
 }
@@ -157,7 +160,11 @@ export function mapToString(value: unknown): string {
 export async function callService(path: string, options: SendOptions & { query?: Record<string, QueryValue> } = {}) {
   const reply = await send(serviceUrl(path, options.query), options);
   const json = decodeJson(reply.body);
-  const result: ServiceReply = { status: reply.status, envelope: isObject(json) ? (json as ApiEnvelope) : null };
+  const result: ServiceReply = {
+    status: reply.status,
+    reasonPhrase: reply.reasonPhrase ?? '',
+    envelope: isObject(json) ? (json as ApiEnvelope) : null,
+  };
   return result;
 }
 

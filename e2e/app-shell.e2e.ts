@@ -1,0 +1,217 @@
+// The app's frame in a real browser against the development service: boot, the loading screen, the
+// offline page, the home shell with its drawer and back button, the update dialog and log out.
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { readFileSync, existsSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import {
+  homeShell,
+  requestsTo,
+  resetService,
+  shot,
+  signUpNewUser,
+  signupField,
+  toast,
+  watchConsole,
+} from './support.ts';
+
+test.beforeEach(async ({ request }) => {
+  await resetService(request);
+});
+
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+};
+
+/** Serves the built app from disk, so that it starts while the browser is offline. */
+async function serveAppFromDisk(context: BrowserContext) {
+  await context.route(/^http:\/\/127\.0\.0\.1:\d+\/(?!api\/|coingecko\/|__sandbox)/, async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    let file = join('dist', decodeURIComponent(path));
+    if (!existsSync(file) || path.endsWith('/')) file = join('dist', 'index.html');
+    await route.fulfill({ body: readFileSync(file), contentType: types[extname(file)] ?? 'application/octet-stream' });
+  });
+}
+
+async function isRightToLeft(page: Page) {
+  return page.evaluate(() => {
+    const pages = [...document.querySelectorAll('.route-page')];
+    return (
+      document.documentElement.dir === 'rtl' &&
+      pages.length > 0 &&
+      pages.every((p) => getComputedStyle(p).direction === 'rtl')
+    );
+  });
+}
+
+test('the app boots right to left on the dark background, its title in the bundled face, with a clean console', async ({
+  page,
+  request,
+}) => {
+  const errors = watchConsole(page);
+  await signUpNewUser(page, request);
+  expect(await isRightToLeft(page)).toBe(true);
+
+  // Hold the start-up login so that the loading screen stays up.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/UserManagements/Account/Login?*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  const title = page.getByRole('heading', { name: 'مورولانتیس' });
+  await expect(title).toBeVisible();
+  expect(await isRightToLeft(page)).toBe(true);
+  const look = await title.evaluate(async (h1) => {
+    await document.fonts.ready;
+    const style = getComputedStyle(h1);
+    const faces = document.getElementById('app-font-faces')?.textContent ?? '';
+    const farang = /font-family: "Farang";\s*src: url\("([^"]+)"/.exec(faces)?.[1] ?? '';
+    return {
+      family: style.fontFamily,
+      loaded: document.fonts.check(`${style.fontSize} Farang`, 'مورولانتیس'),
+      farangFile: farang,
+      background: getComputedStyle(document.body).backgroundColor,
+    };
+  });
+  expect(look.family.startsWith('Farang')).toBe(true);
+  expect(look.loaded).toBe(true);
+  expect(look.farangFile).toMatch(/Vazir/);
+  expect(look.background).toBe('rgb(17, 18, 22)');
+  await shot(page, 'loading-screen');
+  release();
+  await expect(homeShell(page)).toBeVisible();
+  expect(await isRightToLeft(page)).toBe(true);
+  expect(errors).toEqual([]);
+});
+
+test('starting offline shows the offline page until a retry finds a network, then logs in once', async ({
+  context,
+  page,
+  request,
+}) => {
+  await signUpNewUser(page, request);
+  await serveAppFromDisk(context);
+  await context.setOffline(true);
+  await page.reload();
+  const offline = page.getByTestId('offline-page');
+  await expect(offline).toBeVisible();
+  await expect(offline).toContainText('ارتباط شما با اینترنت قطع شده است!');
+  await shot(page, 'offline-page');
+
+  await page.getByRole('button', { name: 'تلاش مجدد' }).click();
+  await expect(toast(page)).toHaveText('لطفا اتصال دستگاه خود با اینترنت را چک کنید');
+  await page.goBack();
+  await expect(offline).toBeVisible();
+
+  await request.delete('/__sandbox/requests');
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'تلاش مجدد' }).click();
+  await expect(homeShell(page)).toBeVisible();
+  expect((await requestsTo(request, 'Account/Login')).length).toBe(1);
+});
+
+test('with no stored user the sign-up entry comes without any request to the service', async ({ page, request }) => {
+  await request.delete('/__sandbox/requests');
+  await page.goto('/');
+  await expect(signupField(page)).toBeVisible();
+  expect(await requestsTo(request, '/api/')).toEqual([]);
+});
+
+test('a stored user reaches the home shell on the prices tab, and seven seconds later the update dialog', async ({
+  page,
+  request,
+}) => {
+  await request.post('/__sandbox/app-version', {
+    data: {
+      version: '1.4.0',
+      changes: 'رفع اشکالات\nبهبود سرعت نمایش قیمتها',
+      appLocations: [{ name: 'GooglePlay', url: 'https://play.example/morvelantis' }],
+    },
+  });
+  await signUpNewUser(page, request);
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await page.reload();
+  await expect(homeShell(page)).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'قیمتها' })).toHaveAttribute('aria-selected', 'true');
+
+  const dialog = page.getByTestId('update-dialog');
+  await expect(dialog).toBeVisible({ timeout: 12_000 });
+  await expect(dialog).toContainText('نسخه جدید مورولانتیس (1.4.0) ارائه شده است.');
+  await shot(page, 'update-dialog');
+  await page.getByRole('button', { name: 'Google Play' }).click();
+  await page.getByRole('button', { name: 'Cafe Bazaar' }).click();
+  expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
+    'https://play.example/morvelantis',
+    'https://cafebazaar.ir/app/app.morvelantis',
+  ]);
+  await expect(dialog).toBeVisible();
+  await page.getByRole('button', { name: 'انصراف' }).click();
+  await expect(dialog).toHaveCount(0);
+});
+
+test('log out removes the local store and the credentials, and the next start is a new user', async ({
+  page,
+  request,
+}) => {
+  await signUpNewUser(page, request);
+  const stored = () =>
+    page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const names: string[] = [];
+      try {
+        const dir = await root.getDirectoryHandle('Arial');
+        for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      } catch {
+        // no box directory
+      }
+      const credentials = Object.keys(sessionStorage).filter((k) => /token/i.test(k));
+      return { names, credentials };
+    });
+  const before = await stored();
+  expect(before.names).toContain('bold.hive');
+  expect(before.credentials.length).toBe(2);
+
+  await page.getByRole('tab', { name: 'منو' }).click();
+  await shot(page, 'home-drawer');
+  await page.getByText('خروج از حساب کاربری', { exact: true }).first().click();
+  await page.getByRole('button', { name: 'بله' }).click();
+  await expect(signupField(page)).toBeVisible();
+  const after = await stored();
+  expect(after.names).not.toContain('bold.hive');
+  expect(after.credentials).toEqual([]);
+
+  await request.delete('/__sandbox/requests');
+  await page.reload();
+  await expect(signupField(page)).toBeVisible();
+  expect(await requestsTo(request, '/api/')).toEqual([]);
+});
+
+test("the browser's back button follows the home shell's rules", async ({ page, request }) => {
+  await signUpNewUser(page, request);
+  await page.getByRole('tab', { name: 'منو' }).click();
+  const drawerItem = page.getByText('ویرایش حساب کاربری').first();
+  await expect(drawerItem).toBeVisible();
+  await page.goBack();
+  await expect(drawerItem).toBeHidden();
+  await expect(homeShell(page)).toBeVisible();
+
+  await page.goBack();
+  await expect(toast(page)).toHaveText('برای خروج، دکمه Back را یک بار دیگر لمس کنید!');
+  await expect(homeShell(page)).toBeVisible();
+  const appUrl = page.url();
+  await page.goBack();
+  await expect.poll(() => page.url()).not.toBe(appUrl);
+});

@@ -1,0 +1,81 @@
+// What the end-to-end tests share: the development service's control API, sign-up through the user
+// interface, screenshots, and a watch on the browser console.
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+
+export const artifacts = 'e2e/artifacts';
+mkdirSync(artifacts, { recursive: true });
+
+/** A phone number no seeded account has. */
+export function freshPhone(): string {
+  return '0912' + String(Math.floor(1_000_000 + Math.random() * 8_999_999));
+}
+
+export async function shot(page: Page, name: string) {
+  await page.screenshot({ path: `${artifacts}/${name}.png`, animations: 'disabled' });
+}
+
+export async function resetService(request: APIRequestContext) {
+  expect((await request.post('/__sandbox/reset')).ok()).toBe(true);
+}
+
+export async function codeOf(request: APIRequestContext, user: string): Promise<string> {
+  const res = await request.get(`/__sandbox/codes?user=${encodeURIComponent(user)}`);
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { code: string }).code;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: string;
+}
+
+export async function requestsTo(request: APIRequestContext, path = ''): Promise<LoggedRequest[]> {
+  const res = await request.get(`/__sandbox/requests?path=${encodeURIComponent(path)}`);
+  return (await res.json()) as LoggedRequest[];
+}
+
+export const signupField = (page: Page) => page.getByRole('textbox', { name: 'شماره همراه یا ایمیل' });
+export const codeField = (page: Page) => page.getByRole('textbox', { name: 'کد تایید' });
+export const toast = (page: Page) => page.locator('[data-toast]');
+export const homeShell = (page: Page) => page.getByTestId('home-shell');
+
+export async function signUp(page: Page, user: string) {
+  await page.goto('/');
+  await expect(signupField(page)).toBeVisible();
+  await signupField(page).fill(user);
+  await page.getByTestId('signup-confirm').click();
+}
+
+export async function enterCode(page: Page, code: string) {
+  await codeField(page).fill('');
+  await codeField(page).pressSequentially(code);
+}
+
+/** From the profile page, past the interests, to the home shell without choosing anything. */
+export async function skipToHome(page: Page) {
+  await page.getByTestId('profile-skip').click();
+  await expect(page.getByTestId('intro-choose-favorites')).toBeVisible();
+  await page.getByRole('button', { name: 'تمایلی ندارم' }).click();
+  await expect(homeShell(page)).toBeVisible();
+}
+
+/** A new phone user signed up through the user interface and left on the home shell. */
+export async function signUpNewUser(page: Page, request: APIRequestContext): Promise<string> {
+  const phone = freshPhone();
+  await signUp(page, phone);
+  await enterCode(page, await codeOf(request, phone));
+  await skipToHome(page);
+  return phone;
+}
+
+/** Collects console errors and uncaught page errors for the test to assert on. */
+export function watchConsole(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}

@@ -1,0 +1,215 @@
+/**
+ * The Morvelantis development service: the service API, a market-data stand-in, a tiny web site and the
+ * built app, all on one origin.
+ *
+ * URL layout
+ *   /api/v3/…               service API (envelope {"failed", "resultMessages", "queryView"}; bearer tokens)
+ *   /coingecko/api/v3/…     market data: coins/markets, simple/price, coins/{id}, global
+ *   /site/                  web site stand-in: home page (with #about) and terms-and-conditions/
+ *   /avatars/…              the avatars the repository offers
+ *   /coin-images/…          generated logos for market image addresses (any path answers an SVG)
+ *   /image-repository/…     generated logos for repository image addresses (any path answers an SVG)
+ *   /__e2e/…                end-to-end test pages from dist-e2e/ (E2E_DIST_DIR), when built
+ *   /__sandbox/             start page for developers: latest verification codes, seeded accounts
+ *   /…                      the built app from dist/ (DIST_DIR); paths without an extension fall back to index.html
+ *
+ * Control API (JSON bodies and replies; a bad body answers 400 {"error"})
+ *   GET    /__sandbox/health                 {"ok": true}
+ *   POST   /__sandbox/reset                  back to the seeded state: accounts, codes, tokens, faults, switches,
+ *                                            request log, token lifetime, app version, market clock
+ *   GET    /__sandbox/codes                  latest code of every user: [{user, code, channel, deviceId, issuedAt}]
+ *   GET    /__sandbox/codes?user=U           latest code of U (404 when none); U as the app sends it
+ *   POST   /__sandbox/codes/fixed            {code: "1234" | null, user?: U}: every later code (of U) is this one
+ *   GET    /__sandbox/users                  the accounts
+ *   POST   /__sandbox/users/device           {user, deviceId}: bind the account to a device (ends its sessions)
+ *   POST   /__sandbox/users/refusal          {user, errorCode: 750 | 706 | null}: 750 moves the account to
+ *                                            another device, 706 disables it, null enables it again
+ *   POST   /__sandbox/token-lifetime         {seconds}: lifetime of tokens issued from now on
+ *   POST   /__sandbox/app-version            {version?, changes?, appLocations?: [{name, url}]} offers that version
+ *                                            (names "googleplay", "cafebazaar"); {update: false}: no newer version
+ *   GET    /__sandbox/faults                 the fault rules
+ *   POST   /__sandbox/faults                 {pattern, method?, delayMs?, status?, refusal?: {errorCode, message},
+ *                                            nonJson?: true, json?: any, times?}: answer matching requests with it.
+ *                                            pattern: path with "*" wildcards; without a leading "/" it is under
+ *                                            "/api/v3/" (e.g. "UserManagements/Account/Signup"). delayMs alone delays
+ *                                            and then answers normally; status alone sends a failed envelope (API) or
+ *                                            a market error body with that status; refusal is a 200 (or status) with
+ *                                            "failed" true; json sends that body as it is; times counts down, then the
+ *                                            rule is dropped. The first matching rule applies.
+ *   DELETE /__sandbox/faults[/:id]           remove all rules, or one
+ *   POST   /__sandbox/market/rate-limit      {times?: n}: the next n market requests answer 429
+ *   POST   /__sandbox/market/clock           {at: ISO text | epoch ms | null}: freeze the market at an instant, or let
+ *                                            it run with the clock again
+ *   GET    /__sandbox/requests?path=&since=  requests received under /api/ and /coingecko/: [{seq, at, method, path,
+ *                                            query, headers, body}], Authorization values redacted; path is a
+ *                                            substring, or a pattern with "*"; since is a seq
+ *   DELETE /__sandbox/requests               empty the request log
+ *   GET    /__sandbox/support-requests       support requests received
+ */
+import { Hono } from 'hono';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defaultCoins } from '../src/catalogue/misc_ListOfDefaultCoins.ts';
+import { controlRoutes } from './control.ts';
+import type { ApiEnv } from './context.ts';
+import { BadRequest, errorCodes, messages, refusal } from './envelope.ts';
+import { faultMiddleware } from './faults.ts';
+import { LogoIndex, MARKET_IMAGE_PREFIX, REPOSITORY_IMAGE_PREFIX, sandboxImagePath } from './logos.ts';
+import { MarketModel, marketRoutes, type MarketCoinInput } from './market.ts';
+import { serviceRoutes } from './routes/index.ts';
+import { coinUpdates } from './seed.ts';
+import { siteRoutes } from './site.ts';
+import { SandboxState } from './state.ts';
+import { serveFrom } from './static.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const repoRoot = resolve(here, '..');
+const avatarsDir = resolve(here, 'assets/avatars');
+
+export const DEFAULT_TOKEN_LIFETIME_SECONDS = 600;
+
+export interface SandboxOptions {
+  /** The built app; null serves none. Default: dist/ of the repository. */
+  distDir?: string | null;
+  /** End-to-end test pages; null serves none. Default: dist-e2e/ of the repository. */
+  e2eDistDir?: string | null;
+  tokenLifetimeSeconds?: number;
+  /** The service's clock (token and code expiry). */
+  now?: () => number;
+  /** The market's clock; defaults to `now`. A frozen market (control API) takes precedence. */
+  marketClock?: () => number;
+  /** How fault delays wait; tests pass their own. */
+  sleep?: (ms: number) => Promise<void>;
+  /** Console lines (verification codes, support requests). */
+  log?: (line: string) => void;
+}
+
+export interface Sandbox {
+  app: Hono;
+  state: SandboxState;
+  market: MarketModel;
+}
+
+const REDACTED = 'Bearer <redacted>';
+
+function marketCoins(): MarketCoinInput[] {
+  const coins: MarketCoinInput[] = [];
+  const known = new Set<string>();
+  for (const [id, row] of defaultCoins()) {
+    coins.push({ id, symbol: row.symbol, name: row.name, image: sandboxImagePath(row.imageAddress) });
+    known.add(id);
+  }
+  // Coins that only the catalogue update brings are listed after the built-in ones.
+  for (const row of coinUpdates) {
+    const id = row.worldId.toLowerCase();
+    if (known.has(id)) continue;
+    known.add(id);
+    coins.push({
+      id,
+      symbol: row.abbreviation,
+      name: row.enName,
+      image: REPOSITORY_IMAGE_PREFIX + row.imagePath,
+    });
+  }
+  return coins;
+}
+
+export function createSandboxApp(options: SandboxOptions = {}): Sandbox {
+  const now = options.now ?? Date.now;
+  const marketClock = options.marketClock ?? now;
+  const sleep = options.sleep ?? ((ms: number) => new Promise<void>((done) => setTimeout(done, ms)));
+  const distDir = options.distDir === undefined ? resolve(repoRoot, 'dist') : options.distDir;
+  const e2eDistDir = options.e2eDistDir === undefined ? resolve(repoRoot, 'dist-e2e') : options.e2eDistDir;
+  const state = new SandboxState({
+    now,
+    tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS,
+    log: options.log ?? ((line) => console.log(line)),
+  });
+
+  const inputs = marketCoins();
+  const market = new MarketModel(inputs);
+  const logos = new LogoIndex();
+  for (const coin of inputs) if (coin.image.startsWith('/')) logos.add(coin.image, coin.id, coin.symbol);
+
+  // Not strict, so that the mounted pages answer under their "/"-ended addresses ("/site/", "/__sandbox/").
+  const app = new Hono({ strict: false });
+
+  app.use('*', async (c, next) => {
+    const url = new URL(c.req.url);
+    // Relative links on these pages need the trailing "/".
+    const isPage = url.pathname === '/__sandbox' || /^\/site(\/[^.]*[^/])?$/.test(url.pathname);
+    if (isPage) return c.redirect(url.pathname + '/' + url.search);
+    if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/coingecko/')) {
+      const headers: Record<string, string> = {};
+      c.req.raw.headers.forEach((value, name) => {
+        headers[name] = name === 'authorization' && /^Bearer ./.test(value) ? REDACTED : value;
+      });
+      const body = c.req.method === 'GET' || c.req.method === 'HEAD' ? undefined : await c.req.text();
+      state.logRequest({
+        at: new Date(now()).toISOString(),
+        method: c.req.method,
+        path: url.pathname,
+        query: url.search,
+        headers,
+        ...(body ? { body: body.slice(0, 20_000) } : {}),
+      });
+    }
+    await next();
+  });
+  app.use('*', faultMiddleware(state.faults, sleep));
+
+  const api = new Hono<ApiEnv>();
+  for (const register of serviceRoutes)
+    register(api, { state, market, onReset: (reseed) => state.onReset(reseed) });
+  api.all('*', (c) => c.json(refusal(errorCodes.notFound, messages.notFound), 404));
+  app.route('/api/v3', api);
+
+  app.route(
+    '/coingecko/api/v3',
+    marketRoutes(market, () => state.marketFrozenAt ?? marketClock()),
+  );
+  app.route('/site', siteRoutes());
+  app.route('/__sandbox', controlRoutes(state));
+
+  const svg = (body: string) =>
+    new Response(body, {
+      headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=3600' },
+    });
+  app.get(`${MARKET_IMAGE_PREFIX}*`, (c) => svg(logos.svgFor(new URL(c.req.url).pathname)));
+  app.get(`${REPOSITORY_IMAGE_PREFIX}*`, (c) => svg(logos.svgFor(new URL(c.req.url).pathname)));
+
+  app.get('/avatars/*', async (c) => {
+    const path = new URL(c.req.url).pathname.slice('/avatars'.length);
+    return (
+      (await serveFrom(avatarsDir, path, c.req.method, { spaFallback: false })) ?? c.text('Not found', 404)
+    );
+  });
+
+  app.all('/__e2e/*', async (c) => {
+    const path = new URL(c.req.url).pathname.slice('/__e2e'.length);
+    const reply = e2eDistDir ? await serveFrom(e2eDistDir, path, c.req.method, { spaFallback: false }) : null;
+    return reply ?? c.text('Not found', 404);
+  });
+
+  app.all('*', async (c) => {
+    const path = new URL(c.req.url).pathname;
+    const reply = distDir ? await serveFrom(distDir, path, c.req.method, { spaFallback: true }) : null;
+    if (reply) return reply;
+    if (!path.includes('.', path.lastIndexOf('/'))) {
+      return c.text('The app is not built: run `node scripts/build-sandbox.mjs` (or `npm start`).', 404);
+    }
+    return c.text('Not found', 404);
+  });
+
+  app.onError((err, c) => {
+    const bad = err instanceof BadRequest;
+    if (!bad) state.log(`service error on ${c.req.method} ${new URL(c.req.url).pathname}: ${err.message}`);
+    const status = bad ? 400 : 500;
+    if (new URL(c.req.url).pathname.startsWith('/api/')) {
+      return c.json(refusal(bad ? errorCodes.badInput : 500, bad ? err.message : 'خطای داخلی سرور'), status);
+    }
+    return c.json({ error: bad ? err.message : 'internal error' }, status);
+  });
+
+  return { app, state, market };
+}

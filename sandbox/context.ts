@@ -1,0 +1,46 @@
+// What the service's route modules share: the Hono environment, bearer-token checking and address helpers.
+import type { Context, Hono, MiddlewareHandler } from 'hono';
+import { errorCodes, messages, refusal } from './envelope.ts';
+import type { MarketModel } from './market.ts';
+import type { SandboxState, User } from './state.ts';
+
+export interface ApiEnv {
+  Variables: { user: User };
+}
+
+export type ApiApp = Hono<ApiEnv>;
+
+export interface RouteContext {
+  state: SandboxState;
+  market: MarketModel;
+  /** Runs at every reset; a module that keeps state of its own reseeds it here. */
+  onReset: (reseed: () => void) => void;
+}
+
+/** One module of service endpoints; later endpoints come as one more module listed in routes/index.ts. */
+export type RouteModule = (api: ApiApp, ctx: RouteContext) => void;
+
+/** Refuses the request unless it carries a valid bearer token; the account is then in `c.var.user`. */
+export function requireToken(state: SandboxState): MiddlewareHandler<ApiEnv> {
+  return async (c, next) => {
+    const header = c.req.header('Authorization') ?? '';
+    const match = /^Bearer (.+)$/.exec(header);
+    const found = match?.[1] ? state.tokenUser(match[1]) : null;
+    if (!found) {
+      c.header('WWW-Authenticate', 'Bearer');
+      return c.json(refusal(errorCodes.unauthorised, messages.unauthorised), 401);
+    }
+    c.set('user', found.user);
+    await next();
+  };
+}
+
+/** The origin the client reached us under, so that the addresses we hand out load from the same place. */
+export function origin(c: Context): string {
+  return new URL(c.req.url).origin;
+}
+
+/** A path of this service as an absolute address; absolute addresses pass unchanged. */
+export function absolute(c: Context, address: string): string {
+  return address.startsWith('/') ? origin(c) + address : address;
+}

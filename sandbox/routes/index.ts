@@ -1,0 +1,7 @@
+// The service's endpoint modules. A later subsystem adds its endpoints as one more module here.
+import type { RouteModule } from '../context.ts';
+import { accountRoutes } from './account.ts';
+import { profileRoutes } from './profile.ts';
+import { servicesRoutes } from './services.ts';
+
+export const serviceRoutes: readonly RouteModule[] = [accountRoutes, profileRoutes, servicesRoutes];
