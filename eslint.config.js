@@ -4,7 +4,18 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'node_modules', 'e2e/artifacts', 'playwright-report', 'test-results', 'android', 'src/catalogue/misc_ListOfDefaultCoins.ts'] },
+  {
+    ignores: [
+      'dist',
+      'dist-*',
+      'node_modules',
+      'e2e/artifacts',
+      'playwright-report',
+      'test-results',
+      'android',
+      'src/catalogue/misc_ListOfDefaultCoins.ts',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

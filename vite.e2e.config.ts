@@ -20,5 +20,9 @@ export default defineConfig({
   base: '/__e2e/',
   envDir: import.meta.dirname,
   mode: 'sandbox',
-  build: { outDir: resolve(import.meta.dirname, 'dist-e2e'), emptyOutDir: true, rollupOptions: { input, onwarn } },
+  build: {
+    outDir: resolve(import.meta.dirname, 'dist-e2e'),
+    emptyOutDir: true,
+    rollupOptions: { input, onwarn },
+  },
 });

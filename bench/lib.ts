@@ -29,14 +29,23 @@ export async function measureAsync(runs: number, fn: () => Promise<void>): Promi
 
 export function report(name: string, value: number, baseline: number, unit: string, target?: number): void {
   const ratio = value / baseline;
-  const verdict = target === undefined ? '' : ratio <= target ? `  (target ≤ ${target}×: met)` : `  (target ≤ ${target}×: NOT met)`;
+  const verdict =
+    target === undefined
+      ? ''
+      : ratio <= target
+        ? `  (target ≤ ${target}×: met)`
+        : `  (target ≤ ${target}×: NOT met)`;
   console.log(
     `${name}: ${value.toFixed(2)} ${unit} vs baseline ${baseline.toFixed(2)} ${unit} → ${ratio.toFixed(2)}×${verdict}`,
   );
 }
 
 /** Starts the development service on a port, serving `distDir`; resolves once it answers. */
-export async function startService(port: number, distDir: string, env: Record<string, string> = {}): Promise<ChildProcess> {
+export async function startService(
+  port: number,
+  distDir: string,
+  env: Record<string, string> = {},
+): Promise<ChildProcess> {
   const child = spawn('npx', ['tsx', 'sandbox/main.ts'], {
     env: { ...process.env, PORT: String(port), DIST_DIR: distDir, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],

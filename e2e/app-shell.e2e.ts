@@ -33,7 +33,10 @@ async function serveAppFromDisk(context: BrowserContext) {
     const path = new URL(route.request().url()).pathname;
     let file = join('dist', decodeURIComponent(path));
     if (!existsSync(file) || path.endsWith('/')) file = join('dist', 'index.html');
-    await route.fulfill({ body: readFileSync(file), contentType: types[extname(file)] ?? 'application/octet-stream' });
+    await route.fulfill({
+      body: readFileSync(file),
+      contentType: types[extname(file)] ?? 'application/octet-stream',
+    });
   });
 }
 
@@ -116,7 +119,10 @@ test('starting offline shows the offline page until a retry finds a network, the
   expect((await requestsTo(request, 'Account/Login')).length).toBe(1);
 });
 
-test('with no stored user the sign-up entry comes without any request to the service', async ({ page, request }) => {
+test('with no stored user the sign-up entry comes without any request to the service', async ({
+  page,
+  request,
+}) => {
   await request.delete('/__sandbox/requests');
   await page.goto('/');
   await expect(signupField(page)).toBeVisible();
@@ -173,7 +179,8 @@ test('log out removes the local store and the credentials, and the next start is
       const names: string[] = [];
       try {
         const dir = await root.getDirectoryHandle('Arial');
-        for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+        for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
+          names.push(name);
       } catch {
         // no box directory
       }

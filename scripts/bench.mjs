@@ -8,7 +8,9 @@ ensureChromium();
 await buildForSandbox();
 await run('npx', ['vite', 'build', '--config', 'bench/vite.empty.config.ts', '--logLevel', 'warn']);
 const only = process.argv[2];
-for (const file of readdirSync('bench').filter((f) => f.endsWith('.bench.ts')).sort()) {
+for (const file of readdirSync('bench')
+  .filter((f) => f.endsWith('.bench.ts'))
+  .sort()) {
   if (only && !file.includes(only)) continue;
   console.log(`\n== ${file}`);
   await run('npx', ['tsx', `bench/${file}`]);

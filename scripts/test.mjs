@@ -30,7 +30,13 @@ await step('type-check', () => run('npx', ['tsc', '--noEmit', '-p', '.']));
 await step('lint', () => run('npx', ['eslint', '.', '--max-warnings', '0']));
 await step('unit and component tests', async () => {
   try {
-    await run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=.tmp/vitest.json']);
+    await run('npx', [
+      'vitest',
+      'run',
+      '--reporter=default',
+      '--reporter=json',
+      '--outputFile.json=.tmp/vitest.json',
+    ]);
   } finally {
     const r = readJson('.tmp/vitest.json');
     if (r) {

@@ -61,13 +61,15 @@ export interface AnalyticsEvents {
   'popup-word': { wordID: string | number };
 }
 
-type EventArgs<K extends keyof AnalyticsEvents> = AnalyticsEvents[K] extends undefined ? [] : [AnalyticsEvents[K]];
+type EventArgs<K extends keyof AnalyticsEvents> = AnalyticsEvents[K] extends undefined
+  ? []
+  : [AnalyticsEvents[K]];
 
 export function logEvent<K extends keyof AnalyticsEvents>(name: K, ...params: EventArgs<K>): void {
   try {
-    void Promise.resolve(getAnalytics().logEvent(name, params[0] as Record<string, unknown> | undefined)).catch(
-      () => {},
-    );
+    void Promise.resolve(
+      getAnalytics().logEvent(name, params[0] as Record<string, unknown> | undefined),
+    ).catch(() => {});
   } catch {
     // A report that fails is ignored.
   }

@@ -98,7 +98,10 @@ describe('the bottom bar', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'پورتفولیو' }));
     fireEvent.click(screen.getByRole('tab', { name: 'منو' }));
     // The open drawer hides the page behind it from assistive technology.
-    expect(screen.getByRole('tab', { name: 'پورتفولیو', hidden: true })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('tab', { name: 'پورتفولیو', hidden: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     expect(screen.getByRole('tab', { name: 'منو', hidden: true })).toHaveAttribute('aria-selected', 'false');
     expect(fakes.analytics.eventNames()).toEqual(['menuOpened']);
   });
@@ -136,7 +139,11 @@ describe('the update check', () => {
     fakes.http.on('GET', /GetAndroidVersion\/1\.3\.0$/, {
       status: 200,
       body: JSON.stringify({
-        queryView: { version: '1.4.0', changes: 'بهبودها', appLocations: [{ name: 'GooglePlay', url: 'https://play/x' }] },
+        queryView: {
+          version: '1.4.0',
+          changes: 'بهبودها',
+          appLocations: [{ name: 'GooglePlay', url: 'https://play/x' }],
+        },
       }),
     });
     renderShell();

@@ -72,12 +72,7 @@ export interface BackState {
   lastBackPress: number | undefined;
 }
 
-export type BackDecision =
-  | 'clearSearch'
-  | 'leaveFavouritesOnly'
-  | 'closeDrawer'
-  | 'exit'
-  | 'showExitToast';
+export type BackDecision = 'clearSearch' | 'leaveFavouritesOnly' | 'closeDrawer' | 'exit' | 'showExitToast';
 
 /** The back button's five rules, in order; the first that applies decides. */
 export function decideBack(state: BackState, now: number): BackDecision {
@@ -88,7 +83,7 @@ export function decideBack(state: BackState, now: number): BackDecision {
   return 'showExitToast';
 }
 
-export function main_home() {
+function HomeShell() {
   const nav = useNavigator();
   const route = useRoute();
   const [selectedIndex, setSelectedIndex] = useState(4);
@@ -113,8 +108,8 @@ export function main_home() {
       void runStartupScripts();
       // Not cancelled when the shell goes; the check itself looks whether the shell is still shown.
       setTimeout(() => {
-        void checkForUpdates(() => shown.current && route !== null && nav.stack.includes(route)).catch((e: unknown) =>
-          console.log('Update check failed: ' + errorName(e)),
+        void checkForUpdates(() => shown.current && route !== null && nav.stack.includes(route)).catch(
+          (e: unknown) => console.log('Update check failed: ' + errorName(e)),
         );
       }, 7000);
     }
@@ -124,7 +119,10 @@ export function main_home() {
   }, [nav, route]);
 
   useWillPop(() => {
-    const decision = decideBack({ selectedIndex, drawerOpen, lastBackPress: lastBackPress.current }, backPressClock.nowMicros());
+    const decision = decideBack(
+      { selectedIndex, drawerOpen, lastBackPress: lastBackPress.current },
+      backPressClock.nowMicros(),
+    );
     switch (decision) {
       case 'clearSearch':
         globals.pricelistSearchController.text = '';
@@ -205,7 +203,9 @@ export function main_home() {
         disablePortal
         disableEnforceFocus
         transitionDuration={200}
-        slotProps={{ paper: { elevation: 16, sx: { width: '85%', bgcolor: '#383838', backgroundImage: 'none' } } }}
+        slotProps={{
+          paper: { elevation: 16, sx: { width: '85%', bgcolor: '#383838', backgroundImage: 'none' } },
+        }}
       >
         <MenuDrawer
           onUserSettings={() => void pushFromDrawer(<UserSettings />)}
@@ -239,7 +239,13 @@ function BottomBar({ selectedIndex, onTap }: { selectedIndex: number; onTap: (in
     <Box
       component="nav"
       role="tablist"
-      sx={{ display: 'flex', height: 56, bgcolor: '#1B1C21', boxShadow: '0 -1px 4px #00000066', flexShrink: 0 }}
+      sx={{
+        display: 'flex',
+        height: 56,
+        bgcolor: '#1B1C21',
+        boxShadow: '0 -1px 4px #00000066',
+        flexShrink: 0,
+      }}
     >
       {bottomBarItems.map((item, index) => {
         const selected = index === selectedIndex;
@@ -348,7 +354,10 @@ function MenuDrawer(props: MenuDrawerProps) {
           <MenuItem label="تنظیمات کاربری" onTap={props.onUserSettings} />
         </MenuGroup>
         <MenuGroup title="سایر">
-          <MenuItem label="قوانین و مقررات" onTap={() => void launchUrl(webSiteUrl + 'terms-and-conditions/')} />
+          <MenuItem
+            label="قوانین و مقررات"
+            onTap={() => void launchUrl(webSiteUrl + 'terms-and-conditions/')}
+          />
           <MenuItem label="تماس با ما" onTap={props.onSupport} />
           <MenuItem label="درباره ما" onTap={() => void launchUrl(webSiteUrl + '#about')} />
         </MenuGroup>
@@ -390,7 +399,9 @@ function MenuGroup({ title, children }: { title: string; children: ReactNode }) 
         <Box component="span" sx={toCss(style_menuItems_Enabled)}>
           {title}
         </Box>
-        <ExpandMore sx={{ color: style_menuItems_Enabled.color, transform: open ? 'rotate(180deg)' : 'none' }} />
+        <ExpandMore
+          sx={{ color: style_menuItems_Enabled.color, transform: open ? 'rotate(180deg)' : 'none' }}
+        />
       </ButtonBase>
       <Collapse in={open}>
         <Box sx={{ px: '8px' }}>{children}</Box>
@@ -410,4 +421,7 @@ function MenuItem({ label, trailing, onTap }: { label: string; trailing?: ReactN
   );
 }
 
-export default main_home;
+/** The home shell; its openers push it in place of the route below. */
+export const main_home = HomeShell;
+
+export default HomeShell;

@@ -72,8 +72,7 @@ function FloatingFlushbar({ icon, text }: { icon: ReactNode; text: string }) {
           backgroundColor: '#FFFFFFE4',
           borderRadius: '8px',
           padding: '10px',
-          boxShadow:
-            '0px 3px 5px 0px #00000033, 0px 1px 18px 0px #0000001F, 0px 6px 10px 0px #00000024',
+          boxShadow: '0px 3px 5px 0px #00000033, 0px 1px 18px 0px #0000001F, 0px 6px 10px 0px #00000024',
           transform: `translate(${dragX}px, ${phase === 'shown' ? '0' : '110%'})`,
           transition:
             dragStart.current !== null

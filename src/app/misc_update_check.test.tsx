@@ -12,7 +12,14 @@ beforeEach(() => {
 
 describe('storeAddress', () => {
   it.each([
-    [[{ name: 'GOOGLEPLAY', url: 'https://g/1' }, { name: 'googleplay', url: 'https://g/2' }], 'googleplay', 'https://g/1'],
+    [
+      [
+        { name: 'GOOGLEPLAY', url: 'https://g/1' },
+        { name: 'googleplay', url: 'https://g/2' },
+      ],
+      'googleplay',
+      'https://g/1',
+    ],
     [[{ name: 'googleplay', url: 'https://g/1' }], 'cafebazaar', 'https://cafebazaar.ir/app/app.morvelantis'],
     [[{ name: 'CafeBazaar', url: 'https://b/1' }], 'cafebazaar', 'https://b/1'],
     [null, 'googleplay', 'https://play.google.com/store'],
@@ -47,7 +54,9 @@ describe('checkForUpdates', () => {
     fakes.http.on('GET', /GetAndroidVersion\/1\.3\.0$/, { status: 200, body: newer });
     const { nav } = renderWithApp(<p>home</p>);
     await act(() => checkForUpdates(() => true));
-    expect(screen.getByTestId('update-dialog')).toHaveTextContent('نسخه جدید مورولانتیس (2.0.0) ارائه شده است.');
+    expect(screen.getByTestId('update-dialog')).toHaveTextContent(
+      'نسخه جدید مورولانتیس (2.0.0) ارائه شده است.',
+    );
     expect(screen.getByTestId('update-changes').textContent).toBe('a\nb');
     await act(() => nav.handleBack());
     expect(screen.queryByTestId('update-dialog')).not.toBeInTheDocument();

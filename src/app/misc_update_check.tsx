@@ -37,15 +37,33 @@ export async function checkForUpdates(isShellShown: () => boolean): Promise<void
 
 const textOrEmpty = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
-export function openUpdateDialog(version: unknown, changes: unknown, appLocations: unknown): Promise<unknown> {
-  return showDialog(<UpdateDialog version={textOrEmpty(version)} changes={textOrEmpty(changes)} appLocations={appLocations} />, {
-    barrierDismissible: true,
-    paperProps: {
-      paper: {
-        sx: { bgcolor: '#E4E4E4', borderRadius: '19px', width: '80vw', maxWidth: '80vw', m: 0, backgroundImage: 'none' },
+export function openUpdateDialog(
+  version: unknown,
+  changes: unknown,
+  appLocations: unknown,
+): Promise<unknown> {
+  return showDialog(
+    <UpdateDialog
+      version={textOrEmpty(version)}
+      changes={textOrEmpty(changes)}
+      appLocations={appLocations}
+    />,
+    {
+      barrierDismissible: true,
+      paperProps: {
+        paper: {
+          sx: {
+            bgcolor: '#E4E4E4',
+            borderRadius: '19px',
+            width: '80vw',
+            maxWidth: '80vw',
+            m: 0,
+            backgroundImage: 'none',
+          },
+        },
       },
     },
-  });
+  );
 }
 
 const storeButtonSx = {
@@ -56,11 +74,23 @@ const storeButtonSx = {
   minHeight: 40,
 } as const;
 
-function UpdateDialog({ version, changes, appLocations }: { version: string; changes: string; appLocations: unknown }) {
+function UpdateDialog({
+  version,
+  changes,
+  appLocations,
+}: {
+  version: string;
+  changes: string;
+  appLocations: unknown;
+}) {
   const nav = useNavigator();
   const title = toCss(style_updateNagScreenTitle);
   return (
-    <Box data-testid="update-dialog" dir="rtl" sx={{ pt: '10px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+    <Box
+      data-testid="update-dialog"
+      dir="rtl"
+      sx={{ pt: '10px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+    >
       <Box component="p" sx={{ ...title, m: '12px', textAlign: 'center', whiteSpace: 'pre-line' }}>
         {'نسخه جدید مورولانتیس (' +
           version +
@@ -92,10 +122,18 @@ function UpdateDialog({ version, changes, appLocations }: { version: string; cha
         {changes}
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', m: '8px' }}>
-        <ButtonBase aria-label="Google Play" sx={storeButtonSx} onClick={() => void launchUrl(storeAddress(appLocations, 'googleplay'))}>
+        <ButtonBase
+          aria-label="Google Play"
+          sx={storeButtonSx}
+          onClick={() => void launchUrl(storeAddress(appLocations, 'googleplay'))}
+        >
           <Box component="img" src="images/googleplayButton.png" alt="" sx={{ width: 72 }} />
         </ButtonBase>
-        <ButtonBase aria-label="Cafe Bazaar" sx={storeButtonSx} onClick={() => void launchUrl(storeAddress(appLocations, 'cafebazaar'))}>
+        <ButtonBase
+          aria-label="Cafe Bazaar"
+          sx={storeButtonSx}
+          onClick={() => void launchUrl(storeAddress(appLocations, 'cafebazaar'))}
+        >
           <Box component="img" src="images/bazaarButton.png" alt="" sx={{ width: 72 }} />
         </ButtonBase>
       </Box>

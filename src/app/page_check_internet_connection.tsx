@@ -8,7 +8,7 @@ import { checkNetworkConnection } from './globals.ts';
 import { showToast } from '../platform/toast.ts';
 import { style_ButtonTextEnabled, style_warningConnectionLost, toCss } from './_styles.ts';
 
-export function page_CheckInternetConnection() {
+function CheckInternetConnection() {
   const nav = useNavigator();
   useEffect(() => {
     setCurrentScreen(screenNames.offlineErrorPage);
@@ -29,17 +29,34 @@ export function page_CheckInternetConnection() {
   return (
     <Box
       data-testid="offline-page"
-      sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'background.default' }}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: 'background.default',
+      }}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
-        <Box component="img" src="images/connectionLost.png" alt="" sx={{ mt: '48px', width: 160, height: 160 }} />
+        <Box
+          component="img"
+          src="images/connectionLost.png"
+          alt=""
+          sx={{ mt: '48px', width: 160, height: 160 }}
+        />
         <Box component="p" sx={{ ...toCss(style_warningConnectionLost), m: '16px', textAlign: 'center' }}>
           ارتباط شما با اینترنت قطع شده است!
         </Box>
         <Box sx={{ alignSelf: 'stretch', mt: '96px', mx: '38px' }}>
           <ButtonBase
             onClick={() => void retry()}
-            sx={{ width: '100%', height: 48, borderRadius: '8px', bgcolor: '#008BFD', ...toCss(style_ButtonTextEnabled) }}
+            sx={{
+              width: '100%',
+              height: 48,
+              borderRadius: '8px',
+              bgcolor: '#008BFD',
+              ...toCss(style_ButtonTextEnabled),
+            }}
           >
             تلاش مجدد
           </ButtonBase>
@@ -49,4 +66,7 @@ export function page_CheckInternetConnection() {
   );
 }
 
-export default page_CheckInternetConnection;
+/** The offline page: pushed over its opener, which goes on once it is popped. */
+export const page_CheckInternetConnection = CheckInternetConnection;
+
+export default CheckInternetConnection;

@@ -48,7 +48,9 @@ describe('LoadingScreen', () => {
     expect(screen.getByTestId('offline-page')).toBeInTheDocument();
 
     fireEvent.click(screen.getByText('تلاش مجدد'));
-    await vi.waitFor(() => expect(fakes.toast.lastText()).toBe('لطفا اتصال دستگاه خود با اینترنت را چک کنید'));
+    await vi.waitFor(() =>
+      expect(fakes.toast.lastText()).toBe('لطفا اتصال دستگاه خود با اینترنت را چک کنید'),
+    );
     expect(login).not.toHaveBeenCalled();
 
     fakes.network.connectivity = 'mobile';

@@ -57,7 +57,13 @@ export function LoadingScreenView() {
   return (
     <Box
       data-testid="loading-screen"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default', userSelect: 'none' }}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: 'background.default',
+        userSelect: 'none',
+      }}
     >
       <svg width="0" height="0" style={{ position: 'absolute' }} aria-hidden>
         <filter id="logo-shadow" x="-50%" y="-50%" width="200%" height="200%">
@@ -98,7 +104,12 @@ export function LoadingScreenView() {
             sx={{ backgroundColor: '#008BFD33', '& .MuiLinearProgress-bar': { backgroundColor: '#008BFD' } }}
           />
         </Box>
-        <Box component="img" src="images/lsite.png" alt="" sx={{ alignSelf: 'center', width: 160, height: 32 }} />
+        <Box
+          component="img"
+          src="images/lsite.png"
+          alt=""
+          sx={{ alignSelf: 'center', width: 160, height: 32 }}
+        />
       </Box>
     </Box>
   );

@@ -29,7 +29,8 @@ export function buildUrl(base: string, path: string, query?: Record<string, Quer
   return url;
 }
 
-export const serviceUrl = (path: string, query?: Record<string, QueryValue>) => buildUrl(mobileApiBaseUrl, path, query);
+export const serviceUrl = (path: string, query?: Record<string, QueryValue>) =>
+  buildUrl(mobileApiBaseUrl, path, query);
 
 export type HeaderSet = 'none' | 'A' | 'B' | 'C' | 'D' | 'E';
 
@@ -53,7 +54,10 @@ export function headerSet(set: HeaderSet, token = ''): Record<string, string> {
 }
 
 export class TimeoutError extends Error {
-  constructor(readonly url: string, readonly ms: number) {
+  constructor(
+    readonly url: string,
+    readonly ms: number,
+  ) {
     super(`TimeoutException after ${ms / 1000} s`);
     this.name = 'TimeoutError';
   }
@@ -153,11 +157,21 @@ export function refusalText(reply: ServiceReply): string {
 /** A map written as text the way the service's refusals are shown: {key: value, …}. */
 export function mapToString(value: unknown): string {
   if (Array.isArray(value)) return '[' + value.map(mapToString).join(', ') + ']';
-  if (isObject(value)) return '{' + Object.entries(value).map(([k, v]) => `${k}: ${mapToString(v)}`).join(', ') + '}';
+  if (isObject(value))
+    return (
+      '{' +
+      Object.entries(value)
+        .map(([k, v]) => `${k}: ${mapToString(v)}`)
+        .join(', ') +
+      '}'
+    );
   return String(value);
 }
 
-export async function callService(path: string, options: SendOptions & { query?: Record<string, QueryValue> } = {}) {
+export async function callService(
+  path: string,
+  options: SendOptions & { query?: Record<string, QueryValue> } = {},
+) {
   const reply = await send(serviceUrl(path, options.query), options);
   const json = decodeJson(reply.body);
   const result: ServiceReply = {

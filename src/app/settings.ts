@@ -1,5 +1,6 @@
 // Build-time settings. A relative value (the development build) is taken against the page's origin.
-const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+const env: Record<string, string | undefined> =
+  (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
 function absolute(value: string): string {
   if (/^[a-z][a-z0-9+.-]*:/i.test(value)) return value;
@@ -13,12 +14,18 @@ function setting(name: string, fallback: string): string {
 }
 
 export const mobileApiBaseUrl = setting('VITE_MOBILE_API_BASE_URL', 'https://api.morvelantis.app/api/v3/');
-export const coinGeckoApiBaseUrl = setting('VITE_COINGECKO_API_BASE_URL', 'https://api.coingecko.com/api/v3/');
+export const coinGeckoApiBaseUrl = setting(
+  'VITE_COINGECKO_API_BASE_URL',
+  'https://api.coingecko.com/api/v3/',
+);
 export const webSiteUrl = setting('VITE_WEB_SITE_URL', 'https://morvelantis.app/');
 export const appVersion = '1.3.0';
 
 /** Used only when the update reply names no address for that store. */
-export const googlePlayFallbackUrl = setting('VITE_GOOGLE_PLAY_FALLBACK_URL', 'https://play.google.com/store');
+export const googlePlayFallbackUrl = setting(
+  'VITE_GOOGLE_PLAY_FALLBACK_URL',
+  'https://play.google.com/store',
+);
 export const cafeBazaarFallbackUrl = setting(
   'VITE_CAFE_BAZAAR_FALLBACK_URL',
   'https://cafebazaar.ir/app/app.morvelantis',

@@ -35,7 +35,10 @@ function DialogFrame({ children, slotProps }: { children: ReactNode; slotProps?:
 }
 
 /** Shows a dialog; the promise settles with the value it is popped with. */
-export function showDialog<T = unknown>(content: ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+export function showDialog<T = unknown>(
+  content: ReactNode,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
   const nav = options.nav ?? appNavigator;
   return nav.pushEntry<T>('dialog', <DialogFrame slotProps={options.paperProps}>{content}</DialogFrame>, {
     barrierDismissible: options.barrierDismissible ?? true,
@@ -61,6 +64,9 @@ function SheetFrame({ children }: { children: ReactNode }) {
   );
 }
 
-export function showModalBottomSheet<T = unknown>(content: ReactNode, nav: Navigator = appNavigator): Promise<T | undefined> {
+export function showModalBottomSheet<T = unknown>(
+  content: ReactNode,
+  nav: Navigator = appNavigator,
+): Promise<T | undefined> {
   return nav.pushEntry<T>('sheet', <SheetFrame>{content}</SheetFrame>);
 }

@@ -39,7 +39,10 @@ export const appTheme = createTheme(
           'input, textarea': { caretColor: colors.teal },
         },
       },
-      MuiButton: { defaultProps: { disableElevation: false }, styleOverrides: { root: { minWidth: 88, minHeight: 36 } } },
+      MuiButton: {
+        defaultProps: { disableElevation: false },
+        styleOverrides: { root: { minWidth: 88, minHeight: 36 } },
+      },
       MuiButtonBase: { defaultProps: { disableRipple: false } },
     },
   },

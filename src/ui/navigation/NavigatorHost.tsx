@@ -59,7 +59,12 @@ export function NavigatorHost({ navigator = appNavigator }: { navigator?: Naviga
                 data-route-id={entry.id}
                 hidden={hidden}
                 inert={hidden || undefined}
-                style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: 'var(--app-background)' }}
+                style={{
+                  position: 'fixed',
+                  inset: 0,
+                  overflow: 'hidden',
+                  background: 'var(--app-background)',
+                }}
               >
                 {entry.content}
               </div>

@@ -14,7 +14,11 @@ export interface BackSources {
  * The browser's back arrives as popstate. A guard history entry above the app's own keeps every back
  * press inside the app until the navigator decides to leave.
  */
-export function installBackDispatch(nav: Navigator, sources: BackSources, win: Window | undefined = globalThis.window) {
+export function installBackDispatch(
+  nav: Navigator,
+  sources: BackSources,
+  win: Window | undefined = globalThis.window,
+) {
   let busy = false;
   const dispatch = async () => {
     if (busy) return;

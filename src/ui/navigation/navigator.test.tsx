@@ -27,7 +27,7 @@ describe('Navigator', () => {
     const nav = new Navigator();
     void nav.push('loading');
     const loading = nav.stack[0]!;
-    const replaced = new Promise((r) => loading.settle = r as never);
+    const replaced = new Promise((r) => (loading.settle = r as never));
     void nav.pushEntry('dialog', 'dialog');
     void nav.pushReplacement('home', {}, 'done');
     expect(nav.stack.map((e) => e.content)).toEqual(['home']);
@@ -90,7 +90,10 @@ describe('back dispatch', () => {
     void nav.push('b');
     let hardware: () => void = () => {};
     const exitApp = vi.fn();
-    const uninstall = installBackDispatch(nav, { onHardwareBack: (cb) => ((hardware = cb), () => {}), exitApp });
+    const uninstall = installBackDispatch(nav, {
+      onHardwareBack: (cb) => ((hardware = cb), () => {}),
+      exitApp,
+    });
     hardware();
     await vi.waitFor(() => expect(nav.stack).toHaveLength(2));
     window.dispatchEvent(new PopStateEvent('popstate'));

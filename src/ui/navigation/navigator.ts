@@ -68,7 +68,11 @@ export class Navigator {
     return this.pushEntry<T>('page', content, options);
   }
 
-  pushEntry<T = unknown>(kind: EntryKind, content: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
+  pushEntry<T = unknown>(
+    kind: EntryKind,
+    content: ReactNode,
+    options: PushOptions = {},
+  ): Promise<T | undefined> {
     const { entry, result } = this.makeEntry<T>(kind, content, options);
     this.entries = [...this.entries, entry];
     this.changed();
@@ -76,7 +80,11 @@ export class Navigator {
   }
 
   /** Replaces the topmost page (and whatever lies above it) by a new page; the replaced page's promise settles with `result`. */
-  pushReplacement<T = unknown>(content: ReactNode, options: PushOptions = {}, result?: unknown): Promise<T | undefined> {
+  pushReplacement<T = unknown>(
+    content: ReactNode,
+    options: PushOptions = {},
+    result?: unknown,
+  ): Promise<T | undefined> {
     const { entry, result: promise } = this.makeEntry<T>('page', content, options);
     const idx = this.entries.lastIndexOf(this.currentPage!);
     const removed = idx >= 0 ? this.entries.slice(idx) : [];

@@ -1,0 +1,215 @@
+// What the settings-side account screens share: one request shape with every outcome told apart, the
+// failure texts, and the pure pieces (the e-mail test, interest positions, the support body, avatar lists).
+import {
+  decodeJson,
+  firstResultMessage,
+  headerSet,
+  isObject,
+  isTimeout,
+  send,
+  serviceUrl,
+  type ApiEnvelope,
+  type HeaderSet,
+  type ResultMessage,
+  type ServiceReply,
+} from '../app/serviceApi.ts';
+import { getToken } from '../app/token_management.ts';
+import { argb, style_UserPreferencesTextfield, toCss, withStyle } from '../app/_styles.ts';
+import type { HttpMethod } from '../platform/http.ts';
+import { standardReasonPhrase } from '../platform/http.ts';
+import { useNavigator, useRoute } from '../ui/navigation/NavigatorHost.tsx';
+
+export const noAnswerText =
+  'پاسخی از سرور دریافت نشد. لطفا اتصال خود به اینترنت را چک کنید و مجددا تلاش کنید';
+export const pleaseWaitText = 'لطفا منتظر پایان درخواست خود بمانید';
+
+/** The console line for a reply whose status is not 200. */
+export const badStatusLine = (status: number): string => ' Error: response received from server : ' + status;
+
+/** "خطای " + status + ", " + reason phrase. */
+export const statusWithReasonText = (status: number, reasonPhrase: string): string =>
+  'خطای ' + status + ', ' + reasonPhrase;
+
+/** "خطای " + status + two blanks. */
+export const statusOnlyText = (status: number): string => 'خطای ' + status + '  ';
+
+export type AccountOutcome =
+  | { kind: 'ok'; reply: ServiceReply }
+  /** A status other than 200. */
+  | { kind: 'status'; status: number; reasonPhrase: string }
+  /** Status 200 and "failed" true. */
+  | { kind: 'refused'; reply: ServiceReply; entry: ResultMessage | undefined }
+  /** Status 200 with a body that is not an envelope. */
+  | { kind: 'malformed' }
+  | { kind: 'timeout' }
+  /** No reply at all: no connection, or the token could not be had. */
+  | { kind: 'noAnswer'; error: unknown };
+
+export interface AccountRequest {
+  method: HttpMethod;
+  /** Under the service API's base; may carry a fixed query of the app's own. */
+  path: string;
+  /** 'none' sends no token; any other set asks `getToken` just before sending. */
+  headers: HeaderSet;
+  body?: unknown;
+  timeoutMs?: number;
+  /** Runs once the token is at hand, just before the request leaves. */
+  beforeSend?: () => void;
+}
+
+/** Sends once and sorts the reply into one outcome; never rejects. */
+export async function accountRequest(req: AccountRequest): Promise<AccountOutcome> {
+  try {
+    const token = req.headers === 'none' ? '' : await getToken();
+    req.beforeSend?.();
+    const res = await send(serviceUrl(req.path), {
+      method: req.method,
+      headers: headerSet(req.headers, token),
+      body: req.body,
+      timeoutMs: req.timeoutMs,
+    });
+    if (res.status !== 200) {
+      const given = (res as { reasonPhrase?: unknown }).reasonPhrase;
+      const reasonPhrase =
+        typeof given === 'string' && given !== '' ? given : standardReasonPhrase(res.status);
+      return { kind: 'status', status: res.status, reasonPhrase };
+    }
+    const json = decodeJson(res.body);
+    if (!isObject(json)) return { kind: 'malformed' };
+    const reply: ServiceReply = { status: 200, envelope: json as ApiEnvelope };
+    if (json.failed === true) return { kind: 'refused', reply, entry: firstResultMessage(reply) };
+    return { kind: 'ok', reply };
+  } catch (e) {
+    return isTimeout(e) ? { kind: 'timeout' } : { kind: 'noAnswer', error: e };
+  }
+}
+
+/** The "message" of a refusal's first entry as text ("" when absent). */
+export function entryMessage(entry: ResultMessage | undefined): string {
+  const m = entry?.message;
+  return typeof m === 'string' ? m : m === undefined || m === null ? '' : String(m);
+}
+
+/**
+ * The addresses of "queryView"."data", in reply order; null when the payload is not a list of items
+ * that each carry a text "address".
+ */
+export function parseAvatarAddresses(queryView: unknown): string[] | null {
+  if (!isObject(queryView) || !Array.isArray(queryView.data)) return null;
+  const out: string[] = [];
+  for (const item of queryView.data as unknown[]) {
+    if (!isObject(item) || typeof item.address !== 'string') return null;
+    out.push(item.address);
+  }
+  return out;
+}
+
+/** The "name" of each item of "queryView"."data", in reply order; null when the payload is not such a list. */
+export function parseInterestNames(queryView: unknown): string[] | null {
+  if (!isObject(queryView) || !Array.isArray(queryView.data)) return null;
+  const out: string[] = [];
+  for (const item of queryView.data as unknown[]) {
+    if (!isObject(item) || typeof item.name !== 'string') return null;
+    out.push(item.name);
+  }
+  return out;
+}
+
+/**
+ * The 0-based position in `options` of each chosen name, in the order chosen; a name listed twice in
+ * `options` counts at its first occurrence.
+ */
+export function interestPositions(options: readonly string[], selected: readonly string[]): number[] {
+  return selected.map((name) => options.indexOf(name)).filter((i) => i >= 0);
+}
+
+/** The edit-information screen's own e-mail test, as given: anchored at the start only, case-sensitive. */
+export const userPreferencesEmailPatternSource =
+  "^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\\.[a-zA-Z]+";
+const userPreferencesEmailPattern = new RegExp(userPreferencesEmailPatternSource);
+
+export function isAcceptedEmail(text: string): boolean {
+  return userPreferencesEmailPattern.test(text);
+}
+
+/** The support subjects; a subject's id is its 1-based position. */
+export const supportTypes = [
+  'گزارش مشکل در اپلیکیشن',
+  'انتقادات و پیشنهادات',
+  'درخواست همکاری',
+  'سایر',
+] as const;
+export type SupportType = (typeof supportTypes)[number];
+
+export interface SupportRequestBody {
+  name: string;
+  email: string;
+  supportTypeId: number;
+  content: string;
+}
+
+export function supportRequestBody(
+  name: string,
+  email: string,
+  supportType: SupportType,
+  content: string,
+): SupportRequestBody {
+  return { name, email, supportTypeId: supportTypes.indexOf(supportType) + 1, content };
+}
+
+const graphemes =
+  typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+
+/** Characters as the user sees them (a letter with its marks, an emoji) — what a length limit counts. */
+export function charCount(text: string): number {
+  if (!graphemes) return Array.from(text).length;
+  let n = 0;
+  for (const _ of graphemes.segment(text)) n++;
+  return n;
+}
+
+/** The text cut to at most `max` characters, as a field that refuses further typing keeps it. */
+export function limitChars(text: string, max: number): string {
+  if (text.length <= max) return text;
+  if (!graphemes) return Array.from(text).slice(0, max).join('');
+  let out = '';
+  let n = 0;
+  for (const { segment } of graphemes.segment(text)) {
+    if (n++ === max) break;
+    out += segment;
+  }
+  return out;
+}
+
+/**
+ * Closes the screen's own route, wherever it stands on the stack: a plain pop would take the topmost
+ * entry, which may be a floating bar, and a late reply must not close whatever lies above.
+ */
+export function useCloseSelf(): (result?: unknown) => void {
+  const nav = useNavigator();
+  const route = useRoute();
+  return (result?: unknown) => {
+    if (route) nav.remove(route, result);
+  };
+}
+
+const fieldTextStyle = withStyle(style_UserPreferencesTextfield, { color: argb(0xffdedede) });
+
+/** The outlined field look the settings screens share: white outline of radius 8, texts in 0xFFDEDEDE. */
+export const outlinedFieldSx = {
+  '& .MuiOutlinedInput-root': {
+    borderRadius: '8px',
+    ...toCss(fieldTextStyle),
+    '& fieldset': { borderColor: '#FFFFFF' },
+    '&:hover fieldset': { borderColor: '#FFFFFF' },
+    '&.Mui-focused fieldset': { borderColor: '#FFFFFF', borderWidth: 1 },
+  },
+  '& .MuiInputLabel-root': { ...toCss(fieldTextStyle) },
+  '& .MuiInputLabel-root.Mui-focused': { color: argb(0xffdedede) },
+} as const;
+
+/** Left-to-right text in Roboto, for addresses and numbers. */
+export const latinInputProps = {
+  dir: 'ltr',
+  style: { fontFamily: 'Roboto, Vazir, sans-serif', textAlign: 'left' },
+} as const;

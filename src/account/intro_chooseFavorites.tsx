@@ -1,0 +1,185 @@
+// The interest chooser, the last onboarding step: at least three interest names, sent as positions in the
+// offered list in the order chosen; both ways out replace it with the home shell.
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { Suspense, lazy, useEffect, useRef, useState } from 'react';
+import { logEvent, screenNames, setCurrentScreen } from '../app/analyticsCatalogue.ts';
+import { showFloatingFlushbar } from '../app/misc_FloatingFlushbar.tsx';
+import {
+  argb,
+  style_ButtonTextEnabled,
+  style_ButtonTextOpaque,
+  style_TextHeading1,
+  toCss,
+} from '../app/_styles.ts';
+import { showToast } from '../platform/toast.ts';
+import { useNavigator } from '../ui/navigation/NavigatorHost.tsx';
+import {
+  accountRequest,
+  entryMessage,
+  interestPositions,
+  noAnswerText,
+  statusOnlyText,
+} from './accountShared.ts';
+import { ChipsChoice, ChipsChoiceOption, chipsChoiceItemConfig } from './chipsChoice_fixed.tsx';
+
+const HomeShell = lazy(() => import('../app/main_home.tsx'));
+
+// No time-out is given for this call; the other saves of the account screens wait 13 seconds.
+const putChoicesTimeoutMs = 13_000;
+
+export const tooFewInterestsText = 'لطفا با لمس کردن برچسبهای مورد علاقهی خود، حداقل سه مورد را انتخاب کنید ';
+
+/** Sends the chosen positions; true only when the service accepted them. */
+export async function putChoices(popularities: number[]): Promise<boolean> {
+  const outcome = await accountRequest({
+    method: 'PUT',
+    path: 'Users/UserInterest',
+    headers: 'D',
+    body: { popularities },
+    timeoutMs: putChoicesTimeoutMs,
+    beforeSend: () => console.log('Posting choices.'),
+  });
+  switch (outcome.kind) {
+    case 'ok':
+      console.log('Choices were put successfully! ');
+      return true;
+    case 'status':
+      showToast(statusOnlyText(outcome.status), { length: 'short' });
+      logEvent('ERROR', {
+        errorCode: 'CLIENT',
+        errorMessage: 'General error while calling code verification (Phone).',
+      });
+      return false;
+    case 'malformed':
+      showToast(noAnswerText, { length: 'short' });
+      logEvent('ERROR', {
+        errorCode: 'CLIENT',
+        errorMessage: 'General error while calling code verification (Phone).',
+      });
+      return false;
+    case 'refused':
+      console.log('API call to put choices failed!');
+      showToast(entryMessage(outcome.entry), { length: 'short' });
+      logEvent('ERROR', { ...(outcome.entry ?? {}) });
+      return false;
+    case 'timeout':
+    case 'noAnswer':
+      showToast(noAnswerText, { length: 'short' });
+      logEvent('ERROR', { errorCode: 'CLIENT', errorMessage: 'TIMEOUT while calling VerifyCode.' });
+      return false;
+  }
+}
+
+export interface IntroChooseFavoritesProps {
+  /** The interest names in the service's order; unset when they could not be loaded. */
+  options: readonly string[] | null | undefined;
+}
+
+function IntroChooseFavorites({ options: given }: IntroChooseFavoritesProps) {
+  const nav = useNavigator();
+  const [options] = useState<readonly string[]>(() => given ?? []);
+  const [selectedChoices, setSelectedChoices] = useState<string[]>([]);
+  const [, setLoadingShown] = useState(false);
+  const loading = useRef(false);
+
+  useEffect(() => {
+    setCurrentScreen(screenNames.authFavorites);
+  }, []);
+
+  const toHome = () =>
+    void nav.pushReplacement(
+      <Suspense fallback={null}>
+        <HomeShell />
+      </Suspense>,
+    );
+
+  const onConfirm = async () => {
+    if (loading.current) return;
+    console.log('[' + selectedChoices.join(', ') + ']');
+    if (selectedChoices.length < 3) {
+      showFloatingFlushbar(<ErrorOutlineIcon />, tooFewInterestsText);
+      return;
+    }
+    loading.current = true;
+    const accepted = await putChoices(interestPositions(options, selectedChoices));
+    if (!accepted) {
+      loading.current = false;
+      setLoadingShown(false);
+    }
+    toHome();
+  };
+
+  const onDecline = () => {
+    if (loading.current) return;
+    toHome();
+  };
+
+  const button = {
+    width: 120,
+    height: 48,
+    borderRadius: '8px',
+  } as const;
+
+  return (
+    <Box
+      data-testid="intro-choose-favorites"
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <Box
+        sx={{
+          mt: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          pb: '32px',
+          pt: '24px',
+        }}
+      >
+        <Box
+          component="h1"
+          sx={{ ...toCss(style_TextHeading1), m: 0, mb: '12px', px: '16px', textAlign: 'center' }}
+        >
+          حداقل سه مورد از علاقهمندیهای خود را انتخاب کنید
+        </Box>
+        <Box sx={{ alignSelf: 'stretch' }}>
+          <ChipsChoice<string>
+            value={selectedChoices}
+            onChanged={(v) => setSelectedChoices(v)}
+            options={ChipsChoiceOption.listFrom<string, string>({
+              source: options,
+              value: (_i, v) => v,
+              label: (_i, v) => v,
+            })}
+            itemConfig={chipsChoiceItemConfig}
+            isWrapped
+          />
+        </Box>
+        <Box sx={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-evenly', mt: '24px' }}>
+          <ButtonBase
+            onClick={() => void onConfirm()}
+            sx={{ ...button, backgroundColor: argb(0xff008bfd), ...toCss(style_ButtonTextEnabled) }}
+          >
+            تایید
+          </ButtonBase>
+          <ButtonBase
+            onClick={onDecline}
+            sx={{ ...button, backgroundColor: argb(0x1bffffff), ...toCss(style_ButtonTextOpaque) }}
+          >
+            تمایلی ندارم
+          </ButtonBase>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** The interest chooser; opened only by replacing the screen below it. */
+export const intro_chooseFavorites = IntroChooseFavorites;
+export default IntroChooseFavorites;

@@ -1,0 +1,301 @@
+// Profile completion: a nickname and an avatar for a freshly verified user, then on to the interest
+// chooser (or the home shell for a returning user).
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import TextField from '@mui/material/TextField';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import {
+  argb,
+  style_AuthInfo,
+  style_AuthTitle,
+  style_ButtonTextEnabled,
+  style_ButtonTextOpaque,
+  style_LogoText,
+  style_UserPreferencesTextfield,
+  toCss,
+  withStyle,
+} from '../app/_styles.ts';
+import { logEvent } from '../app/analyticsCatalogue.ts';
+import { getChoices, globals } from '../app/globals.ts';
+import { getGlobalHiveBox, hiveKeys, hiveWrite } from '../app/hiveStorage.ts';
+import { refusalText } from '../app/serviceApi.ts';
+import { showToast } from '../platform/toast.ts';
+import { useNavigator, useWillPop } from '../ui/navigation/NavigatorHost.tsx';
+import {
+  accountRequest,
+  badStatusLine,
+  charCount,
+  limitChars,
+  noAnswerText,
+  pleaseWaitText,
+  statusWithReasonText,
+} from './accountShared.ts';
+import {
+  accentBlue,
+  ActionButton,
+  appName,
+  AvatarPickerScreen,
+  HomeShellScreen,
+  InterestChooserScreen,
+  useLoading,
+  useScreenName,
+} from './authScreenParts.tsx';
+
+export const greetingText = 'به مورولانتیس خوش آمدید\nپروفایل خود را تکمیل کنید';
+export const noteText = 'از نام کاربری و عکس شما\nدر زمان ثبت نظر (کامنت) استفاده خواهد شد.';
+export const chooseAvatarText = 'انتخاب عکس پروفایل';
+export const nicknameLabel = 'نام کاربری*';
+export const noAvatarText = 'لطفا با فشردن «انتخاب عکس پروفایل»، آن را انتخاب کنید';
+export const nicknameTooShortText = 'نام کاربری باید سه حرف یا بیشتر باشد';
+export const nicknameMinLength = 3;
+export const nicknameMaxLength = 20;
+export const avatarPlaceholder = 'images/UserAvatarPlaceholder.png';
+/** What the avatar area shows when the picture at the address cannot be loaded. */
+export const avatarLoadErrorText = 'Image failed to load';
+export const nicknameTimeoutMs = 13_000;
+
+const fieldText = argb(0xffdedede);
+const fieldStyle = toCss(withStyle(style_UserPreferencesTextfield, { color: fieldText }));
+
+function ProfilePicture({ address }: { address: string | null }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const box = { width: 128, height: 128, borderRadius: '50%', display: 'block', objectFit: 'cover' as const };
+  if (!address) return <Box component="img" src={avatarPlaceholder} alt="" sx={box} />;
+  if (failed === address) {
+    return (
+      <Box
+        role="img"
+        dir="ltr"
+        sx={{
+          ...box,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+          fontSize: 12,
+          color: fieldText,
+          backgroundColor: '#2A2B2F',
+        }}
+      >
+        {avatarLoadErrorText}
+      </Box>
+    );
+  }
+  return (
+    <Box
+      component="img"
+      src={address}
+      alt=""
+      data-testid="profile-avatar"
+      onError={() => setFailed(address)}
+      sx={{ ...box, boxShadow: '0 6px 18px rgba(0,0,0,0.45)' }}
+    />
+  );
+}
+
+// The user name is handed over by the code pages; nothing here reads it.
+export function AuthProfileName(_props: { username: string }) {
+  const nav = useNavigator();
+  const { isLoading, setLoading } = useLoading();
+  const [nickname, setNickname] = useState('');
+  const nicknameRef = useRef('');
+  // The picker writes the app-wide avatar address; a redraw picks it up.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  useScreenName('/auth/4_profile');
+  useEffect(() => {
+    getChoices().catch((e: unknown) => console.log('Could not load the interest names: ' + String(e)));
+  }, []);
+
+  const openAvatarPicker = () => {
+    void nav.push(<AvatarPickerScreen />).then(redraw);
+  };
+
+  const setUserNickname = async (): Promise<boolean> => {
+    const text = nicknameRef.current;
+    const outcome = await accountRequest({
+      method: 'POST',
+      path: 'UserManagements/Account/UpdateNickname',
+      headers: 'D',
+      body: { nickname: text },
+      timeoutMs: nicknameTimeoutMs,
+    });
+    const general = {
+      errorCode: 'CLIENT',
+      errorMessage: 'General error while calling code verification (Phone).',
+    } as const;
+    switch (outcome.kind) {
+      case 'timeout':
+        showToast(noAnswerText, { length: 'long' });
+        logEvent('ERROR', {
+          errorCode: 'CLIENT',
+          errorMessage: 'TIMEOUT while calling setProfileNameAvatar.',
+        });
+        setLoading(false);
+        return false;
+      case 'status':
+        console.log(badStatusLine(outcome.status));
+        showToast(statusWithReasonText(outcome.status, outcome.reasonPhrase), { length: 'long' });
+        logEvent('ERROR', general);
+        return false;
+      case 'refused':
+        showToast(refusalText(outcome.reply), { length: 'long' });
+        logEvent('ERROR', outcome.entry ?? {});
+        return false;
+      case 'malformed':
+      case 'noAnswer':
+        showToast(noAnswerText, { length: 'long' });
+        logEvent('ERROR', general);
+        return false;
+      case 'ok': {
+        let box;
+        try {
+          box = await getGlobalHiveBox();
+        } catch (e) {
+          console.log('Could not open the local store: ' + (e instanceof Error ? e.name : typeof e));
+          showToast(noAnswerText, { length: 'long' });
+          return false;
+        }
+        globals.nickname = text;
+        void hiveWrite.text(box, hiveKeys.nickname, text);
+        return true;
+      }
+    }
+  };
+
+  const confirm = () => {
+    if (isLoading()) return;
+    if (!globals.userAvatarAddress) {
+      showToast(noAvatarText, { length: 'long' });
+      return;
+    }
+    if (charCount(nicknameRef.current) < nicknameMinLength) {
+      showToast(nicknameTooShortText, { length: 'long' });
+      return;
+    }
+    setLoading(true);
+    void setUserNickname().then((saved) => {
+      if (!saved) setLoading(false);
+      else if (globals.isOldUser) void nav.pushReplacement(<HomeShellScreen />);
+      else void nav.pushReplacement(<InterestChooserScreen options={globals.choices} />);
+    });
+  };
+
+  const skip = () => {
+    if (isLoading()) return;
+    setLoading(true);
+    void nav.pushReplacement(<InterestChooserScreen options={globals.choices} />);
+  };
+
+  useWillPop(() => {
+    if (isLoading()) showToast(pleaseWaitText, { length: 'long' });
+    else void nav.pushReplacement(<HomeShellScreen />);
+    return false;
+  });
+
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
+      <Box
+        sx={{
+          minHeight: '100%',
+          boxSizing: 'border-box',
+          px: '32px',
+          pt: '64px',
+          pb: '40px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+        }}
+      >
+        <Box
+          component="h1"
+          sx={{ ...toCss(withStyle(style_LogoText, { fontSize: 20 })), m: 0, lineHeight: 1.4 }}
+        >
+          {appName}
+        </Box>
+        <Box
+          component="h2"
+          sx={{ ...toCss(style_AuthTitle), m: 0, mt: '28px', whiteSpace: 'pre-line', lineHeight: 1.7 }}
+        >
+          {greetingText}
+        </Box>
+        <Box
+          component="p"
+          sx={{
+            ...toCss(withStyle(style_AuthInfo, { fontSize: 14 })),
+            m: 0,
+            mt: '12px',
+            whiteSpace: 'pre-line',
+            lineHeight: 1.8,
+          }}
+        >
+          {noteText}
+        </Box>
+        <ButtonBase
+          onClick={openAvatarPicker}
+          aria-label={chooseAvatarText}
+          sx={{
+            mt: '32px',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            borderRadius: '16px',
+            p: '8px',
+          }}
+        >
+          <ProfilePicture address={globals.userAvatarAddress} />
+          <Box
+            component="span"
+            sx={{
+              ...toCss(withStyle(style_AuthTitle, { fontSize: 14, fontWeight: 400, color: accentBlue })),
+              mt: '12px',
+            }}
+          >
+            {chooseAvatarText}
+          </Box>
+        </ButtonBase>
+        <TextField
+          label={nicknameLabel}
+          value={nickname}
+          onChange={(e) => {
+            const next = limitChars(e.target.value, nicknameMaxLength);
+            nicknameRef.current = next;
+            setNickname(next);
+          }}
+          fullWidth
+          slotProps={{ htmlInput: { spellCheck: false, autoComplete: 'off', enterKeyHint: 'done' } }}
+          sx={{
+            mt: '32px',
+            maxWidth: 340,
+            '& .MuiInputBase-input': { ...fieldStyle },
+            '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused': { ...fieldStyle },
+            '& .MuiOutlinedInput-root': {
+              borderRadius: '8px',
+              '& fieldset, &:hover fieldset, &.Mui-focused fieldset': {
+                borderColor: '#FFFFFF',
+                borderWidth: '1px',
+              },
+            },
+          }}
+        />
+        <Box
+          sx={{ display: 'flex', justifyContent: 'space-evenly', width: '100%', maxWidth: 340, mt: '36px' }}
+        >
+          <ActionButton testId="profile-confirm" onClick={confirm} width={120}>
+            <Box component="span" sx={toCss(style_ButtonTextEnabled)}>
+              تایید
+            </Box>
+          </ActionButton>
+          <ActionButton testId="profile-skip" onClick={skip} width={120} color={argb(0x1bffffff)}>
+            <Box component="span" sx={toCss(style_ButtonTextOpaque)}>
+              تمایلی ندارم
+            </Box>
+          </ActionButton>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+export default AuthProfileName;

@@ -1,0 +1,209 @@
+// User settings: the current avatar (tap to pick another) and the nickname, saved on the service and on
+// the device; closes itself after a save or on cancel.
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import TextField from '@mui/material/TextField';
+import { createElement, useEffect, useReducer, useRef, useState } from 'react';
+import { logEvent, screenNames, setCurrentScreen } from '../app/analyticsCatalogue.ts';
+import { globals } from '../app/globals.ts';
+import { getGlobalHiveBox, hiveKeys, hiveRead, hiveWrite } from '../app/hiveStorage.ts';
+import { queryView, refusalText } from '../app/serviceApi.ts';
+import {
+  argb,
+  style_AuthTitle,
+  style_ButtonTextEnabled,
+  style_ButtonTextOpaque,
+  toCss,
+  withStyle,
+} from '../app/_styles.ts';
+import { showToast } from '../platform/toast.ts';
+import { useNavigator } from '../ui/navigation/NavigatorHost.tsx';
+import {
+  accountRequest,
+  badStatusLine,
+  charCount,
+  entryMessage,
+  limitChars,
+  noAnswerText,
+  outlinedFieldSx,
+  parseInterestNames,
+  statusOnlyText,
+  statusWithReasonText,
+  useCloseSelf,
+} from './accountShared.ts';
+import { AvatarPicture, pageAvatarsList } from './page_user_avatars_list.tsx';
+
+export const nicknameMaxLength = 20;
+const nicknameSaveTimeoutMs = 13_000;
+
+export const chooseAvatarText = 'لطفا با فشردن «انتخاب عکس پروفایل»، آن را انتخاب کنید';
+export const nicknameTooShortText = 'نام کاربری باید سه حرف یا بیشتر باشد';
+
+const linkStyle = withStyle(style_AuthTitle, { fontSize: 14, fontWeight: 400, color: argb(0xff008bfd) });
+
+/**
+ * This screen's own load of the interest names; the screen neither shows nor keeps them, and the
+ * app-wide list is left alone.
+ */
+export async function getChoices(): Promise<string[]> {
+  const outcome = await accountRequest({ method: 'GET', path: 'Generals/Popularity', headers: 'none' });
+  switch (outcome.kind) {
+    case 'ok':
+      return parseInterestNames(queryView(outcome.reply)) ?? [];
+    case 'status':
+      showToast(statusOnlyText(outcome.status), { length: 'short' });
+      logEvent('ERROR', {
+        errorCode: 'CLIENT',
+        errorMessage: 'General error while calling code verification (Phone).',
+      });
+      return [];
+    case 'refused':
+      showToast(entryMessage(outcome.entry), { length: 'short' });
+      logEvent('ERROR', { ...(outcome.entry ?? {}) });
+      return [];
+    default:
+      return [];
+  }
+}
+
+/** Saves `text` as the nickname on the service, then in memory and in the box; true on success. */
+export async function setUserNickname(text: string): Promise<boolean> {
+  const outcome = await accountRequest({
+    method: 'POST',
+    path: 'UserManagements/Account/UpdateNickname',
+    headers: 'C',
+    body: { nickname: text },
+    timeoutMs: nicknameSaveTimeoutMs,
+  });
+  switch (outcome.kind) {
+    case 'ok':
+      globals.nickname = text;
+      // The service holds the new name already; a store that fails to take it is reported on the console.
+      try {
+        void hiveWrite.text(await getGlobalHiveBox(), hiveKeys.nickname, text);
+      } catch (e) {
+        console.log('Opening the local store failed: ' + String(e));
+      }
+      return true;
+    case 'status':
+      console.log(badStatusLine(outcome.status));
+      showToast(statusWithReasonText(outcome.status, outcome.reasonPhrase), { length: 'long' });
+      logEvent('ERROR', {
+        errorCode: 'CLIENT',
+        errorMessage: 'General error while calling code verification (Phone).',
+      });
+      return false;
+    case 'refused':
+      showToast(refusalText(outcome.reply), { length: 'long' });
+      logEvent('ERROR', { ...(outcome.entry ?? {}) });
+      return false;
+    case 'malformed':
+    case 'timeout':
+    case 'noAnswer':
+      showToast(noAnswerText, { length: 'long' });
+      logEvent('ERROR', { errorCode: 'CLIENT', errorMessage: 'TIMEOUT while calling setProfileNameAvatar.' });
+      return false;
+  }
+}
+
+function UserSettingsPage() {
+  const nav = useNavigator();
+  const closeSelf = useCloseSelf();
+  const [nickname, setNickname] = useState(() => globals.nickname ?? '');
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const loading = useRef(false);
+
+  useEffect(() => {
+    void getChoices();
+    let live = true;
+    if (globals.nickname === null || globals.nickname === undefined) {
+      void getGlobalHiveBox()
+        .then((box) => {
+          globals.nickname = hiveRead.text(box, hiveKeys.nickname);
+          if (live && globals.nickname !== null) setNickname(globals.nickname);
+        })
+        .catch((e: unknown) => console.log('Opening the local store failed: ' + String(e)));
+    }
+    setCurrentScreen(screenNames.userSettings);
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const openAvatarPicker = async () => {
+    await nav.push(createElement(pageAvatarsList));
+    rebuild();
+  };
+
+  const onSave = async () => {
+    if (loading.current) return;
+    if (!globals.userAvatarAddress) showToast(chooseAvatarText, { length: 'short' });
+    if (charCount(nickname) < 3) {
+      showToast(nicknameTooShortText, { length: 'short' });
+      return;
+    }
+    loading.current = true;
+    const saved = await setUserNickname(nickname);
+    if (saved) {
+      closeSelf();
+    } else {
+      loading.current = false;
+      rebuild();
+    }
+  };
+
+  const onCancel = () => {
+    if (loading.current) return;
+    closeSelf();
+  };
+
+  const button = { width: 120, height: 48, borderRadius: '8px' } as const;
+
+  return (
+    <Box data-testid="user-settings" sx={{ height: '100%', overflowY: 'auto' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: '24px', pb: '32px' }}>
+        <ButtonBase
+          onClick={() => void openAvatarPicker()}
+          sx={{
+            mt: '56px',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            borderRadius: '8px',
+          }}
+        >
+          <AvatarPicture address={globals.userAvatarAddress} size={128} />
+          <Box component="span" sx={{ ...toCss(linkStyle), mt: '12px' }}>
+            انتخاب عکس پروفایل
+          </Box>
+        </ButtonBase>
+        <TextField
+          label="نام کاربری*"
+          value={nickname}
+          onChange={(e) => setNickname(limitChars(e.target.value, nicknameMaxLength))}
+          slotProps={{ htmlInput: { 'aria-label': 'نام کاربری*' } }}
+          fullWidth
+          sx={{ mt: '32px', ...outlinedFieldSx }}
+        />
+        <Box sx={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-evenly', mt: '32px' }}>
+          <ButtonBase
+            onClick={() => void onSave()}
+            sx={{ ...button, backgroundColor: argb(0xff008bfd), ...toCss(style_ButtonTextEnabled) }}
+          >
+            ذخیرهسازی
+          </ButtonBase>
+          <ButtonBase
+            onClick={onCancel}
+            sx={{ ...button, backgroundColor: argb(0x1bffffff), ...toCss(style_ButtonTextOpaque) }}
+          >
+            انصراف
+          </ButtonBase>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** The user settings screen; pushed, closes itself with no result. */
+export const UserSettings = UserSettingsPage;
+export default UserSettingsPage;

@@ -1,0 +1,311 @@
+// The avatar picker: the current choice large at the top, the service's avatars in a grid, and a save
+// button that sends the choice, keeps it on the device and closes the picker with it.
+import ErrorIcon from '@mui/icons-material/Error';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { globals } from '../app/globals.ts';
+import { getGlobalHiveBox, hiveKeys, hiveWrite } from '../app/hiveStorage.ts';
+import { showFloatingFlushbar } from '../app/misc_FloatingFlushbar.tsx';
+import { queryView, refusalText } from '../app/serviceApi.ts';
+import { argb, style_UserPreferencesButtonText, toCss, withStyle } from '../app/_styles.ts';
+import { showToast } from '../platform/toast.ts';
+import {
+  accountRequest,
+  badStatusLine,
+  noAnswerText,
+  parseAvatarAddresses,
+  statusWithReasonText,
+  useCloseSelf,
+} from './accountShared.ts';
+
+export const avatarPlaceholderAsset = 'images/UserAvatarPlaceholder.png';
+
+const avatarListTimeoutMs = 23_000;
+const avatarSaveTimeoutMs = 13_000;
+
+const accentBlue = argb(0xff008bfd);
+const glow = `0px 0px 20px 12px ${argb(0xdc00bcd4)}`;
+const tileMaxExtent = 64;
+const tileSpacing = 32;
+
+/** The avatar list; rejects when the request gets no usable answer (the grid then shows "Error"). */
+export async function getAvatars(): Promise<string[]> {
+  const outcome = await accountRequest({
+    method: 'GET',
+    path: 'AvatarImageRepository?pageIndex=-1',
+    headers: 'A',
+    timeoutMs: avatarListTimeoutMs,
+  });
+  switch (outcome.kind) {
+    case 'status':
+      console.log(badStatusLine(outcome.status));
+      return [];
+    case 'refused':
+      showFloatingFlushbar(<ErrorIcon />, refusalText(outcome.reply));
+      return [];
+    case 'ok': {
+      const list = parseAvatarAddresses(queryView(outcome.reply));
+      if (list === null) throw new Error('The avatar list is not a list of addresses.');
+      return list;
+    }
+    case 'malformed':
+      throw new Error('The avatar list reply is not JSON.');
+    case 'timeout':
+    case 'noAnswer':
+      throw new Error('No answer to the avatar list request.');
+  }
+}
+
+/** Sends the chosen avatar; true only when the service accepted it. */
+export async function savePrefsOnline(avatar: string): Promise<boolean> {
+  const outcome = await accountRequest({
+    method: 'POST',
+    path: 'UserManagements/Account/UpdateAvatar',
+    headers: 'C',
+    body: { avatar },
+    timeoutMs: avatarSaveTimeoutMs,
+  });
+  switch (outcome.kind) {
+    case 'ok':
+      return true;
+    case 'status':
+      console.log(badStatusLine(outcome.status));
+      showToast(statusWithReasonText(outcome.status, outcome.reasonPhrase), { length: 'short' });
+      return false;
+    case 'refused':
+      showToast(refusalText(outcome.reply), { length: 'long' });
+      return false;
+    case 'malformed':
+    case 'timeout':
+    case 'noAnswer':
+      showToast(noAnswerText, { length: 'short' });
+      return false;
+  }
+}
+
+/**
+ * The user's picture from an address: `fallback` while the address is unset or empty, and `onError`
+ * (the placeholder unless told otherwise) when the image cannot be loaded.
+ */
+export function AvatarPicture({
+  address,
+  size,
+  errorView,
+}: {
+  address: string | null | undefined;
+  size: number;
+  errorView?: 'placeholder' | 'text';
+}) {
+  const [failedAddress, setFailedAddress] = useState<string | null>(null);
+  const box = { width: size, height: size, display: 'block', objectFit: 'cover' as const };
+  if (!address) return <Box component="img" src={avatarPlaceholderAsset} alt="" sx={box} />;
+  if (failedAddress === address) {
+    return errorView === 'text' ? (
+      <Box sx={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#DEDEDE' }}>
+        Err
+      </Box>
+    ) : (
+      <Box component="img" src={avatarPlaceholderAsset} alt="" sx={box} />
+    );
+  }
+  return (
+    <Box
+      component="img"
+      src={address}
+      alt=""
+      data-testid="avatar-picture"
+      onError={() => setFailedAddress(address)}
+      sx={{ ...box, borderRadius: '50%' }}
+    />
+  );
+}
+
+function AvatarTile({ address, selected, onTap }: { address: string; selected: boolean; onTap: () => void }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-pressed={selected}
+      aria-label={address}
+      data-testid="avatar-tile"
+      sx={{
+        width: '100%',
+        aspectRatio: '1 / 1',
+        borderRadius: selected ? '50px' : 0,
+        boxShadow: selected ? glow : 'none',
+        position: 'relative',
+      }}
+    >
+      {state === 'loading' && <Box sx={{ position: 'absolute', width: 48, height: 48 }} />}
+      {state === 'failed' ? (
+        <ErrorIcon sx={{ color: '#DEDEDE' }} />
+      ) : (
+        <Box
+          component="img"
+          src={address}
+          alt=""
+          draggable={false}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+          sx={{
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            borderRadius: selected ? '50px' : 0,
+            opacity: state === 'loaded' ? 1 : 0,
+            transition: 'opacity 1s',
+          }}
+        />
+      )}
+    </ButtonBase>
+  );
+}
+
+// As many columns as fit with tiles at most 64 wide and 32 apart.
+function useColumnCount(): [RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [count, setCount] = useState(4);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      const width = el.clientWidth - 2 * tileSpacing;
+      if (width > 0) setCount(Math.max(1, Math.ceil(width / (tileMaxExtent + tileSpacing))));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, count];
+}
+
+type AvatarList = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'ready'; addresses: string[] };
+
+function PageAvatarsList() {
+  const [selectedAvatar, setSelectedAvatar] = useState<string | null>(() => globals.userAvatarAddress);
+  const [avatars, setAvatars] = useState<AvatarList>({ kind: 'waiting' });
+  const [gridRef, columns] = useColumnCount();
+  const closeSelf = useCloseSelf();
+  const saving = useRef(false);
+  const closed = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    getAvatars().then(
+      (addresses) => live && setAvatars({ kind: 'ready', addresses }),
+      () => live && setAvatars({ kind: 'failed' }),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const onSave = async () => {
+    const avatar = selectedAvatar;
+    if (!avatar || saving.current) return;
+    saving.current = true;
+    let accepted: boolean;
+    try {
+      accepted = await savePrefsOnline(avatar);
+    } finally {
+      saving.current = false;
+    }
+    if (!accepted) return;
+    // The service holds the new avatar now, so the device follows it even if the picker was left meanwhile.
+    globals.userAvatarAddress = avatar;
+    const store = globals.hiveBox ? Promise.resolve(globals.hiveBox) : getGlobalHiveBox();
+    store
+      .then((box) => hiveWrite.text(box, hiveKeys.avatarAddress, avatar))
+      .catch((e: unknown) => console.log('Opening the local store failed: ' + String(e)));
+    if (!closed.current) {
+      closed.current = true;
+      closeSelf(avatar);
+    }
+  };
+
+  const marked = selectedAvatar ?? globals.userAvatarAddress;
+
+  return (
+    <Box data-testid="page-avatars-list" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ pt: '56px', pb: '8px', display: 'flex', justifyContent: 'center' }}>
+        <AvatarPicture address={selectedAvatar} size={128} errorView="text" />
+      </Box>
+      <Box
+        ref={gridRef}
+        // The attribute, not a style: the right-to-left style pass would flip a CSS direction.
+        dir="ltr"
+        data-testid="avatar-grid"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'scroll',
+          scrollbarColor: '#6F6F6F transparent',
+          scrollbarWidth: 'thin',
+        }}
+      >
+        {avatars.kind === 'waiting' && (
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress size={18} thickness={2} aria-label="در حال دریافت" />
+          </Box>
+        )}
+        {avatars.kind === 'failed' && (
+          <Box
+            sx={{
+              height: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              color: '#DEDEDE',
+            }}
+          >
+            Error
+          </Box>
+        )}
+        {avatars.kind === 'ready' && (
+          <Box
+            sx={{
+              p: `${tileSpacing}px`,
+              display: 'grid',
+              gridTemplateColumns: `repeat(${columns}, minmax(0, ${tileMaxExtent}px))`,
+              justifyContent: 'space-between',
+              gap: `${tileSpacing}px`,
+            }}
+          >
+            {avatars.addresses.map((address, i) => (
+              <AvatarTile
+                key={i + address}
+                address={address}
+                selected={marked !== null && marked !== '' && address === marked}
+                onTap={() => setSelectedAvatar(address)}
+              />
+            ))}
+          </Box>
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
+        <ButtonBase
+          onClick={() => void onSave()}
+          sx={{
+            minWidth: 160,
+            height: 48,
+            px: '24px',
+            borderRadius: '8px',
+            backgroundColor: accentBlue,
+            boxShadow: '0px 2px 4px #00000040',
+            ...toCss(withStyle(style_UserPreferencesButtonText, { fontSize: 14 })),
+          }}
+        >
+          ذخیره سازی
+        </ButtonBase>
+      </Box>
+    </Box>
+  );
+}
+
+/** The avatar picker screen; takes no arguments, closes with the saved address. */
+export const pageAvatarsList = PageAvatarsList;
+export default PageAvatarsList;

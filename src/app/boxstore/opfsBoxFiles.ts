@@ -1,0 +1,139 @@
+// BoxFiles on the browser's Origin Private File System (the web build). Paths are taken from the OPFS root;
+// the lock is a Web Lock, which the browser gives up when the holding tab goes away.
+import type { BoxFiles, BoxLock } from './boxFiles.ts';
+
+function segments(path: string): string[] {
+  return path.split('/').filter((s) => s.length > 0);
+}
+
+function isMissing(e: unknown): boolean {
+  return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
+}
+
+async function directoryOf(path: string, create: boolean): Promise<[FileSystemDirectoryHandle, string]> {
+  const parts = segments(path);
+  const name = parts.pop();
+  if (name === undefined) throw new Error(`Not a file path: "${path}"`);
+  let dir = await navigator.storage.getDirectory();
+  for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
+  return [dir, name];
+}
+
+async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
+  const [dir, name] = await directoryOf(path, create);
+  return dir.getFileHandle(name, { create });
+}
+
+async function readAll(path: string): Promise<Uint8Array> {
+  const file = await (await fileHandle(path)).getFile();
+  return new Uint8Array(await file.arrayBuffer());
+}
+
+async function writeWith(
+  handle: FileSystemFileHandle,
+  keepExistingData: boolean,
+  edit: (w: FileSystemWritableFileStream) => Promise<void>,
+): Promise<void> {
+  // The browser writes into a swap file and puts it in place on close: a failed write changes nothing.
+  const w = await handle.createWritable({ keepExistingData });
+  try {
+    await edit(w);
+  } catch (e) {
+    await w.abort().catch(() => undefined);
+    throw e;
+  }
+  await w.close();
+}
+
+async function deleteFile(path: string): Promise<void> {
+  try {
+    const [dir, name] = await directoryOf(path, false);
+    await dir.removeEntry(name);
+  } catch (e) {
+    if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
+  }
+}
+
+export const opfsBoxFiles: BoxFiles = {
+  readAll,
+
+  async append(path, bytes) {
+    const handle = await fileHandle(path, true);
+    const position = (await handle.getFile()).size;
+    await writeWith(handle, true, (w) =>
+      w.write({ type: 'write', position, data: bytes as Uint8Array<ArrayBuffer> }),
+    );
+  },
+
+  async truncate(path, length) {
+    await writeWith(await fileHandle(path), true, (w) => w.truncate(length));
+  },
+
+  async rename(from, to) {
+    // Copy and delete: the target is replaced whole on close, so a crash leaves both files or the new one.
+    const bytes = await readAll(from);
+    await writeWith(await fileHandle(to, true), false, (w) => w.write(bytes as Uint8Array<ArrayBuffer>));
+    await deleteFile(from);
+  },
+
+  delete: deleteFile,
+
+  async exists(path) {
+    const parts = segments(path);
+    const name = parts.pop();
+    if (name === undefined) return true;
+    let dir = await navigator.storage.getDirectory();
+    try {
+      for (const part of parts) dir = await dir.getDirectoryHandle(part);
+    } catch (e) {
+      if (isMissing(e)) return false;
+      throw e;
+    }
+    try {
+      await dir.getFileHandle(name);
+      return true;
+    } catch (e) {
+      // A directory of that name exists too.
+      if (e instanceof DOMException && e.name === 'TypeMismatchError') return true;
+      if (isMissing(e)) return false;
+      throw e;
+    }
+  },
+
+  async makeDirectory(path) {
+    let dir = await navigator.storage.getDirectory();
+    for (const part of segments(path)) dir = await dir.getDirectoryHandle(part, { create: true });
+  },
+
+  lock(path) {
+    const lockPath = segments(path).join('/');
+    return new Promise<BoxLock | null>((resolveLock, rejectLock) => {
+      navigator.locks
+        .request(`boxstore:${lockPath}`, { ifAvailable: true }, async (lock) => {
+          if (!lock) {
+            resolveLock(null);
+            return;
+          }
+          let giveUp!: () => void;
+          const held = new Promise<void>((r) => (giveUp = r));
+          try {
+            await writeWith(await fileHandle(lockPath, true), false, async () => undefined);
+          } catch (e) {
+            rejectLock(e);
+            return;
+          }
+          resolveLock({
+            async release() {
+              try {
+                await deleteFile(lockPath);
+              } finally {
+                giveUp();
+              }
+            },
+          });
+          await held;
+        })
+        .catch(rejectLock);
+    });
+  },
+};
