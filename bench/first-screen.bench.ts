@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { findChromium } from '../scripts/chromium.mjs';
-import { median, report, startService } from './lib.ts';
+import { median, report, startService, stopService } from './lib.ts';
 
 /** The entry script and every module it preloads: what must arrive before the first screen can run. */
 export function firstScreenScripts(distDir: string): string[] {
@@ -21,7 +21,8 @@ function gzippedKiB(files: string[]): number {
   return files.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0) / 1024;
 }
 
-async function firstPaintMs(url: string, selector: string, runs: number): Promise<number> {
+/** The first contentful paint: for the app, the loading screen (the page itself holds no content). */
+async function firstPaintMs(url: string, runs: number): Promise<number> {
   const browser = await chromium.launch({
     executablePath: findChromium() ?? '/usr/bin/chromium',
     args: [
@@ -38,17 +39,11 @@ async function firstPaintMs(url: string, selector: string, runs: number): Promis
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       const page = await context.newPage();
       await page.goto(url);
-      await page.waitForSelector(selector);
-      const t = await page.evaluate(
-        () =>
-          new Promise<number>((resolve) =>
-            requestAnimationFrame(() => {
-              const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-              resolve(fcp ? fcp.startTime : performance.now());
-            }),
-          ),
-      );
-      times.push(t);
+      const handle = await page.waitForFunction(() => {
+        const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+        return fcp ? fcp.startTime : false;
+      });
+      times.push((await handle.jsonValue()) as number);
       await context.close();
     }
   } finally {
@@ -65,10 +60,10 @@ console.log(`  target: at most 200 KiB → ${appKiB <= 200 ? 'met' : 'NOT met'} 
 const appService = await startService(8811, 'dist');
 const baseService = await startService(8812, 'dist-bench-empty');
 try {
-  const base = await firstPaintMs('http://127.0.0.1:8812/', '[data-testid=loading-screen]', 7);
-  const app = await firstPaintMs('http://127.0.0.1:8811/', '[data-testid=loading-screen]', 7);
+  const base = await firstPaintMs('http://127.0.0.1:8812/', 7);
+  const app = await firstPaintMs('http://127.0.0.1:8811/', 7);
   report('navigation to first paint of the loading screen', app, base, 'ms');
 } finally {
-  appService.kill();
-  baseService.kill();
+  stopService(appService);
+  stopService(baseService);
 }

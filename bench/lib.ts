@@ -49,6 +49,7 @@ export async function startService(
   const child = spawn('npx', ['tsx', 'sandbox/main.ts'], {
     env: { ...process.env, PORT: String(port), DIST_DIR: distDir, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
   });
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
@@ -60,6 +61,17 @@ export async function startService(
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  child.kill();
+  stopService(child);
   throw new Error('development service did not start');
+}
+
+/** Ends the service and the processes it started. */
+export function stopService(child: ChildProcess): void {
+  if (child.pid !== undefined) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
 }
