@@ -1,11 +1,9 @@
 // The first screen: gzipped JavaScript it needs, and the time from navigation to its first paint,
 // each beside an empty React page built the same way.
-import { chromium } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { findChromium } from '../scripts/chromium.mjs';
-import { median, report, startService, stopService } from './lib.ts';
+import { launchBrowser, median, report, startService, stopService } from './lib.ts';
 
 /** The entry script and every module it preloads: what must arrive before the first screen can run. */
 export function firstScreenScripts(distDir: string): string[] {
@@ -23,16 +21,7 @@ function gzippedKiB(files: string[]): number {
 
 /** The first contentful paint: for the app, the loading screen (the page itself holds no content). */
 async function firstPaintMs(url: string, runs: number): Promise<number> {
-  const browser = await chromium.launch({
-    executablePath: findChromium() ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchBrowser();
   const times: number[] = [];
   try {
     for (let i = 0; i < runs; i++) {

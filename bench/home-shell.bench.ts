@@ -1,8 +1,7 @@
 // Start-up with a stored user: time from navigation to the home shell, beside the loading screen's first
 // paint in the same loads.
-import { chromium, type Page } from '@playwright/test';
-import { findChromium } from '../scripts/chromium.mjs';
-import { median, report, startService, stopService } from './lib.ts';
+import type { Page } from '@playwright/test';
+import { launchBrowser, median, report, startService, stopService } from './lib.ts';
 
 const port = 8813;
 const origin = `http://127.0.0.1:${port}`;
@@ -22,16 +21,7 @@ async function signUpThroughTheScreens(page: Page): Promise<void> {
 }
 
 const service = await startService(port, 'dist');
-const browser = await chromium.launch({
-  executablePath: findChromium() ?? '/usr/bin/chromium',
-  args: [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ],
-});
+const browser = await launchBrowser();
 try {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();

@@ -1,5 +1,7 @@
 // Shared by the benchmarks: medians, a ratio line, and the development service for browser runs.
+import { chromium, type Browser } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 
 export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -74,4 +76,8 @@ export function stopService(child: ChildProcess): void {
       // already gone
     }
   }
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium() ?? '/usr/bin/chromium', args: chromiumArgs });
 }

@@ -173,22 +173,22 @@ test('log out removes the local store and the credentials, and the next start is
   request,
 }) => {
   await signUpNewUser(page, request);
+  // The loading screen that follows log out opens a fresh, empty store at once.
   const stored = () =>
     page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
-      const names: string[] = [];
+      let dataBytes = 0;
       try {
         const dir = await root.getDirectoryHandle('Arial');
-        for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
-          names.push(name);
+        dataBytes = (await (await dir.getFileHandle('bold.hive')).getFile()).size;
       } catch {
-        // no box directory
+        // no box file
       }
       const credentials = Object.keys(sessionStorage).filter((k) => /token/i.test(k));
-      return { names, credentials };
+      return { dataBytes, credentials };
     });
   const before = await stored();
-  expect(before.names).toContain('bold.hive');
+  expect(before.dataBytes).toBeGreaterThan(0);
   expect(before.credentials.length).toBe(2);
 
   await page.getByRole('tab', { name: 'منو' }).click();
@@ -197,7 +197,7 @@ test('log out removes the local store and the credentials, and the next start is
   await page.getByRole('button', { name: 'بله' }).click();
   await expect(signupField(page)).toBeVisible();
   const after = await stored();
-  expect(after.names).not.toContain('bold.hive');
+  expect(after.dataBytes).toBe(0);
   expect(after.credentials).toEqual([]);
 
   await request.delete('/__sandbox/requests');
