@@ -107,6 +107,45 @@ describe('startupScripts on a first start', () => {
   });
 });
 
+describe('a run still waiting at log out', () => {
+  it('writes nothing into the fresh store that follows', async () => {
+    await storeValues([
+      ['coinListVersion', 2190],
+      ['coinList', new Map([['bitcoin', storedRow(row('Bitcoin', 'btc'))]])],
+    ]);
+    let answerCap!: () => void;
+    let answerUpdate!: () => void;
+    fakes.http.on('GET', GLOBAL, () => new Promise((r) => (answerCap = () => r(marketCap(5)))));
+    fakes.http.on(
+      'GET',
+      UPDATE,
+      () =>
+        new Promise(
+          (r) =>
+            (answerUpdate = () =>
+              r(
+                updates([
+                  { id: 2200, worldId: 'late', enName: 'Late', abbreviation: 'l', imageAddress: 'i' },
+                ]),
+              )),
+        ),
+    );
+    const late = startupScripts();
+    await vi.waitFor(() => expect(fakes.http.requests).toHaveLength(2));
+
+    cleanGlobals();
+    await removeHiveStorage();
+    const fresh = await getGlobalHiveBox();
+    answerCap();
+    answerUpdate();
+    await late;
+    await new Promise((r) => setTimeout(r, 0));
+
+    expect(fresh.keys()).toEqual([]);
+    expect((await reopened()).keys()).toEqual([]);
+  });
+});
+
 describe('the merge', () => {
   const stored = new Map([
     ['bitcoin', storedRow(row('Bitcoin', 'btc'))],

@@ -163,6 +163,24 @@ describe('getToken by the seconds left', () => {
     ]);
   });
 
+  // Whole seconds truncated toward zero: rounding would renew at 76.9 and skip the login at 6.9, flooring
+  // would write -1 for a token that expired 0.4 seconds ago.
+  it.each([
+    [76.9, 1, 0, ' Token expires soon (in 76 seconds). Renewing it now.'],
+    [7.5, 1, 0, ' Token expires soon (in 7 seconds). Renewing it now.'],
+    [6.9, 0, 1, ' Token expired :  6 seconds ago. Performing login...'],
+    [-0.4, 0, 1, ' Token expired :  0 seconds ago. Performing login...'],
+    [-5.9, 0, 1, ' Token expired :  -5 seconds ago. Performing login...'],
+  ])('%s s left counts as whole seconds truncated toward zero', async (left, renewals, logins, line) => {
+    signedIn(left);
+    fakes.http.on('GET', RENEW, envelope(tokenView(RENEWED_TOKEN, 3600)));
+    fakes.http.on('GET', LOGIN, envelope(tokenView(LOGIN_TOKEN, 3600)));
+    await settle(getToken());
+    expect(fakes.http.requests.filter(isRenewal)).toHaveLength(renewals);
+    expect(fakes.http.requests.filter(isLogin)).toHaveLength(logins);
+    expect(logLines()[0]).toBe(line);
+  });
+
   it('sends the renewal with the token being renewed and no other header', async () => {
     signedIn(30);
     fakes.http.on('GET', RENEW, envelope(tokenView(RENEWED_TOKEN, 3600)));
@@ -293,6 +311,31 @@ describe('getToken when a request fails with an error', () => {
     expect(globals.token!.token).toBe(OLD_TOKEN);
     expect(fakes.secureStorage.entries.size).toBe(0);
     captured.push(String(error));
+  });
+});
+
+describe('getToken with a malformed renewal reply', () => {
+  it.each([
+    ['a reply without queryView', { failed: false, resultMessages: [] }],
+    ['a non-ISO expireTime', { queryView: { token: RENEWED_TOKEN, expireTime: 'soon' } }],
+  ])('%s fails the call without claiming a renewal', async (_, body) => {
+    signedIn(30);
+    fakes.http.on('GET', RENEW, reply(200, body));
+    const error = await settle(getToken()).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ReplyFormatError);
+    expect(logLines()).not.toContain('Renewed token!');
+    expect(globals.tokenConnectionPending).toBe(false);
+    expect(globals.token!.token).toBe(OLD_TOKEN);
+    expect(fakes.secureStorage.entries.size).toBe(0);
+  });
+});
+
+describe('getToken when the protected storage cannot be read', () => {
+  it('passes the error on and leaves the guard clear', async () => {
+    fakes.secureStorage.error = new Error('key store locked');
+    await expect(settle(getToken())).rejects.toThrow('key store locked');
+    expect(globals.tokenConnectionPending).toBe(false);
+    expect(globals.token).toBeNull();
   });
 });
 
