@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../platform/fakes.ts';
 import {
   accountRequest,
@@ -11,9 +11,7 @@ import {
   supportTypes,
   userPreferencesEmailPatternSource,
 } from './accountShared.ts';
-import { ok, refusal, setUpAccountTest, type AccountTest } from './settingsTestKit.ts';
-
-vi.mock('../app/token_management.ts', () => ({ getToken: vi.fn(async () => 'tok-1') }));
+import { ok, refusal, setUpAccountTest, type AccountTest } from './accountTestKit.tsx';
 
 describe('the edit-information e-mail pattern', () => {
   it('is the 67-character pattern with one backslash', () => {
@@ -101,11 +99,7 @@ describe('charCount and limitChars', () => {
 describe('accountRequest', () => {
   let t: AccountTest;
   beforeEach(() => {
-    vi.useFakeTimers();
     t = setUpAccountTest();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
   });
 
   it('sends header set C with two blanks and the token, and the body as JSON', async () => {

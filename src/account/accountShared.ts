@@ -1,5 +1,7 @@
-// What the settings-side account screens share: one request shape with every outcome told apart, the
-// failure texts, and the pure pieces (the e-mail test, interest positions, the support body, avatar lists).
+// What the account screens share: one request shape with every outcome told apart, the failure texts,
+// the nickname rule, the busy flag, and the pure pieces (the e-mail test, interest positions, the support
+// body, avatar lists).
+import { useCallback, useRef, useState } from 'react';
 import {
   decodeJson,
   firstResultMessage,
@@ -32,6 +34,23 @@ export const statusWithReasonText = (status: number, reasonPhrase: string): stri
 
 /** "خطای " + status + two blanks. */
 export const statusOnlyText = (status: number): string => 'خطای ' + status + '  ';
+
+/** The console line for a local store that could not be opened or written. */
+export function logStoreFailure(e: unknown): void {
+  console.log('Opening the local store failed: ' + String(e));
+}
+
+/** A stored value as text; anything but a text reads as "". */
+export function textOrEmpty(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+// The nickname rule and the avatar prompt, the same on profile completion and in the user settings.
+export const nicknameMinLength = 3;
+export const nicknameMaxLength = 20;
+export const nicknameTooShortText = 'نام کاربری باید سه حرف یا بیشتر باشد';
+export const noAvatarText = 'لطفا با فشردن «انتخاب عکس پروفایل»، آن را انتخاب کنید';
+export const avatarPlaceholderAsset = 'images/UserAvatarPlaceholder.png';
 
 export type AccountOutcome =
   | { kind: 'ok'; reply: ServiceReply }
@@ -95,22 +114,21 @@ export function entryMessage(entry: ResultMessage | undefined): string {
  * that each carry a text "address".
  */
 export function parseAvatarAddresses(queryView: unknown): string[] | null {
-  if (!isObject(queryView) || !Array.isArray(queryView.data)) return null;
-  const out: string[] = [];
-  for (const item of queryView.data as unknown[]) {
-    if (!isObject(item) || typeof item.address !== 'string') return null;
-    out.push(item.address);
-  }
-  return out;
+  return textsOfData(queryView, 'address');
 }
 
 /** The "name" of each item of "queryView"."data", in reply order; null when the payload is not such a list. */
 export function parseInterestNames(queryView: unknown): string[] | null {
+  return textsOfData(queryView, 'name');
+}
+
+function textsOfData(queryView: unknown, field: string): string[] | null {
   if (!isObject(queryView) || !Array.isArray(queryView.data)) return null;
   const out: string[] = [];
   for (const item of queryView.data as unknown[]) {
-    if (!isObject(item) || typeof item.name !== 'string') return null;
-    out.push(item.name);
+    const text = isObject(item) ? item[field] : undefined;
+    if (typeof text !== 'string') return null;
+    out.push(text);
   }
   return out;
 }
@@ -179,6 +197,20 @@ export function limitChars(text: string, max: number): string {
     out += segment;
   }
   return out;
+}
+
+/**
+ * The `loading` flag. The ref answers at once, so a second tap before the redraw already finds it set.
+ */
+export function useLoading() {
+  const [loading, setState] = useState(false);
+  const ref = useRef(false);
+  const setLoading = useCallback((value: boolean) => {
+    ref.current = value;
+    setState(value);
+  }, []);
+  const isLoading = useCallback(() => ref.current, []);
+  return { loading, isLoading, setLoading };
 }
 
 /**

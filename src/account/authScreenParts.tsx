@@ -1,11 +1,12 @@
-// What the onboarding screens share: the logo header, the blue action button, the busy flag, and the
-// screens they open, each loaded as its own chunk.
+// What the onboarding screens share: the page frame, the logo header, the blue action button, the early
+// load of the interest names, and the screens they open, each loaded as its own chunk.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, type ReactNode, type Ref } from 'react';
 import { argb, style_LogoText, toCss, withStyle } from '../app/_styles.ts';
 import { setCurrentScreen } from '../app/analyticsCatalogue.ts';
+import { getChoices } from '../app/globals.ts';
 
 export const appName = 'مورولانتیس';
 export const accentBlue = argb(0xff008bfd);
@@ -20,18 +21,44 @@ export function useScreenName(name: string): void {
   }, [name]);
 }
 
-/**
- * The `loading` flag. The ref answers at once, so a second tap before the redraw already finds it set.
- */
-export function useLoading() {
-  const [loading, setState] = useState(false);
-  const ref = useRef(false);
-  const setLoading = useCallback((value: boolean) => {
-    ref.current = value;
-    setState(value);
+/** Asks for the interest names once the screen opens, so that they are at hand for the interest chooser. */
+export function usePreloadInterestNames(): void {
+  useEffect(() => {
+    getChoices().catch((e: unknown) => console.log('Could not load the interest names: ' + String(e)));
   }, []);
-  const isLoading = useCallback(() => ref.current, []);
-  return { loading, isLoading, setLoading };
+}
+
+export interface AuthPageProps {
+  /** Space above the column. */
+  pt: string;
+  /** Space below the column. */
+  pb: string;
+  textAlign?: 'center';
+  scrollRef?: Ref<HTMLDivElement>;
+  children: ReactNode;
+}
+
+/** The onboarding page: a scrolling area with one centred column at least as tall as the screen. */
+export function AuthPage({ pt, pb, textAlign, scrollRef, children }: AuthPageProps) {
+  return (
+    <Box ref={scrollRef} sx={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
+      <Box
+        sx={{
+          minHeight: '100%',
+          boxSizing: 'border-box',
+          px: '32px',
+          pt,
+          pb,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign,
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
 }
 
 /** The logo with a soft dark shadow under it. */
@@ -55,9 +82,10 @@ export function AuthLogo({ size = 112 }: { size?: number }) {
 
 const logoText20 = withStyle(style_LogoText, { fontSize: 20 });
 
-export function AuthAppName() {
+/** The app's name as the page heading; 12 below the logo, or `mt` where no logo stands above it. */
+export function AuthAppName({ mt = '12px' }: { mt?: string }) {
   return (
-    <Box component="h1" sx={{ ...toCss(logoText20), m: 0, mt: '12px', textAlign: 'center', lineHeight: 1.4 }}>
+    <Box component="h1" sx={{ ...toCss(logoText20), m: 0, mt, textAlign: 'center', lineHeight: 1.4 }}>
       {appName}
     </Box>
   );

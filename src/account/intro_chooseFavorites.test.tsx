@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../platform/fakes.ts';
 import { renderWithApp } from '../ui/testing.tsx';
 import { noAnswerText } from './accountShared.ts';
@@ -7,9 +7,8 @@ import {
   intro_chooseFavorites as IntroChooseFavorites,
   tooFewInterestsText,
 } from './intro_chooseFavorites.tsx';
-import { bodyOf, flush, ok, refusal, setUpAccountTest, type AccountTest } from './settingsTestKit.ts';
+import { bodyOf, flush, ok, refusal, setUpAccountTest, type AccountTest } from './accountTestKit.tsx';
 
-vi.mock('../app/token_management.ts', () => ({ getToken: vi.fn(async () => 'tok-1') }));
 vi.mock('../app/main_home.tsx', () => ({
   default: () => <p>home shell</p>,
   main_home: () => <p>home shell</p>,
@@ -20,11 +19,7 @@ const interestUrl = /\/Users\/UserInterest$/;
 let t: AccountTest;
 
 beforeEach(() => {
-  vi.useFakeTimers();
   t = setUpAccountTest();
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 async function open(list: readonly string[] | null = options) {

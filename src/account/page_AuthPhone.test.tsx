@@ -1,11 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../platform/fakes.ts';
 import type { PlatformFakes } from '../platform/index.ts';
 import { renderWithApp } from '../ui/testing.tsx';
 import { navigator } from '../ui/navigation/navigator.ts';
 import { AuthCodeVerifyEmailScreen, AuthCodeVerifyPhoneScreen } from './authScreenParts.tsx';
-import { envelope, flush, queryOf, setUpOnboarding, topPage } from './authTestKit.tsx';
+import { envelope, flush, queryOf, setUpOnboarding, topPage } from './accountTestKit.tsx';
 import { AuthPhone, overwriteDialogText, wrongInputText } from './page_AuthPhone.tsx';
 
 vi.mock('./page_AuthCodeVerificationByPhone.tsx', () => ({ default: () => <div>phone code page</div> }));
@@ -18,9 +18,6 @@ let fakes: PlatformFakes;
 
 beforeEach(() => {
   ({ fakes } = setUpOnboarding());
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 const field = () => screen.getByRole('textbox', { name: 'شماره همراه یا ایمیل' }) as HTMLInputElement;

@@ -24,7 +24,7 @@ import { showToast } from '../platform/toast.ts';
 import { launchUrl } from '../platform/urlLauncher.ts';
 import { showDialog } from '../ui/dialogs.tsx';
 import { useNavigator } from '../ui/navigation/NavigatorHost.tsx';
-import { accountRequest, entryMessage, noAnswerText, useCloseSelf } from './accountShared.ts';
+import { accountRequest, entryMessage, noAnswerText, useCloseSelf, useLoading } from './accountShared.ts';
 import {
   classifySignupInput,
   connectionErrorText,
@@ -38,7 +38,7 @@ import {
   AuthCodeVerifyEmailScreen,
   AuthCodeVerifyPhoneScreen,
   AuthLogo,
-  useLoading,
+  AuthPage,
   useScreenName,
 } from './authScreenParts.tsx';
 
@@ -295,106 +295,93 @@ export function AuthPhone() {
   };
 
   return (
-    <Box ref={scrollRef} sx={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
+    <AuthPage scrollRef={scrollRef} pt="88px" pb="48px">
+      <AuthLogo size={128} />
+      <AuthAppName />
       <Box
-        sx={{
-          minHeight: '100%',
-          boxSizing: 'border-box',
-          px: '32px',
-          pt: '88px',
-          pb: '48px',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
+        component="p"
+        sx={{ ...toCss(style_AuthTitle_an), m: 0, mt: '56px', textAlign: 'center', lineHeight: 1.8 }}
       >
-        <AuthLogo size={128} />
-        <AuthAppName />
+        {promptText}
+      </Box>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          goVerify();
+        }}
+        sx={{ width: '100%', maxWidth: 340, mt: '20px' }}
+      >
         <Box
-          component="p"
-          sx={{ ...toCss(style_AuthTitle_an), m: 0, mt: '56px', textAlign: 'center', lineHeight: 1.8 }}
-        >
-          {promptText}
-        </Box>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            goVerify();
+          sx={{
+            backgroundColor: style_CardColorDarkEmpty,
+            borderRadius: '12px',
+            height: 60,
+            display: 'flex',
+            alignItems: 'center',
+            px: '16px',
+            boxShadow: 'inset 0 1px 3px rgba(0,0,0,0.35)',
+            border: '1px solid transparent',
+            transition: 'border-color 200ms',
+            '&:focus-within': { borderColor: argb(0x80008bfd) },
           }}
-          sx={{ width: '100%', maxWidth: 340, mt: '20px' }}
         >
-          <Box
+          <InputBase
+            inputRef={fieldRef}
+            value={inputText}
+            onChange={(e) => setInput(e.target.value)}
+            onFocus={onFieldFocus}
+            fullWidth
+            inputProps={{
+              'aria-label': 'شماره همراه یا ایمیل',
+              maxLength: signupInputMaxLength,
+              dir: 'ltr',
+              inputMode: 'email',
+              autoComplete: 'off',
+              autoCapitalize: 'off',
+              autoCorrect: 'off',
+              spellCheck: false,
+              enterKeyHint: 'done',
+            }}
             sx={{
-              backgroundColor: style_CardColorDarkEmpty,
-              borderRadius: '12px',
-              height: 60,
-              display: 'flex',
-              alignItems: 'center',
-              px: '16px',
-              boxShadow: 'inset 0 1px 3px rgba(0,0,0,0.35)',
-              border: '1px solid transparent',
-              transition: 'border-color 200ms',
-              '&:focus-within': { borderColor: argb(0x80008bfd) },
+              '& input': {
+                ...fieldStyle,
+                textAlign: 'center',
+                letterSpacing: '0.5px',
+                p: 0,
+              },
             }}
-          >
-            <InputBase
-              inputRef={fieldRef}
-              value={inputText}
-              onChange={(e) => setInput(e.target.value)}
-              onFocus={onFieldFocus}
-              fullWidth
-              inputProps={{
-                'aria-label': 'شماره همراه یا ایمیل',
-                maxLength: signupInputMaxLength,
-                dir: 'ltr',
-                inputMode: 'email',
-                autoComplete: 'off',
-                autoCapitalize: 'off',
-                autoCorrect: 'off',
-                spellCheck: false,
-                enterKeyHint: 'done',
-              }}
-              sx={{
-                '& input': {
-                  ...fieldStyle,
-                  textAlign: 'center',
-                  letterSpacing: '0.5px',
-                  p: 0,
-                },
-              }}
-            />
-          </Box>
-          <Box sx={{ mt: '24px' }}>
-            <ActionButton testId="signup-confirm" onClick={goVerify} loading={loading} color={accentBlue}>
-              <Box component="span" sx={toCss(style_ButtonTextEnabled)}>
-                تایید
-              </Box>
-            </ActionButton>
-          </Box>
+          />
         </Box>
-        <Box component="p" sx={{ m: 0, mt: '20px', textAlign: 'center', lineHeight: 2 }}>
-          <Box component="span" sx={toCss(style_TextSpanNormal)}>
-            {'با فشار دادن دکمه تایید، '}
-          </Box>
-          <Box
-            component="a"
-            href={webSiteUrl + termsPath}
-            onClick={(e) => {
-              e.preventDefault();
-              openTerms();
-            }}
-            sx={{ ...toCss(style_TextSpanLink), textDecoration: 'none', cursor: 'pointer' }}
-          >
-            شرایط و مقررات مورولانتیس
-          </Box>
-          <Box component="span" sx={toCss(style_TextSpanNormal)}>
-            {' را میپذیرم'}
-          </Box>
+        <Box sx={{ mt: '24px' }}>
+          <ActionButton testId="signup-confirm" onClick={goVerify} loading={loading} color={accentBlue}>
+            <Box component="span" sx={toCss(style_ButtonTextEnabled)}>
+              تایید
+            </Box>
+          </ActionButton>
         </Box>
       </Box>
-    </Box>
+      <Box component="p" sx={{ m: 0, mt: '20px', textAlign: 'center', lineHeight: 2 }}>
+        <Box component="span" sx={toCss(style_TextSpanNormal)}>
+          {'با فشار دادن دکمه تایید، '}
+        </Box>
+        <Box
+          component="a"
+          href={webSiteUrl + termsPath}
+          onClick={(e) => {
+            e.preventDefault();
+            openTerms();
+          }}
+          sx={{ ...toCss(style_TextSpanLink), textDecoration: 'none', cursor: 'pointer' }}
+        >
+          شرایط و مقررات مورولانتیس
+        </Box>
+        <Box component="span" sx={toCss(style_TextSpanNormal)}>
+          {' را میپذیرم'}
+        </Box>
+      </Box>
+    </AuthPage>
   );
 }
 

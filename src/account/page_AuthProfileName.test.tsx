@@ -1,12 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals } from '../app/globals.ts';
 import { reply } from '../platform/fakes.ts';
 import type { PlatformFakes } from '../platform/index.ts';
 import { navigator } from '../ui/navigation/navigator.ts';
 import { renderWithApp } from '../ui/testing.tsx';
 import { AvatarPickerScreen, HomeShellScreen, InterestChooserScreen } from './authScreenParts.tsx';
-import { envelope, flush, setUpOnboarding, topPage, type MemoryBox } from './authTestKit.tsx';
+import { envelope, flush, setUpOnboarding, topPage, type MemoryBox } from './accountTestKit.tsx';
 import { AuthProfileName, nicknameTooShortText, noAvatarText } from './page_AuthProfileName.tsx';
 
 vi.mock('../app/main_home.tsx', () => ({ default: () => <div>home shell</div> }));
@@ -24,9 +24,6 @@ beforeEach(() => {
   ({ fakes, box } = setUpOnboarding());
   globals.userAvatarAddress = 'https://img.example/a1.png';
   globals.nickname = '';
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 const field = () => screen.getByRole('textbox', { name: 'نام کاربری*' }) as HTMLInputElement;
@@ -82,7 +79,7 @@ describe('saving', () => {
     await confirmWith('نیما');
     expect(requests()).toHaveLength(1);
     expect(requests()[0]!.headers).toEqual({
-      Authorization: 'Bearer tok-0',
+      Authorization: 'Bearer tok-1',
       Accept: 'application/json',
       'content-type': 'application/json',
     });

@@ -3,53 +3,57 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useReducer, useRef, useState } from 'react';
 import {
   argb,
   style_AuthInfo,
   style_AuthTitle,
   style_ButtonTextEnabled,
   style_ButtonTextOpaque,
-  style_LogoText,
   style_UserPreferencesTextfield,
   toCss,
   withStyle,
 } from '../app/_styles.ts';
 import { logEvent } from '../app/analyticsCatalogue.ts';
-import { getChoices, globals } from '../app/globals.ts';
+import { globals } from '../app/globals.ts';
 import { getGlobalHiveBox, hiveKeys, hiveWrite } from '../app/hiveStorage.ts';
 import { refusalText } from '../app/serviceApi.ts';
 import { showToast } from '../platform/toast.ts';
 import { useNavigator, useWillPop } from '../ui/navigation/NavigatorHost.tsx';
 import {
   accountRequest,
+  avatarPlaceholderAsset,
   badStatusLine,
   charCount,
   limitChars,
+  nicknameMaxLength,
+  nicknameMinLength,
+  nicknameTooShortText,
   noAnswerText,
+  noAvatarText,
   pleaseWaitText,
   statusWithReasonText,
+  useLoading,
 } from './accountShared.ts';
 import {
   accentBlue,
   ActionButton,
-  appName,
+  AuthAppName,
+  AuthPage,
   AvatarPickerScreen,
   HomeShellScreen,
   InterestChooserScreen,
-  useLoading,
+  usePreloadInterestNames,
   useScreenName,
 } from './authScreenParts.tsx';
+
+export { nicknameMaxLength, nicknameMinLength, nicknameTooShortText, noAvatarText };
 
 export const greetingText = 'به مورولانتیس خوش آمدید\nپروفایل خود را تکمیل کنید';
 export const noteText = 'از نام کاربری و عکس شما\nدر زمان ثبت نظر (کامنت) استفاده خواهد شد.';
 export const chooseAvatarText = 'انتخاب عکس پروفایل';
 export const nicknameLabel = 'نام کاربری*';
-export const noAvatarText = 'لطفا با فشردن «انتخاب عکس پروفایل»، آن را انتخاب کنید';
-export const nicknameTooShortText = 'نام کاربری باید سه حرف یا بیشتر باشد';
-export const nicknameMinLength = 3;
-export const nicknameMaxLength = 20;
-export const avatarPlaceholder = 'images/UserAvatarPlaceholder.png';
+export const avatarPlaceholder = avatarPlaceholderAsset;
 /** What the avatar area shows when the picture at the address cannot be loaded. */
 export const avatarLoadErrorText = 'Image failed to load';
 export const nicknameTimeoutMs = 13_000;
@@ -103,9 +107,7 @@ export function AuthProfileName(_props: { username: string }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useScreenName('/auth/4_profile');
-  useEffect(() => {
-    getChoices().catch((e: unknown) => console.log('Could not load the interest names: ' + String(e)));
-  }, []);
+  usePreloadInterestNames();
 
   const openAvatarPicker = () => {
     void nav.push(<AvatarPickerScreen />).then(redraw);
@@ -194,107 +196,86 @@ export function AuthProfileName(_props: { username: string }) {
   });
 
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
+    <AuthPage pt="64px" pb="40px" textAlign="center">
+      <AuthAppName mt="0" />
       <Box
+        component="h2"
+        sx={{ ...toCss(style_AuthTitle), m: 0, mt: '28px', whiteSpace: 'pre-line', lineHeight: 1.7 }}
+      >
+        {greetingText}
+      </Box>
+      <Box
+        component="p"
         sx={{
-          minHeight: '100%',
-          boxSizing: 'border-box',
-          px: '32px',
-          pt: '64px',
-          pb: '40px',
+          ...toCss(withStyle(style_AuthInfo, { fontSize: 14 })),
+          m: 0,
+          mt: '12px',
+          whiteSpace: 'pre-line',
+          lineHeight: 1.8,
+        }}
+      >
+        {noteText}
+      </Box>
+      <ButtonBase
+        onClick={openAvatarPicker}
+        aria-label={chooseAvatarText}
+        sx={{
+          mt: '32px',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          textAlign: 'center',
+          borderRadius: '16px',
+          p: '8px',
         }}
       >
+        <ProfilePicture address={globals.userAvatarAddress} />
         <Box
-          component="h1"
-          sx={{ ...toCss(withStyle(style_LogoText, { fontSize: 20 })), m: 0, lineHeight: 1.4 }}
-        >
-          {appName}
-        </Box>
-        <Box
-          component="h2"
-          sx={{ ...toCss(style_AuthTitle), m: 0, mt: '28px', whiteSpace: 'pre-line', lineHeight: 1.7 }}
-        >
-          {greetingText}
-        </Box>
-        <Box
-          component="p"
+          component="span"
           sx={{
-            ...toCss(withStyle(style_AuthInfo, { fontSize: 14 })),
-            m: 0,
+            ...toCss(withStyle(style_AuthTitle, { fontSize: 14, fontWeight: 400, color: accentBlue })),
             mt: '12px',
-            whiteSpace: 'pre-line',
-            lineHeight: 1.8,
           }}
         >
-          {noteText}
+          {chooseAvatarText}
         </Box>
-        <ButtonBase
-          onClick={openAvatarPicker}
-          aria-label={chooseAvatarText}
-          sx={{
-            mt: '32px',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            borderRadius: '16px',
-            p: '8px',
-          }}
-        >
-          <ProfilePicture address={globals.userAvatarAddress} />
-          <Box
-            component="span"
-            sx={{
-              ...toCss(withStyle(style_AuthTitle, { fontSize: 14, fontWeight: 400, color: accentBlue })),
-              mt: '12px',
-            }}
-          >
-            {chooseAvatarText}
-          </Box>
-        </ButtonBase>
-        <TextField
-          label={nicknameLabel}
-          value={nickname}
-          onChange={(e) => {
-            const next = limitChars(e.target.value, nicknameMaxLength);
-            nicknameRef.current = next;
-            setNickname(next);
-          }}
-          fullWidth
-          slotProps={{ htmlInput: { spellCheck: false, autoComplete: 'off', enterKeyHint: 'done' } }}
-          sx={{
-            mt: '32px',
-            maxWidth: 340,
-            '& .MuiInputBase-input': { ...fieldStyle },
-            '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused': { ...fieldStyle },
-            '& .MuiOutlinedInput-root': {
-              borderRadius: '8px',
-              '& fieldset, &:hover fieldset, &.Mui-focused fieldset': {
-                borderColor: '#FFFFFF',
-                borderWidth: '1px',
-              },
+      </ButtonBase>
+      <TextField
+        label={nicknameLabel}
+        value={nickname}
+        onChange={(e) => {
+          const next = limitChars(e.target.value, nicknameMaxLength);
+          nicknameRef.current = next;
+          setNickname(next);
+        }}
+        fullWidth
+        slotProps={{ htmlInput: { spellCheck: false, autoComplete: 'off', enterKeyHint: 'done' } }}
+        sx={{
+          mt: '32px',
+          maxWidth: 340,
+          '& .MuiInputBase-input': { ...fieldStyle },
+          '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused': { ...fieldStyle },
+          '& .MuiOutlinedInput-root': {
+            borderRadius: '8px',
+            '& fieldset, &:hover fieldset, &.Mui-focused fieldset': {
+              borderColor: '#FFFFFF',
+              borderWidth: '1px',
             },
-          }}
-        />
-        <Box
-          sx={{ display: 'flex', justifyContent: 'space-evenly', width: '100%', maxWidth: 340, mt: '36px' }}
-        >
-          <ActionButton testId="profile-confirm" onClick={confirm} width={120}>
-            <Box component="span" sx={toCss(style_ButtonTextEnabled)}>
-              تایید
-            </Box>
-          </ActionButton>
-          <ActionButton testId="profile-skip" onClick={skip} width={120} color={argb(0x1bffffff)}>
-            <Box component="span" sx={toCss(style_ButtonTextOpaque)}>
-              تمایلی ندارم
-            </Box>
-          </ActionButton>
-        </Box>
+          },
+        }}
+      />
+      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', width: '100%', maxWidth: 340, mt: '36px' }}>
+        <ActionButton testId="profile-confirm" onClick={confirm} width={120}>
+          <Box component="span" sx={toCss(style_ButtonTextEnabled)}>
+            تایید
+          </Box>
+        </ActionButton>
+        <ActionButton testId="profile-skip" onClick={skip} width={120} color={argb(0x1bffffff)}>
+          <Box component="span" sx={toCss(style_ButtonTextOpaque)}>
+            تمایلی ندارم
+          </Box>
+        </ActionButton>
       </Box>
-    </Box>
+    </AuthPage>
   );
 }
 

@@ -1,22 +1,20 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { createElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { globals } from '../app/globals.ts';
 import { reply } from '../platform/fakes.ts';
-import { renderWithApp } from '../ui/testing.tsx';
 import { noAnswerText } from './accountShared.ts';
-import { chooseAvatarText, nicknameTooShortText, UserSettings } from './page_UserSettings.tsx';
 import {
   bodyOf,
   flush,
   ok,
+  openOver,
   refusal,
   refusalShown,
   setUpAccountTest,
   type AccountTest,
-} from './settingsTestKit.ts';
-
-vi.mock('../app/token_management.ts', () => ({ getToken: vi.fn(async () => 'tok-1') }));
+} from './accountTestKit.tsx';
+import { chooseAvatarText, nicknameTooShortText, UserSettings } from './page_UserSettings.tsx';
 
 const saveUrl = /\/UserManagements\/Account\/UpdateNickname$/;
 const choicesUrl = /\/Generals\/Popularity$/;
@@ -24,23 +22,11 @@ const avatar = 'https://cdn.test/a1.png';
 
 let t: AccountTest;
 beforeEach(() => {
-  vi.useFakeTimers();
   t = setUpAccountTest();
   t.fakes.http.on('GET', choicesUrl, reply(200, ok({ data: [{ name: 'بازار' }] })));
 });
-afterEach(() => {
-  vi.useRealTimers();
-});
 
-async function openSettings() {
-  const view = renderWithApp(<p>drawer</p>);
-  let result!: Promise<unknown>;
-  act(() => {
-    result = view.nav.push(createElement(UserSettings));
-  });
-  await flush();
-  return { ...view, result };
-}
+const openSettings = () => openOver(createElement(UserSettings), <p>drawer</p>);
 
 const field = () => screen.getByLabelText('نام کاربری*') as HTMLInputElement;
 const type = (text: string) => fireEvent.change(field(), { target: { value: text } });

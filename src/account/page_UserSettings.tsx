@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
-import { createElement, useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { logEvent, screenNames, setCurrentScreen } from '../app/analyticsCatalogue.ts';
 import { globals } from '../app/globals.ts';
 import { getGlobalHiveBox, hiveKeys, hiveRead, hiveWrite } from '../app/hiveStorage.ts';
@@ -17,27 +17,29 @@ import {
   withStyle,
 } from '../app/_styles.ts';
 import { showToast } from '../platform/toast.ts';
-import { useNavigator } from '../ui/navigation/NavigatorHost.tsx';
 import {
   accountRequest,
   badStatusLine,
   charCount,
   entryMessage,
   limitChars,
+  logStoreFailure,
+  nicknameMaxLength,
+  nicknameMinLength,
+  nicknameTooShortText,
   noAnswerText,
+  noAvatarText,
   outlinedFieldSx,
   parseInterestNames,
   statusOnlyText,
   statusWithReasonText,
   useCloseSelf,
+  useLoading,
 } from './accountShared.ts';
-import { AvatarPicture, pageAvatarsList } from './page_user_avatars_list.tsx';
+import { AvatarPicture, useAvatarPicker } from './page_user_avatars_list.tsx';
 
-export const nicknameMaxLength = 20;
+export { nicknameMaxLength, nicknameTooShortText, noAvatarText as chooseAvatarText };
 const nicknameSaveTimeoutMs = 13_000;
-
-export const chooseAvatarText = 'لطفا با فشردن «انتخاب عکس پروفایل»، آن را انتخاب کنید';
-export const nicknameTooShortText = 'نام کاربری باید سه حرف یا بیشتر باشد';
 
 const linkStyle = withStyle(style_AuthTitle, { fontSize: 14, fontWeight: 400, color: argb(0xff008bfd) });
 
@@ -82,7 +84,7 @@ export async function setUserNickname(text: string): Promise<boolean> {
       try {
         void hiveWrite.text(await getGlobalHiveBox(), hiveKeys.nickname, text);
       } catch (e) {
-        console.log('Opening the local store failed: ' + String(e));
+        logStoreFailure(e);
       }
       return true;
     case 'status':
@@ -107,11 +109,10 @@ export async function setUserNickname(text: string): Promise<boolean> {
 }
 
 function UserSettingsPage() {
-  const nav = useNavigator();
   const closeSelf = useCloseSelf();
   const [nickname, setNickname] = useState(() => globals.nickname ?? '');
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const loading = useRef(false);
+  const { isLoading, setLoading } = useLoading();
+  const openAvatarPicker = useAvatarPicker();
 
   useEffect(() => {
     void getChoices();
@@ -122,7 +123,7 @@ function UserSettingsPage() {
           globals.nickname = hiveRead.text(box, hiveKeys.nickname);
           if (live && globals.nickname !== null) setNickname(globals.nickname);
         })
-        .catch((e: unknown) => console.log('Opening the local store failed: ' + String(e)));
+        .catch(logStoreFailure);
     }
     setCurrentScreen(screenNames.userSettings);
     return () => {
@@ -130,30 +131,21 @@ function UserSettingsPage() {
     };
   }, []);
 
-  const openAvatarPicker = async () => {
-    await nav.push(createElement(pageAvatarsList));
-    rebuild();
-  };
-
   const onSave = async () => {
-    if (loading.current) return;
-    if (!globals.userAvatarAddress) showToast(chooseAvatarText, { length: 'short' });
-    if (charCount(nickname) < 3) {
+    if (isLoading()) return;
+    if (!globals.userAvatarAddress) showToast(noAvatarText, { length: 'short' });
+    if (charCount(nickname) < nicknameMinLength) {
       showToast(nicknameTooShortText, { length: 'short' });
       return;
     }
-    loading.current = true;
+    setLoading(true);
     const saved = await setUserNickname(nickname);
-    if (saved) {
-      closeSelf();
-    } else {
-      loading.current = false;
-      rebuild();
-    }
+    if (saved) closeSelf();
+    else setLoading(false);
   };
 
   const onCancel = () => {
-    if (loading.current) return;
+    if (isLoading()) return;
     closeSelf();
   };
 

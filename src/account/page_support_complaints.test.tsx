@@ -1,46 +1,31 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { createElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { reply } from '../platform/fakes.ts';
-import { renderWithApp } from '../ui/testing.tsx';
-import { noAnswerText } from './accountShared.ts';
-import { chooseSubjectText, messageSentText, SupportPage, supportTypes } from './page_support_complaints.tsx';
 import {
+  barFailures,
   bodyOf,
+  fieldNamed as input,
   flush,
+  later,
   ok,
-  refusal,
-  refusalShown,
+  openOver,
   setUpAccountTest,
+  typeInto as type,
   type AccountTest,
-} from './settingsTestKit.ts';
-
-vi.mock('../app/token_management.ts', () => ({ getToken: vi.fn(async () => 'tok-1') }));
+} from './accountTestKit.tsx';
+import { chooseSubjectText, messageSentText, SupportPage, supportTypes } from './page_support_complaints.tsx';
 
 const sendUrl = /\/Services\/SupportRequest$/;
 let t: AccountTest;
 
 beforeEach(() => {
-  vi.useFakeTimers();
   t = setUpAccountTest({ nickname: 'مریم', email: 'maryam@example.com' });
 });
-afterEach(() => {
-  vi.useRealTimers();
-});
 
-async function openForm() {
-  const view = renderWithApp(<p>drawer</p>);
-  act(() => void view.nav.push(createElement(SupportPage)));
-  await flush();
-  return view;
-}
-
-const input = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
-const type = (label: string, text: string) => fireEvent.change(input(label), { target: { value: text } });
+const openForm = () => openOver(createElement(SupportPage), <p>drawer</p>);
 const send = () => fireEvent.click(screen.getByTestId('send-button'));
 const posts = () => t.fakes.http.requests.filter((r) => r.method === 'POST');
-const later = (r: ReturnType<typeof reply>) => () =>
-  new Promise<ReturnType<typeof reply>>((resolve) => setTimeout(() => resolve(r), 1000));
 
 async function chooseSubject(subject: string) {
   fireEvent.mouseDown(screen.getByRole('combobox', { name: 'عنوان' }));
@@ -107,24 +92,10 @@ describe('SupportPage', () => {
     expect(nav.stack).toHaveLength(1);
   });
 
-  it.each([
-    [
-      'a 500',
-      () => t.fakes.http.on('POST', sendUrl, later(reply(500))),
-      1000,
-      'خطای 500, Internal Server Error',
-    ],
-    [
-      'a refusal',
-      () => t.fakes.http.on('POST', sendUrl, later(reply(200, refusal))),
-      1000,
-      refusalShown.trim(),
-    ],
-    ['a time-out', () => t.fakes.http.hang('POST', sendUrl), 13_000, noAnswerText],
-  ])(
+  it.each(barFailures('POST', sendUrl))(
     'after %s shows the bar and keeps everything typed; the next press sends again',
     async (_c, arrange, wait, text) => {
-      arrange();
+      arrange(t.fakes.http);
       const { nav } = await openForm();
       await chooseSubject('درخواست همکاری');
       type('متن پیام', 'سلام\nخط دوم');

@@ -1,22 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { createElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { globals } from '../app/globals.ts';
 import { reply, type FakeReply } from '../platform/fakes.ts';
-import { renderWithApp } from '../ui/testing.tsx';
 import { noAnswerText } from './accountShared.ts';
-import { avatarPlaceholderAsset, pageAvatarsList } from './page_user_avatars_list.tsx';
 import {
   bodyOf,
   flush,
   ok,
+  openOver,
+  pushScreen,
   refusal,
   refusalShown,
   setUpAccountTest,
   type AccountTest,
-} from './settingsTestKit.ts';
-
-vi.mock('../app/token_management.ts', () => ({ getToken: vi.fn(async () => 'tok-1') }));
+} from './accountTestKit.tsx';
+import { avatarPlaceholderAsset, pageAvatarsList } from './page_user_avatars_list.tsx';
 
 const listUrl = /\/AvatarImageRepository\?pageIndex=-1$/;
 const saveUrl = /\/UserManagements\/Account\/UpdateAvatar$/;
@@ -25,23 +24,13 @@ const listReply = reply(200, ok({ data: avatars.map((address, id) => ({ id, addr
 
 let t: AccountTest;
 beforeEach(() => {
-  vi.useFakeTimers();
   t = setUpAccountTest();
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 /** The opener below, the picker pushed over it; yields the picker's result promise. */
 async function openPicker(list: FakeReply = listReply) {
   t.fakes.http.on('GET', listUrl, list);
-  const view = renderWithApp(<p>opener</p>);
-  let result!: Promise<unknown>;
-  act(() => {
-    result = view.nav.push(createElement(pageAvatarsList));
-  });
-  await flush();
-  return { ...view, result };
+  return openOver(createElement(pageAvatarsList));
 }
 
 const tiles = () => screen.queryAllByTestId('avatar-tile');
@@ -175,11 +164,7 @@ describe('pageAvatarsList', () => {
     expect(globals.userAvatarAddress).toBeNull();
 
     // Saved, then left by back before the answer came.
-    let second!: Promise<unknown>;
-    act(() => {
-      second = nav.push(createElement(pageAvatarsList));
-    });
-    await flush();
+    const { result: second } = await pushScreen(nav, createElement(pageAvatarsList));
     fireEvent.click(tiles()[1]!);
     save();
     await flush();

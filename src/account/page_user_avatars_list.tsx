@@ -4,23 +4,34 @@ import ErrorIcon from '@mui/icons-material/Error';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import {
+  createElement,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { globals } from '../app/globals.ts';
 import { getGlobalHiveBox, hiveKeys, hiveWrite } from '../app/hiveStorage.ts';
 import { showFloatingFlushbar } from '../app/misc_FloatingFlushbar.tsx';
 import { queryView, refusalText } from '../app/serviceApi.ts';
 import { argb, style_UserPreferencesButtonText, toCss, withStyle } from '../app/_styles.ts';
 import { showToast } from '../platform/toast.ts';
+import { useNavigator } from '../ui/navigation/NavigatorHost.tsx';
 import {
   accountRequest,
+  avatarPlaceholderAsset,
   badStatusLine,
+  logStoreFailure,
   noAnswerText,
   parseAvatarAddresses,
   statusWithReasonText,
   useCloseSelf,
 } from './accountShared.ts';
 
-export const avatarPlaceholderAsset = 'images/UserAvatarPlaceholder.png';
+export { avatarPlaceholderAsset };
 
 const avatarListTimeoutMs = 23_000;
 const avatarSaveTimeoutMs = 13_000;
@@ -218,9 +229,7 @@ function PageAvatarsList() {
     // The service holds the new avatar now, so the device follows it even if the picker was left meanwhile.
     globals.userAvatarAddress = avatar;
     const store = globals.hiveBox ? Promise.resolve(globals.hiveBox) : getGlobalHiveBox();
-    store
-      .then((box) => hiveWrite.text(box, hiveKeys.avatarAddress, avatar))
-      .catch((e: unknown) => console.log('Opening the local store failed: ' + String(e)));
+    store.then((box) => hiveWrite.text(box, hiveKeys.avatarAddress, avatar)).catch(logStoreFailure);
     if (!closed.current) {
       closed.current = true;
       closeSelf(avatar);
@@ -304,6 +313,19 @@ function PageAvatarsList() {
       </Box>
     </Box>
   );
+}
+
+/**
+ * Opens the picker over the calling screen and redraws that screen once the picker closes, so that it
+ * shows the avatar the picker left in `globals`.
+ */
+export function useAvatarPicker(): () => Promise<void> {
+  const nav = useNavigator();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  return async () => {
+    await nav.push(createElement(PageAvatarsList));
+    redraw();
+  };
 }
 
 /** The avatar picker screen; takes no arguments, closes with the saved address. */

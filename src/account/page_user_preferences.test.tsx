@@ -1,49 +1,41 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { createElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { globals } from '../app/globals.ts';
 import { reply } from '../platform/fakes.ts';
-import { renderWithApp } from '../ui/testing.tsx';
-import { noAnswerText } from './accountShared.ts';
-import { invalidEmailText, settingsSavedText, UserPreferencesPage } from './page_user_preferences.tsx';
+import type { Navigator } from '../ui/navigation/navigator.ts';
 import {
+  barFailures,
   bodyOf,
+  fieldNamed as input,
   flush,
   ok,
-  refusal,
-  refusalShown,
+  openOver,
+  pushScreen,
   setUpAccountTest,
+  typeInto as type,
   type AccountTest,
-} from './settingsTestKit.ts';
-
-vi.mock('../app/token_management.ts', () => ({ getToken: vi.fn(async () => 'tok-1') }));
+} from './accountTestKit.tsx';
+import { invalidEmailText, settingsSavedText, UserPreferencesPage } from './page_user_preferences.tsx';
 
 const saveUrl = /\/Users\/User$/;
 let t: AccountTest;
 
 beforeEach(() => {
-  vi.useFakeTimers();
   t = setUpAccountTest({ nickname: 'مریم', email: 'maryam@example.com' });
   globals.nickname = 'مریم';
   globals.userPhoneNumber = '09120000000';
 });
-afterEach(() => {
-  vi.useRealTimers();
-});
 
-async function openPage(nav = renderWithApp(<p>article reader</p>).nav) {
-  act(() => void nav.push(createElement(UserPreferencesPage)));
-  await flush();
+/** Over the article reader, or again over what `nav` holds. */
+async function openPage(nav?: Navigator) {
+  if (nav) await pushScreen(nav, createElement(UserPreferencesPage));
+  else ({ nav } = await openOver(createElement(UserPreferencesPage), <p>article reader</p>));
   return { nav };
 }
 
-const input = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
-const type = (label: string, text: string) => fireEvent.change(input(label), { target: { value: text } });
 const save = () => fireEvent.click(screen.getByTestId('save-button'));
 const puts = () => t.fakes.http.requests.filter((r) => r.method === 'PUT');
-/** A reply that comes after a second, so the busy state can be seen. */
-const later = (r: ReturnType<typeof reply>) => () =>
-  new Promise<ReturnType<typeof reply>>((resolve) => setTimeout(() => resolve(r), 1000));
 const bar = () => screen.queryByTestId('floating-flushbar');
 
 describe('UserPreferencesPage', () => {
@@ -102,24 +94,10 @@ describe('UserPreferencesPage', () => {
     expect(input('نام').value).toBe('abcdefghijklmnopqrst');
   });
 
-  it.each([
-    [
-      'a 500',
-      () => t.fakes.http.on('PUT', saveUrl, later(reply(500))),
-      1000,
-      'خطای 500, Internal Server Error',
-    ],
-    [
-      'a refusal',
-      () => t.fakes.http.on('PUT', saveUrl, later(reply(200, refusal))),
-      1000,
-      refusalShown.trim(),
-    ],
-    ['a time-out', () => t.fakes.http.hang('PUT', saveUrl), 13_000, noAnswerText],
-  ])(
+  it.each(barFailures('PUT', saveUrl))(
     'after %s shows the bar, keeps the screen and its texts, and stores nothing',
     async (_c, arrange, wait, text) => {
-      arrange();
+      arrange(t.fakes.http);
       const { nav } = await openPage();
       type('نام', 'نسرین');
       save();

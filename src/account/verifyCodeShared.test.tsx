@@ -1,12 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals } from '../app/globals.ts';
 import { reply } from '../platform/fakes.ts';
 import type { PlatformFakes } from '../platform/index.ts';
 import { navigator } from '../ui/navigation/navigator.ts';
 import { renderWithApp } from '../ui/testing.tsx';
 import { AuthPhoneScreen, AuthProfileNameScreen, HomeShellScreen } from './authScreenParts.tsx';
-import { envelope, flush, queryOf, setUpOnboarding, topPage, type MemoryBox } from './authTestKit.tsx';
+import { envelope, flush, queryOf, setUpOnboarding, topPage, type MemoryBox } from './accountTestKit.tsx';
 import { AuthCodeVerifyEmail } from './page_AuthCodeVerificationByEmail.tsx';
 import { AuthCodeVerifyPhone } from './page_AuthCodeVerificationByPhone.tsx';
 import {
@@ -33,9 +33,6 @@ let box: MemoryBox;
 
 beforeEach(() => {
   ({ fakes, box } = setUpOnboarding());
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 const codeInput = () => screen.getByRole('textbox', { name: 'کد تایید' }) as HTMLInputElement;
@@ -263,7 +260,7 @@ describe('verification outcomes', () => {
     });
     expect(fakes.toast.shown).toEqual([{ text: takeoverFailedText, length: 'short' }]);
     expect(box.data.size).toBe(0);
-    expect(globals.token?.token).toBe('tok-0');
+    expect(globals.token?.token).toBe('tok-1');
     expect(globals).toMatchObject({
       nickname: 'قبلی',
       userAvatarAddress: 'https://img.example/old.png',

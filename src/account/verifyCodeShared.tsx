@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { argb, style_AuthTitle, style_ButtonTextEnabled, toCss, withStyle } from '../app/_styles.ts';
 import { logEvent, type ClientErrorMessage, type ErrorParams } from '../app/analyticsCatalogue.ts';
 import { devInfoOf } from '../app/get_uuid.ts';
-import { getChoices, globals } from '../app/globals.ts';
+import { globals } from '../app/globals.ts';
 import { buildUrl } from '../app/serviceApi.ts';
 import { showToast } from '../platform/toast.ts';
 import { useNavigator, useWillPop } from '../ui/navigation/NavigatorHost.tsx';
@@ -16,6 +16,7 @@ import {
   entryMessage,
   noAnswerText,
   pleaseWaitText,
+  useLoading,
   type AccountOutcome,
 } from './accountShared.ts';
 import { _Duration, connectionErrorText } from './authInput.ts';
@@ -24,10 +25,11 @@ import {
   ActionButton,
   AuthAppName,
   AuthLogo,
+  AuthPage,
   AuthPhoneScreen,
   AuthProfileNameScreen,
   HomeShellScreen,
-  useLoading,
+  usePreloadInterestNames,
   useScreenName,
 } from './authScreenParts.tsx';
 import { CodeField, codeLength } from './CodeField.tsx';
@@ -160,9 +162,7 @@ export function CodeVerificationPage({ variant, text }: { variant: CodePageVaria
   const { remainingSeconds, remaining, restart } = useCountdown(variant.countdownSeconds);
 
   useScreenName(variant.screenName);
-  useEffect(() => {
-    getChoices().catch((e: unknown) => console.log('Could not load the interest names: ' + String(e)));
-  }, []);
+  usePreloadInterestNames();
 
   const fail = (toast: string, error: ErrorParams) => {
     showToast(toast, { length: 'short' });
@@ -294,75 +294,62 @@ export function CodeVerificationPage({ variant, text }: { variant: CodePageVaria
   const look = buttonLook(variant.kind, loading, remainingSeconds, resendCount);
 
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
+    <AuthPage pt="56px" pb="32px">
+      <Box sx={{ position: 'relative', width: '100%', maxWidth: 360 }}>
+        <IconButton
+          aria-label="بازگشت"
+          onClick={back}
+          sx={{ position: 'absolute', top: -40, insetInlineStart: -20, color: '#DEDEDE' }}
+        >
+          <ArrowForwardIcon sx={{ fontSize: 24 }} />
+        </IconButton>
+        <AuthLogo />
+        <AuthAppName />
+      </Box>
       <Box
+        component="p"
+        data-testid="code-prompt"
         sx={{
-          minHeight: '100%',
-          boxSizing: 'border-box',
-          px: '32px',
-          pt: '56px',
-          pb: '32px',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
+          ...titleStyle,
+          m: 0,
+          mt: '40px',
+          textAlign: 'center',
+          whiteSpace: 'pre-line',
+          lineHeight: 1.8,
         }}
       >
-        <Box sx={{ position: 'relative', width: '100%', maxWidth: 360 }}>
-          <IconButton
-            aria-label="بازگشت"
-            onClick={back}
-            sx={{ position: 'absolute', top: -40, insetInlineStart: -20, color: '#DEDEDE' }}
-          >
-            <ArrowForwardIcon sx={{ fontSize: 24 }} />
-          </IconButton>
-          <AuthLogo />
-          <AuthAppName />
-        </Box>
-        <Box
-          component="p"
-          data-testid="code-prompt"
-          sx={{
-            ...titleStyle,
-            m: 0,
-            mt: '40px',
-            textAlign: 'center',
-            whiteSpace: 'pre-line',
-            lineHeight: 1.8,
-          }}
-        >
-          {variant.promptFirst}
-          <bdi dir="ltr">{pageText}</bdi>
-          {promptLast}
-        </Box>
-        <Box sx={{ mt: '28px' }}>
-          <CodeField
-            label="کد تایید"
-            value={code}
-            onChange={(v) => {
-              codeRef.current = v;
-              setCode(v);
-            }}
-            onCompleted={goVerify}
-          />
-        </Box>
-        <Box sx={{ width: '100%', maxWidth: 320, mt: '32px' }}>
-          <ActionButton
-            testId="code-button"
-            onClick={goVerify}
-            loading={look.kind === 'spinner'}
-            color={look.kind === 'spinner' ? accentBlue : look.color}
-          >
-            {look.kind === 'label' && <Box sx={toCss(style_ButtonTextEnabled)}>{look.label}</Box>}
-          </ActionButton>
-        </Box>
-        <Box
-          component="p"
-          data-testid="countdown"
-          sx={{ ...countdownStyle, m: 0, mt: '20px', textAlign: 'center' }}
-        >
-          {countdownPrefix + _Duration(remainingSeconds)}
-        </Box>
+        {variant.promptFirst}
+        <bdi dir="ltr">{pageText}</bdi>
+        {promptLast}
       </Box>
-    </Box>
+      <Box sx={{ mt: '28px' }}>
+        <CodeField
+          label="کد تایید"
+          value={code}
+          onChange={(v) => {
+            codeRef.current = v;
+            setCode(v);
+          }}
+          onCompleted={goVerify}
+        />
+      </Box>
+      <Box sx={{ width: '100%', maxWidth: 320, mt: '32px' }}>
+        <ActionButton
+          testId="code-button"
+          onClick={goVerify}
+          loading={look.kind === 'spinner'}
+          color={look.kind === 'spinner' ? accentBlue : look.color}
+        >
+          {look.kind === 'label' && <Box sx={toCss(style_ButtonTextEnabled)}>{look.label}</Box>}
+        </ActionButton>
+      </Box>
+      <Box
+        component="p"
+        data-testid="countdown"
+        sx={{ ...countdownStyle, m: 0, mt: '20px', textAlign: 'center' }}
+      >
+        {countdownPrefix + _Duration(remainingSeconds)}
+      </Box>
+    </AuthPage>
   );
 }
