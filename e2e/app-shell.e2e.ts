@@ -136,7 +136,9 @@ test('a stored user reaches the home shell on the prices tab, and seven seconds 
   await request.post('/__sandbox/app-version', {
     data: {
       version: '1.4.0',
-      changes: 'رفع اشکالات\nبهبود سرعت نمایش قیمتها',
+      changes: Array.from({ length: 30 }, (_, i) => `${i + 1}. رفع اشکالات و بهبود سرعت نمایش قیمتها`).join(
+        '\n',
+      ),
       appLocations: [{ name: 'GooglePlay', url: 'https://play.example/morvelantis' }],
     },
   });
@@ -156,6 +158,19 @@ test('a stored user reaches the home shell on the prices tab, and seven seconds 
   const dialog = page.getByTestId('update-dialog');
   await expect(dialog).toBeVisible({ timeout: 12_000 });
   await expect(dialog).toContainText('نسخه جدید مورولانتیس (1.4.0) ارائه شده است.');
+  // A long list of changes scrolls inside at most a fifth of the screen, its scroll bar drawn.
+  const changes = await page.getByTestId('update-changes').evaluate((el) => ({
+    height: el.clientHeight,
+    content: el.scrollHeight,
+    screen: window.innerHeight,
+  }));
+  expect(changes.height).toBeLessThanOrEqual(changes.screen * 0.2 + 0.5);
+  expect(changes.content).toBeGreaterThan(changes.height);
+  const bar = page.getByTestId('update-changes-bar');
+  await expect(bar).toBeVisible();
+  const before = (await bar.boundingBox())!;
+  await page.getByTestId('update-changes').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect.poll(async () => (await bar.boundingBox())!.y).toBeGreaterThan(before.y);
   await shot(page, 'update-dialog');
   await page.getByRole('button', { name: 'Google Play' }).click();
   await page.getByRole('button', { name: 'Cafe Bazaar' }).click();

@@ -3,10 +3,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakes, type PlatformFakes } from '../platform/index.ts';
 import { renderWithApp } from '../ui/testing.tsx';
 import { globals } from './globals.ts';
+import { removeHiveStorage } from './hiveStorage.ts';
 import { backPressClock, main_home as MainHome } from './main_home.tsx';
+import { removePrefs } from './token_management.ts';
 
 vi.mock('./misc_startup_scripts.ts', () => ({ startupScripts: vi.fn(async () => {}) }));
 vi.mock('./hiveStorage.ts', () => ({ removeHiveStorage: vi.fn(async () => {}), getGlobalHiveBox: vi.fn() }));
+vi.mock('./token_management.ts', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  removePrefs: vi.fn(async () => true),
+}));
+vi.mock('./page_loadingScreen.tsx', () => ({ LoadingScreen: () => <p>loading screen</p> }));
 
 let fakes: PlatformFakes;
 let micros = 0;
@@ -21,9 +28,14 @@ beforeEach(() => {
   globals.nickname = null;
   globals.userFullname = null;
   globals.userAvatarAddress = null;
+  vi.mocked(removePrefs).mockClear();
+  vi.mocked(removeHiveStorage).mockClear();
 });
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 async function back(nav: { handleBack(): Promise<string> }) {
   let outcome = '';
@@ -157,5 +169,66 @@ describe('the update check', () => {
     expect(screen.getByTestId('update-dialog')).toBeInTheDocument();
     fireEvent.click(screen.getByText('انصراف'));
     await vi.waitFor(() => expect(screen.queryByTestId('update-dialog')).not.toBeInTheDocument());
+  });
+});
+
+describe('log out', () => {
+  async function confirmLogOut() {
+    fireEvent.click(screen.getByRole('tab', { name: 'منو' }));
+    fireEvent.click(screen.getByText('خروج از حساب کاربری'));
+    fireEvent.click(await screen.findByRole('button', { name: 'بله' }));
+  }
+
+  it('clears the account in order, then puts a loading screen in place of the shell and all above it', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const steps: string[] = [];
+    vi.mocked(removePrefs).mockImplementationOnce(async () => {
+      steps.push('removePrefs');
+      return true;
+    });
+    globals.nickname = 'مریم';
+    for (const [k, v] of [
+      ['token', 't'],
+      ['tokenExpiry', 'e'],
+      ['other', 'o'],
+    ] as const)
+      fakes.secureStorage.entries.set(k, v);
+    const { nav } = renderShell();
+    // A page opened from a tab while the store is being deleted goes with the shell.
+    vi.mocked(removeHiveStorage).mockImplementationOnce(async () => {
+      steps.push('removeHiveStorage, nickname ' + JSON.stringify(globals.nickname));
+      void nav.push(<p>coin page</p>);
+    });
+
+    await confirmLogOut();
+
+    expect(await screen.findByText('loading screen')).toBeInTheDocument();
+    expect(steps).toEqual(['removePrefs', 'removeHiveStorage, nickname ""']);
+    expect([...fakes.secureStorage.entries.keys()]).toEqual(['other']);
+    expect(nav.stack).toHaveLength(1);
+    expect(log.mock.calls.filter(([l]) => l === 'Logged out')).toHaveLength(1);
+  });
+
+  it('stays on the shell with one console line when the store cannot be deleted', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.mocked(removeHiveStorage).mockRejectedValueOnce(new Error('locked'));
+    const { nav } = renderShell();
+
+    await confirmLogOut();
+
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Log out failed: Error: locked'));
+    expect(log).not.toHaveBeenCalledWith('Logged out');
+    expect(screen.queryByText('loading screen')).not.toBeInTheDocument();
+    expect(nav.stack).toHaveLength(1);
+    expect(screen.getByTestId('home-shell')).toBeInTheDocument();
+  });
+
+  it('"خیر" closes the dialog and keeps the account', async () => {
+    const { nav } = renderShell();
+    fireEvent.click(screen.getByRole('tab', { name: 'منو' }));
+    fireEvent.click(screen.getByText('خروج از حساب کاربری'));
+    fireEvent.click(await screen.findByRole('button', { name: 'خیر' }));
+    expect(nav.stack).toHaveLength(1);
+    expect(removePrefs).not.toHaveBeenCalled();
   });
 });

@@ -119,10 +119,8 @@ function HomeShell() {
   }, [nav, route]);
 
   useWillPop(() => {
-    const decision = decideBack(
-      { selectedIndex, drawerOpen, lastBackPress: lastBackPress.current },
-      backPressClock.nowMicros(),
-    );
+    const now = backPressClock.nowMicros();
+    const decision = decideBack({ selectedIndex, drawerOpen, lastBackPress: lastBackPress.current }, now);
     switch (decision) {
       case 'clearSearch':
         globals.pricelistSearchController.text = '';
@@ -139,7 +137,7 @@ function HomeShell() {
         cancelToast();
         return true;
       case 'showExitToast':
-        lastBackPress.current = backPressClock.nowMicros();
+        lastBackPress.current = now;
         showToast('برای خروج، دکمه Back را یک بار دیگر لمس کنید!', { length: 'short' });
         return false;
     }
@@ -160,30 +158,26 @@ function HomeShell() {
     redraw();
   };
 
+  // Runs after the dialog has closed itself.
   const logOut = async () => {
-    nav.pop();
-    await removePrefs();
-    cleanGlobals();
-    const storage = getSecureStorage();
-    await Promise.all([removeHiveStorage(), storage.remove('token'), storage.remove('tokenExpiry')]);
-    void nav.pushReplacement(<LoadingScreen />);
+    try {
+      await removePrefs();
+      cleanGlobals();
+      const storage = getSecureStorage();
+      await Promise.all([removeHiveStorage(), storage.remove('token'), storage.remove('tokenExpiry')]);
+    } catch (e) {
+      // The user stays on the shell; the account fields are already cleared in memory.
+      console.log('Log out failed: ' + errorName(e));
+      return;
+    }
+    // The shell's own route, and whatever was pushed over it while the store was being deleted.
+    if (route) void nav.replaceEntry(route, <LoadingScreen />);
     console.log('Logged out');
   };
 
   const openLogOutDialog = () => {
     setDrawerOpen(false);
-    void showDialog(
-      <>
-        <DialogTitle sx={toCss(style_menuItems_Enabled)}>خروج از حساب کاربری</DialogTitle>
-        <DialogContent sx={toCss(style_DrawerHeaderItem)}>
-          آیا اطمینان دارید که میخواهید از حساب کاربری خود خارج شوید؟
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => void logOut()}>بله</Button>
-          <Button onClick={() => nav.pop()}>خیر</Button>
-        </DialogActions>
-      </>,
-    );
+    void showDialog(<LogOutDialog onConfirm={() => void logOut()} />);
   };
 
   return (
@@ -219,6 +213,29 @@ function HomeShell() {
         />
       </Drawer>
     </Box>
+  );
+}
+
+function LogOutDialog({ onConfirm }: { onConfirm: () => void }) {
+  const nav = useNavigator();
+  const route = useRoute();
+  // Closes this dialog itself, not whatever entry is on top; false when it has already gone.
+  const close = () => {
+    if (!route || !nav.stack.includes(route)) return false;
+    nav.remove(route);
+    return true;
+  };
+  return (
+    <>
+      <DialogTitle sx={toCss(style_menuItems_Enabled)}>خروج از حساب کاربری</DialogTitle>
+      <DialogContent sx={toCss(style_DrawerHeaderItem)}>
+        آیا اطمینان دارید که میخواهید از حساب کاربری خود خارج شوید؟
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close() && onConfirm()}>بله</Button>
+        <Button onClick={close}>خیر</Button>
+      </DialogActions>
+    </>
   );
 }
 

@@ -27,13 +27,11 @@ function FloatingFlushbar({ icon, text }: { icon: ReactNode; text: string }) {
   useEffect(() => {
     const raf = requestAnimationFrame(() => setPhase('shown'));
     const hide = setTimeout(() => setPhase('out'), flushbarShownMs);
-    const done = setTimeout(() => route && nav.remove(route), flushbarShownMs + slideMs);
     return () => {
       cancelAnimationFrame(raf);
       clearTimeout(hide);
-      clearTimeout(done);
     };
-  }, [nav, route]);
+  }, []);
 
   const dismiss = () => {
     if (route) nav.remove(route);
@@ -99,4 +97,8 @@ function FloatingFlushbar({ icon, text }: { icon: ReactNode; text: string }) {
 /** Shows the bar over the current screen for four seconds; returns at once. */
 export function showFloatingFlushbar(icon: ReactNode, text: string, nav: Navigator = appNavigator): void {
   void nav.pushEntry('overlay', <FloatingFlushbar icon={icon} text={text} />);
+  const entry = nav.top;
+  // Timed from the push, not from the view: a bar covered by a page pushed over it is not drawn, and
+  // must still leave the stack when its time is up.
+  if (entry) setTimeout(() => nav.remove(entry), flushbarShownMs + slideMs);
 }

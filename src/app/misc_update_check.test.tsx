@@ -36,6 +36,8 @@ describe('checkForUpdates', () => {
     ['a refusal', 200, '{"failed":true,"resultMessages":[{"errorCode":1,"message":"x"}]}'],
     ['an empty object', 200, '{}'],
     ['another status', 500, newer],
+    ['a reply without "queryView"', 200, '{"failed":false}'],
+    ['a reply that names no version', 200, '{"queryView":{"changes":"x","appLocations":[]}}'],
   ])('shows nothing for %s', async (_name, status, body) => {
     fakes.http.on('GET', /GetAndroidVersion/, { status, body });
     renderWithApp(<p>home</p>);

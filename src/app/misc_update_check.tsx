@@ -2,6 +2,8 @@
 // decides, the app compares nothing itself.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { showDialog } from '../ui/dialogs.tsx';
 import { useNavigator } from '../ui/navigation/NavigatorHost.tsx';
 import { launchUrl } from '../platform/urlLauncher.ts';
@@ -30,8 +32,10 @@ export async function checkForUpdates(isShellShown: () => boolean): Promise<void
   if (reply.status !== 200 || reply.envelope === null) return;
   if (Object.keys(reply.envelope).length === 0) return;
   if (!succeeded(reply)) return;
+  // A reply that names no version cannot announce one: nothing is shown, as for an undecodable body.
+  const view = reply.envelope.queryView;
+  if (!isObject(view) || view.version === undefined || view.version === null) return;
   if (!isShellShown()) return;
-  const view = isObject(reply.envelope.queryView) ? reply.envelope.queryView : {};
   void openUpdateDialog(view.version, view.changes, view.appLocations);
 }
 
@@ -66,6 +70,80 @@ export function openUpdateDialog(
   );
 }
 
+const barWidth = 4;
+const minThumb = 24;
+
+/**
+ * A scrolling area whose scroll bar is drawn at all times while the content is longer than the area.
+ * The platform's own bar cannot promise that: on touch devices it is an overlay that fades out.
+ */
+function ScrollAreaWithBar({
+  maxHeight,
+  sx,
+  textSx,
+  children,
+}: {
+  maxHeight: string;
+  sx: SxProps<Theme>;
+  textSx: SxProps<Theme>;
+  children: ReactNode;
+}) {
+  const area = useRef<HTMLDivElement>(null);
+  const [thumb, setThumb] = useState<{ top: number; height: number } | null>(null);
+  const measure = useCallback(() => {
+    const el = area.current;
+    if (!el) return;
+    const { scrollHeight, clientHeight, scrollTop } = el;
+    if (scrollHeight <= clientHeight + 0.5) return setThumb(null);
+    const height = Math.max(minThumb, (clientHeight * clientHeight) / scrollHeight);
+    const top = (scrollTop / (scrollHeight - clientHeight)) * (clientHeight - height);
+    setThumb({ top, height });
+  }, []);
+  useLayoutEffect(() => {
+    measure();
+    const el = area.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    // The text grows when the font arrives; the area shrinks or grows with the screen.
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    if (el.firstElementChild) observer.observe(el.firstElementChild);
+    return () => observer.disconnect();
+  }, [measure]);
+  return (
+    <Box sx={[{ position: 'relative' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+      <Box
+        ref={area}
+        data-testid="update-changes"
+        onScroll={measure}
+        sx={{
+          maxHeight,
+          overflowY: 'auto',
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+        }}
+      >
+        <Box sx={textSx}>{children}</Box>
+      </Box>
+      {thumb ? (
+        <Box
+          aria-hidden
+          data-testid="update-changes-bar"
+          sx={{
+            position: 'absolute',
+            insetInlineEnd: 0,
+            top: thumb.top,
+            width: barWidth,
+            height: thumb.height,
+            borderRadius: barWidth / 2,
+            bgcolor: '#808080',
+            pointerEvents: 'none',
+          }}
+        />
+      ) : null}
+    </Box>
+  );
+}
+
 const storeButtonSx = {
   bgcolor: '#000000',
   borderRadius: '16px',
@@ -91,7 +169,7 @@ function UpdateDialog({
       dir="rtl"
       sx={{ pt: '10px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
     >
-      <Box component="p" sx={{ ...title, m: '12px', textAlign: 'center', whiteSpace: 'pre-line' }}>
+      <Box component="p" sx={{ ...title, m: '12px', textAlign: 'center', whiteSpace: 'pre-wrap' }}>
         {'نسخه جدید مورولانتیس (' +
           version +
           ') ارائه شده است.\n با دانلود نسخه نهایی، از امکانات افزوده شده بهرهمند شوید.'}
@@ -102,25 +180,13 @@ function UpdateDialog({
           تغییرات نسخه جدید:
         </Box>
       </Box>
-      <Box
-        data-testid="update-changes"
-        sx={{
-          ...title,
-          fontSize: 10,
-          fontWeight: 400,
-          mx: '30px',
-          my: '12px',
-          maxHeight: '20vh',
-          overflowY: 'scroll',
-          whiteSpace: 'pre-wrap',
-          scrollbarWidth: 'thin',
-          scrollbarColor: '#808080 transparent',
-          '&::-webkit-scrollbar': { width: '4px' },
-          '&::-webkit-scrollbar-thumb': { background: '#808080', borderRadius: '2px' },
-        }}
+      <ScrollAreaWithBar
+        maxHeight="20vh"
+        sx={{ mx: '30px', my: '12px' }}
+        textSx={{ ...title, fontSize: 10, fontWeight: 400, whiteSpace: 'pre-wrap' }}
       >
         {changes}
-      </Box>
+      </ScrollAreaWithBar>
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', m: '8px' }}>
         <ButtonBase
           aria-label="Google Play"

@@ -2,7 +2,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect } from 'react';
-import { useNavigator, useWillPop } from '../ui/navigation/NavigatorHost.tsx';
+import { useNavigator, useRoute, useWillPop } from '../ui/navigation/NavigatorHost.tsx';
 import { setCurrentScreen, screenNames } from './analyticsCatalogue.ts';
 import { checkNetworkConnection } from './globals.ts';
 import { showToast } from '../platform/toast.ts';
@@ -10,6 +10,7 @@ import { style_ButtonTextEnabled, style_warningConnectionLost, toCss } from './_
 
 function CheckInternetConnection() {
   const nav = useNavigator();
+  const route = useRoute();
   useEffect(() => {
     setCurrentScreen(screenNames.offlineErrorPage);
   }, []);
@@ -22,7 +23,10 @@ function CheckInternetConnection() {
     } catch (e) {
       console.log('Connectivity check failed: ' + String(e));
     }
-    if (online) nav.pop();
+    // Taps are not blocked while a check runs: a check that ends after another one has closed the
+    // page must not pop the opener.
+    if (!route || !nav.stack.includes(route)) return;
+    if (online) nav.remove(route);
     else showToast('لطفا اتصال دستگاه خود با اینترنت را چک کنید', { length: 'short' });
   };
 

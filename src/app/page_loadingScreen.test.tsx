@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakes, type PlatformFakes } from '../platform/index.ts';
 import { renderWithApp } from '../ui/testing.tsx';
+import { page_CheckInternetConnection as CheckInternetConnection } from './page_check_internet_connection.tsx';
 import { LoadingScreen } from './page_loadingScreen.tsx';
 import { loginGoStartup } from './token_management.ts';
 
@@ -58,5 +59,53 @@ describe('LoadingScreen', () => {
     expect(await screen.findByText('sign-up entry')).toBeInTheDocument();
     expect(login).toHaveBeenCalledOnce();
     expect(nav.stack).toHaveLength(1);
+  });
+});
+
+describe('LoadingScreen replacing its own route', () => {
+  function heldLogin() {
+    let release!: (v: boolean) => void;
+    login.mockReturnValue(new Promise<boolean>((r) => (release = r)));
+    return (v: boolean) => act(async () => release(v));
+  }
+
+  it('takes a page pushed over it while the login runs away with it', async () => {
+    const release = heldLogin();
+    const { nav } = renderWithApp(<LoadingScreen />);
+    await vi.waitFor(() => expect(login).toHaveBeenCalledOnce());
+    act(() => void nav.push(<p>over</p>));
+    await release(true);
+    expect(await screen.findByText('home shell')).toBeInTheDocument();
+    expect(nav.stack).toHaveLength(1);
+  });
+
+  it('replaces nothing once it has itself been replaced', async () => {
+    const release = heldLogin();
+    const { nav } = renderWithApp(<LoadingScreen />);
+    await vi.waitFor(() => expect(login).toHaveBeenCalledOnce());
+    act(() => void nav.pushReplacement(<p>other screen</p>));
+    await release(true);
+    expect(screen.getByText('other screen')).toBeInTheDocument();
+    expect(screen.queryByText('home shell')).not.toBeInTheDocument();
+    expect(nav.stack).toHaveLength(1);
+  });
+});
+
+describe('the offline page', () => {
+  it('two retries that both find the network close the page alone', async () => {
+    const { nav } = renderWithApp(<p>below</p>);
+    act(() => void nav.push(<p>opener</p>));
+    let closed = false;
+    act(() => {
+      void nav.push(<CheckInternetConnection />).then(() => (closed = true));
+    });
+    const retry = screen.getByText('تلاش مجدد');
+    fireEvent.click(retry);
+    fireEvent.click(retry);
+    await vi.waitFor(() => expect(closed).toBe(true));
+    await act(async () => {});
+    expect(nav.stack.map((e) => e.content)).toHaveLength(2);
+    expect(screen.getByText('opener')).toBeVisible();
+    expect(fakes.toast.shown).toHaveLength(0);
   });
 });

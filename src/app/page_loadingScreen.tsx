@@ -2,8 +2,8 @@
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import { lazy, useEffect, useRef } from 'react';
-import { useNavigator } from '../ui/navigation/NavigatorHost.tsx';
-import type { Navigator } from '../ui/navigation/navigator.ts';
+import { useNavigator, useRoute } from '../ui/navigation/NavigatorHost.tsx';
+import type { Navigator, RouteEntry } from '../ui/navigation/navigator.ts';
 import { devInfoOf } from './get_uuid.ts';
 import { checkNetworkConnection } from './globals.ts';
 import { page_CheckInternetConnection as CheckInternetConnection } from './page_check_internet_connection.tsx';
@@ -14,24 +14,26 @@ const MainHome = lazy(() => import('./main_home.tsx'));
 const AuthPhone = lazy(() => import('../account/page_AuthPhone.tsx'));
 
 /**
- * Runs the start-up login and replaces the loading screen. An error (service unreachable, an
- * undecodable reply) counts as a failed login, so the screen never waits for ever.
+ * Runs the start-up login and replaces the loading screen's own route (a loading screen already gone
+ * replaces nothing). An error (service unreachable, an undecodable reply) counts as a failed login, so
+ * the screen never waits for ever.
  */
-export async function tryLoginOrSignup(nav: Navigator): Promise<void> {
+export async function tryLoginOrSignup(nav: Navigator, route: RouteEntry): Promise<void> {
   let loggedIn = false;
   try {
     loggedIn = await loginGoStartup();
   } catch (e) {
     console.log('Start-up login failed: ' + (e instanceof Error ? e.name : 'error') + '. Going to sign-up.');
   }
-  void nav.pushReplacement(loggedIn ? <MainHome /> : <AuthPhone />);
+  void nav.replaceEntry(route, loggedIn ? <MainHome /> : <AuthPhone />);
 }
 
 export function LoadingScreen() {
   const nav = useNavigator();
+  const route = useRoute();
   const started = useRef(false);
   useEffect(() => {
-    if (started.current) return;
+    if (started.current || !route) return;
     started.current = true;
     const devInfo = devInfoOf('loadingScreen');
     void Promise.resolve()
@@ -43,13 +45,13 @@ export function LoadingScreen() {
         online = await checkNetworkConnection();
       } catch {
         console.log('Connectivity check failed. Going to sign-up.');
-        void nav.pushReplacement(<AuthPhone />);
+        void nav.replaceEntry(route, <AuthPhone />);
         return;
       }
       if (!online) await nav.push(<CheckInternetConnection />);
-      await tryLoginOrSignup(nav);
+      if (nav.stack.includes(route)) await tryLoginOrSignup(nav, route);
     })();
-  }, [nav]);
+  }, [nav, route]);
   return <LoadingScreenView />;
 }
 

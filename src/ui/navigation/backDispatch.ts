@@ -25,6 +25,8 @@ export function installBackDispatch(
     busy = true;
     try {
       await nav.handleBack();
+    } catch (e) {
+      console.log('Back failed: ' + (e instanceof Error ? e.name : 'error'));
     } finally {
       busy = false;
     }
@@ -42,19 +44,22 @@ export function installBackDispatch(
       void (async () => {
         if (busy) return armGuard();
         busy = true;
-        let outcome: string;
+        let outcome = 'refused';
+        const prevExit = nav.onExit;
+        let exited = false;
+        // The browser leaves by moving history on, below; the hardware exit must not run twice.
+        nav.onExit = () => {
+          exited = true;
+        };
         try {
-          const prevExit = nav.onExit;
-          let exited = false;
-          nav.onExit = () => {
-            exited = true;
-          };
           outcome = await nav.handleBack();
-          nav.onExit = prevExit;
-          if (exited) outcome = 'exit';
+        } catch (e) {
+          console.log('Back failed: ' + (e instanceof Error ? e.name : 'error'));
         } finally {
+          nav.onExit = prevExit;
           busy = false;
         }
+        if (exited) outcome = 'exit';
         if (outcome === 'exit') {
           sources.exitApp();
           win.history.back();

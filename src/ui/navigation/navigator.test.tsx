@@ -34,6 +34,20 @@ describe('Navigator', () => {
     await expect(replaced).resolves.toBe('done');
   });
 
+  it('replaceEntry replaces that entry and all above it, and nothing once the entry is gone', async () => {
+    const nav = new Navigator();
+    void nav.push('home');
+    const loading = nav.push('loading');
+    const entry = nav.top!;
+    void nav.push('over');
+    void nav.pushEntry('dialog', 'dialog');
+    void nav.replaceEntry(entry, 'next');
+    expect(nav.stack.map((e) => e.content)).toEqual(['home', 'next']);
+    await expect(loading).resolves.toBeUndefined();
+    expect(nav.replaceEntry(entry, 'again')).toBeUndefined();
+    expect(nav.stack.map((e) => e.content)).toEqual(['home', 'next']);
+  });
+
   it('pushAndRemoveUntil keeps the entries the predicate keeps', () => {
     const nav = new Navigator();
     void nav.push('a');
@@ -101,6 +115,31 @@ describe('back dispatch', () => {
     expect(exitApp).not.toHaveBeenCalled();
     uninstall();
   });
+
+  it('a failing will-pop handler keeps its page, and a later back still leaves the app', async () => {
+    const nav = new Navigator();
+    void nav.push('home');
+    let hardware: () => void = () => {};
+    const exitApp = vi.fn();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const uninstall = installBackDispatch(nav, {
+      onHardwareBack: (cb) => ((hardware = cb), () => {}),
+      exitApp,
+    });
+    nav.top!.willPop = () => {
+      throw new Error('broken');
+    };
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Back handler failed: Error'));
+    expect(nav.stack).toHaveLength(1);
+    expect(exitApp).not.toHaveBeenCalled();
+
+    nav.top!.willPop = () => true;
+    hardware();
+    await vi.waitFor(() => expect(exitApp).toHaveBeenCalledOnce());
+    uninstall();
+    log.mockRestore();
+  });
 });
 
 describe('floating message bar', () => {
@@ -140,6 +179,16 @@ describe('floating message bar', () => {
     });
     expect(screen.getByText('screen')).toBeInTheDocument();
     expect(nav.stack).toHaveLength(2);
+  });
+
+  it('leaves the stack on time while a page pushed over it hides it', () => {
+    const { nav } = renderWithApp(<p>home</p>);
+    act(() => showFloatingFlushbar(null, 'پیام', nav));
+    act(() => void nav.push(<Screen />));
+    act(() => void vi.advanceTimersByTime(5000));
+    act(() => nav.pop());
+    expect(nav.stack).toHaveLength(1);
+    expect(screen.queryByText('پیام')).not.toBeInTheDocument();
   });
 
   it('goes on a horizontal swipe', () => {

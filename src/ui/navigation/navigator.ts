@@ -94,6 +94,26 @@ export class Navigator {
     return promise;
   }
 
+  /**
+   * Replaces `entry` and whatever lies above it by a new page, so a screen replaces its own route even
+   * when something was pushed over it meanwhile. Yields undefined, and changes nothing, when `entry` is
+   * no longer on the stack.
+   */
+  replaceEntry<T = unknown>(
+    entry: RouteEntry,
+    content: ReactNode,
+    options: PushOptions = {},
+  ): Promise<T | undefined> | undefined {
+    const idx = this.entries.indexOf(entry);
+    if (idx < 0) return undefined;
+    const { entry: next, result } = this.makeEntry<T>('page', content, options);
+    const removed = this.entries.slice(idx);
+    this.entries = [...this.entries.slice(0, idx), next];
+    for (const e of removed) e.settle(undefined);
+    this.changed();
+    return result;
+  }
+
   /** Pushes a page and removes every entry below it for which `keep` is false, from the top down until one is kept. */
   pushAndRemoveUntil<T = unknown>(
     content: ReactNode,
@@ -141,7 +161,14 @@ export class Navigator {
     const top = this.top;
     if (!top) return 'exit';
     if (top.willPop) {
-      const allowed = await top.willPop();
+      let allowed: boolean;
+      try {
+        allowed = await top.willPop();
+      } catch (e) {
+        // A failing guard keeps its page: leaving on an error could drop unsaved work.
+        console.log('Back handler failed: ' + (e instanceof Error ? e.name : 'error'));
+        return 'refused';
+      }
       if (!allowed) return 'refused';
     }
     if (this.top !== top) return 'refused';
