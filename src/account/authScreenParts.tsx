@@ -7,6 +7,7 @@ import { lazy, Suspense, useEffect, useRef, type ReactNode, type Ref } from 'rea
 import { argb, style_LogoText, toCss, withStyle } from '../app/_styles.ts';
 import { setCurrentScreen } from '../app/analyticsCatalogue.ts';
 import { getChoices } from '../app/globals.ts';
+import { useNavigator, useRoute } from '../ui/navigation/NavigatorHost.tsx';
 
 export const appName = 'مورولانتیس';
 export const accentBlue = argb(0xff008bfd);
@@ -26,6 +27,19 @@ export function usePreloadInterestNames(): void {
   useEffect(() => {
     getChoices().catch((e: unknown) => console.log('Could not load the interest names: ' + String(e)));
   }, []);
+}
+
+/**
+ * Replaces the screen's own route, and whatever was pushed over it, by `page`. Replacing the topmost page
+ * instead would, for a reply that comes while the avatar picker is open, replace the picker and leave this
+ * screen under the next step. A screen already gone replaces nothing.
+ */
+export function useReplaceSelf(): (page: ReactNode) => void {
+  const nav = useNavigator();
+  const route = useRoute();
+  return (page) => {
+    if (route) void nav.replaceEntry(route, page);
+  };
 }
 
 export interface AuthPageProps {

@@ -199,8 +199,6 @@ export function ChipsChoice<T>({ options, value = [], onChanged, itemConfig }: C
         rowGap: 0,
         px: '18px',
         py: '10px',
-        // No line spacing, but each chip keeps a 48-point tall tap target around its 32-point pill.
-        '& > *': { my: '8px' },
       }}
     >
       {_choiceItems()}

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../platform/fakes.ts';
 import { renderWithApp } from '../ui/testing.tsx';
@@ -45,7 +45,9 @@ describe('intro_chooseFavorites', () => {
     tap(options[1]!);
     confirm();
     await flush();
-    expect(screen.getByTestId('floating-flushbar')).toHaveTextContent(tooFewInterestsText.trim());
+    const bar = screen.getByTestId('floating-flushbar');
+    expect(bar).toHaveTextContent(tooFewInterestsText.trim());
+    expect(within(bar).getByTestId('ErrorOutlineOutlinedIcon')).toBeInTheDocument();
     expect(putRequests()).toHaveLength(0);
     expect(screen.getByTestId('intro-choose-favorites')).toBeInTheDocument();
   });

@@ -1,6 +1,6 @@
 // The interest chooser, the last onboarding step: at least three interest names, sent as positions in the
 // offered list in the order chosen; both ways out replace it with the home shell.
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { Suspense, lazy, useEffect, useRef, useState } from 'react';

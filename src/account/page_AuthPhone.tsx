@@ -39,6 +39,7 @@ import {
   AuthCodeVerifyPhoneScreen,
   AuthLogo,
   AuthPage,
+  useReplaceSelf,
   useScreenName,
 } from './authScreenParts.tsx';
 
@@ -125,6 +126,7 @@ function OverwriteDialog() {
 
 export function AuthPhone() {
   const nav = useNavigator();
+  const replaceSelf = useReplaceSelf();
   const [inputText, setInputText] = useState('');
   const inputRef = useRef('');
   const { loading, isLoading, setLoading } = useLoading();
@@ -218,10 +220,10 @@ export function AuthPhone() {
     if (answer === 'confirm') {
       if (text.includes('@')) {
         logEvent('Reg_OverwriteUser_email');
-        void nav.pushReplacement(<AuthCodeVerifyEmailScreen email={text} />);
+        replaceSelf(<AuthCodeVerifyEmailScreen email={text} />);
       } else {
         logEvent('Reg_OverwriteUser_phone');
-        void nav.pushReplacement(<AuthCodeVerifyPhoneScreen username={text} />);
+        replaceSelf(<AuthCodeVerifyPhoneScreen username={text} />);
       }
     } else if (answer === 'cancel') {
       logEvent('Reg_OverwriteUser_cancelled!');
@@ -231,7 +233,7 @@ export function AuthPhone() {
   const route = (kind: 'email' | 'phone', text: string, status: SignupResult) => {
     if (status === 0 || status === 1) {
       if (kind === 'email') {
-        void nav.pushReplacement(<AuthCodeVerifyEmailScreen email={text} />);
+        replaceSelf(<AuthCodeVerifyEmailScreen email={text} />);
         return;
       }
       const username = signupUsername.current;
@@ -245,7 +247,7 @@ export function AuthPhone() {
         setLoading(false);
         return;
       }
-      void nav.pushReplacement(<AuthCodeVerifyPhoneScreen username={username} />);
+      replaceSelf(<AuthCodeVerifyPhoneScreen username={username} />);
     } else if (status === 2) {
       logEvent('Reg_ExistingUserOverrideDialog', { type: kind });
       void openVerificationOverwriteDialog(text);

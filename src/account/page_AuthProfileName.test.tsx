@@ -6,7 +6,7 @@ import type { PlatformFakes } from '../platform/index.ts';
 import { navigator } from '../ui/navigation/navigator.ts';
 import { renderWithApp } from '../ui/testing.tsx';
 import { AvatarPickerScreen, HomeShellScreen, InterestChooserScreen } from './authScreenParts.tsx';
-import { envelope, flush, setUpOnboarding, topPage, type MemoryBox } from './accountTestKit.tsx';
+import { envelope, flush, later, setUpOnboarding, topPage, type MemoryBox } from './accountTestKit.tsx';
 import { AuthProfileName, nicknameTooShortText, noAvatarText } from './page_AuthProfileName.tsx';
 
 vi.mock('../app/main_home.tsx', () => ({ default: () => <div>home shell</div> }));
@@ -61,6 +61,14 @@ describe('nickname', () => {
     await open();
     fireEvent.change(field(), { target: { value: 'ب'.repeat(25) } });
     expect(field().value).toBe('ب'.repeat(20));
+  });
+
+  it('refuses a character typed into a full field, wherever the caret stands', async () => {
+    await open();
+    const full = 'abcdefghijklmnopqrst';
+    fireEvent.change(field(), { target: { value: full } });
+    fireEvent.change(field(), { target: { value: 'abcdeXfghijklmnopqrst' } });
+    expect(field().value).toBe(full);
   });
 
   it('without an avatar asks for the avatar first', async () => {
@@ -195,6 +203,16 @@ describe('other ways on', () => {
     navigator.pop();
     await flush();
     expect(screen.getByTestId('profile-avatar')).toHaveAttribute('src', 'https://img.example/a7.png');
+  });
+
+  it('a save accepted while the picker is open replaces the screen and the picker', async () => {
+    fakes.http.on('POST', NICKNAME, later(saved));
+    await open();
+    await confirmWith('نیما');
+    fireEvent.click(screen.getByRole('button', { name: 'انتخاب عکس پروفایل' }));
+    await flush(1000);
+    expect(navigator.stack).toHaveLength(1);
+    expect(topPage().type).toBe(InterestChooserScreen);
   });
 
   it('reports its screen name', async () => {

@@ -44,6 +44,7 @@ import {
   HomeShellScreen,
   InterestChooserScreen,
   usePreloadInterestNames,
+  useReplaceSelf,
   useScreenName,
 } from './authScreenParts.tsx';
 
@@ -100,6 +101,7 @@ function ProfilePicture({ address }: { address: string | null }) {
 // The user name is handed over by the code pages; nothing here reads it.
 export function AuthProfileName(_props: { username: string }) {
   const nav = useNavigator();
+  const replaceSelf = useReplaceSelf();
   const { isLoading, setLoading } = useLoading();
   const [nickname, setNickname] = useState('');
   const nicknameRef = useRef('');
@@ -178,20 +180,20 @@ export function AuthProfileName(_props: { username: string }) {
     setLoading(true);
     void setUserNickname().then((saved) => {
       if (!saved) setLoading(false);
-      else if (globals.isOldUser) void nav.pushReplacement(<HomeShellScreen />);
-      else void nav.pushReplacement(<InterestChooserScreen options={globals.choices} />);
+      else if (globals.isOldUser) replaceSelf(<HomeShellScreen />);
+      else replaceSelf(<InterestChooserScreen options={globals.choices} />);
     });
   };
 
   const skip = () => {
     if (isLoading()) return;
     setLoading(true);
-    void nav.pushReplacement(<InterestChooserScreen options={globals.choices} />);
+    replaceSelf(<InterestChooserScreen options={globals.choices} />);
   };
 
   useWillPop(() => {
     if (isLoading()) showToast(pleaseWaitText, { length: 'long' });
-    else void nav.pushReplacement(<HomeShellScreen />);
+    else replaceSelf(<HomeShellScreen />);
     return false;
   });
 
@@ -243,7 +245,15 @@ export function AuthProfileName(_props: { username: string }) {
         label={nicknameLabel}
         value={nickname}
         onChange={(e) => {
-          const next = limitChars(e.target.value, nicknameMaxLength);
+          const typed = e.target.value;
+          // A full field refuses more typing; a longer paste into a shorter text is cut.
+          const full = charCount(nicknameRef.current) >= nicknameMaxLength;
+          const next =
+            charCount(typed) <= nicknameMaxLength
+              ? typed
+              : full
+                ? nicknameRef.current
+                : limitChars(typed, nicknameMaxLength);
           nicknameRef.current = next;
           setNickname(next);
         }}

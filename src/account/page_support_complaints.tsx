@@ -50,6 +50,7 @@ const sendTextStyle = toCss(
 const nameFieldSx = {
   ...outlinedFieldSx,
   '& .MuiInputLabel-root': { ...outlinedFieldSx['& .MuiInputLabel-root'], color: argb(0xff969696) },
+  '& .MuiInputLabel-root.Mui-focused': { color: argb(0xff969696) },
 } as const;
 
 const messageFieldSx = {
@@ -167,7 +168,8 @@ function Support() {
           sx={{
             px: '12px',
             pb: '6px',
-            '& .MuiSelect-icon': { color: argb(0xff969696) },
+            // Level with the text, which sits 3 above the middle because of the bottom padding.
+            '& .MuiSelect-icon': { color: argb(0xff969696), top: 'calc(50% - 0.5em - 3px)' },
             '& .MuiSelect-select': { py: '6px' },
           }}
         >

@@ -88,6 +88,26 @@ describe('UserPreferencesPage', () => {
     expect(input('ایمیل').value).toBe('new@mail.example.ir');
   });
 
+  it('keeps the stored name and address together when the store refuses the write', async () => {
+    t.fakes.http.on('PUT', saveUrl, reply(200, ok()));
+    // A store that takes the name but not the address, as a write split per key would leave it.
+    const putAll = t.box.putAll;
+    t.box.putAll = async (entries) => {
+      const list = [...entries];
+      if (list.some(([key]) => key === 'email')) throw new Error('disk full');
+      return putAll(list);
+    };
+    const { nav } = await openPage();
+    type('نام', 'نسرین');
+    type('ایمیل', 'nasrin@example.com');
+    save();
+    await flush();
+    expect(t.box.data.get('nickname')).toBe('مریم');
+    expect(t.box.data.get('email')).toBe('maryam@example.com');
+    expect(nav.stack.filter((e) => e.kind === 'page')).toHaveLength(1);
+    expect(bar()).toHaveTextContent(settingsSavedText);
+  });
+
   it('takes no twenty-first character of the name', async () => {
     await openPage();
     type('نام', 'abcdefghijklmnopqrstu');

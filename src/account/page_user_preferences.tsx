@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import { useEffect, useState } from 'react';
 import { screenNames, setCurrentScreen } from '../app/analyticsCatalogue.ts';
 import { globals } from '../app/globals.ts';
-import { getGlobalHiveBox, hiveKeys, hiveWrite } from '../app/hiveStorage.ts';
+import { getGlobalHiveBox, hiveKeys } from '../app/hiveStorage.ts';
 import { showFloatingFlushbar } from '../app/misc_FloatingFlushbar.tsx';
 import { argb, style_UserPreferencesButtonText, toCss, withStyle } from '../app/_styles.ts';
 import {
@@ -77,8 +77,13 @@ function UserPreferences() {
     }
     try {
       const box = await getGlobalHiveBox();
-      void hiveWrite.text(box, hiveKeys.nickname, name);
-      void hiveWrite.text(box, hiveKeys.email, email);
+      // One write, so a failing store keeps the old pair rather than a new name with an old address.
+      box
+        .putAll([
+          [hiveKeys.nickname, name],
+          [hiveKeys.email, email],
+        ])
+        .catch(logStoreFailure);
       globals.userFullname = name;
     } catch (e) {
       logStoreFailure(e);

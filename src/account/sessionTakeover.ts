@@ -1,6 +1,7 @@
 // Taking over the session that a verification reply carries: the token, the user fields in the app-wide
-// state and in the local store. The reply is read in full before anything is stored, and the store takes
-// all its keys in one write, so a failure anywhere leaves the device as it was before the page opened.
+// state and in the local store. The reply is read in full before anything is stored, the store takes all
+// its keys in one write, and the token follows that write, so a bad reply or a failed write leaves the
+// device as it was before the page opened.
 import { globals, ReplyFormatError } from '../app/globals.ts';
 import { getGlobalHiveBox, hiveKeys } from '../app/hiveStorage.ts';
 import { isObject } from '../app/serviceApi.ts';
@@ -54,12 +55,12 @@ export function parseVerifiedSession(view: unknown): VerifiedSession {
 
 /**
  * Stores the verified session. Rejects when any step fails (a reply of another shape, the store that
- * cannot be opened or written, `setToken`); the user fields are then neither in `globals` nor in the store.
+ * cannot be opened or written, `setToken`). The user fields then stay out of `globals`; a bad reply or a
+ * failed store write also leaves the store and the token as they were.
  */
 export async function takeOverSession(view: unknown): Promise<void> {
   const session = parseVerifiedSession(view);
   const box = await getGlobalHiveBox();
-  await setToken(session.token);
 
   const username = session.username ?? '';
   const isPhoneLogin = !username.includes('@');
@@ -74,6 +75,8 @@ export async function takeOverSession(view: unknown): Promise<void> {
     [hiveKeys.favoriteCoins, [...favoriteCoins]],
   );
   await box.putAll(entries);
+  // Only once the store holds the account: a failed write must not leave a live token without its user.
+  await setToken(session.token);
 
   globals.username = username;
   if (isPhoneLogin) globals.userPhoneNumber = session.username;

@@ -284,6 +284,8 @@ describe('verification outcomes', () => {
       userAvatarAddress: null,
       isOldUser: false,
     });
+    expect(globals.token?.token).toBe('tok-1');
+    expect(await fakes.secureStorage.get('token')).toBeNull();
     expect(topPage().type).toBe(AuthCodeVerifyPhone);
     expect(button()).toHaveTextContent('تایید');
   });

@@ -10,7 +10,7 @@ import { devInfoOf } from '../app/get_uuid.ts';
 import { globals } from '../app/globals.ts';
 import { buildUrl } from '../app/serviceApi.ts';
 import { showToast } from '../platform/toast.ts';
-import { useNavigator, useWillPop } from '../ui/navigation/NavigatorHost.tsx';
+import { useWillPop } from '../ui/navigation/NavigatorHost.tsx';
 import {
   accountRequest,
   entryMessage,
@@ -30,6 +30,7 @@ import {
   AuthProfileNameScreen,
   HomeShellScreen,
   usePreloadInterestNames,
+  useReplaceSelf,
   useScreenName,
 } from './authScreenParts.tsx';
 import { CodeField, codeLength } from './CodeField.tsx';
@@ -151,7 +152,7 @@ const countdownStyle = toCss(
 );
 
 export function CodeVerificationPage({ variant, text }: { variant: CodePageVariant; text: string }) {
-  const nav = useNavigator();
+  const replaceSelf = useReplaceSelf();
   // The page's text is fixed when the page opens.
   const [pageText] = useState(text);
   const { loading, isLoading, setLoading } = useLoading();
@@ -255,8 +256,8 @@ export function CodeVerificationPage({ variant, text }: { variant: CodePageVaria
   };
 
   const route = () => {
-    if (globals.nickname && globals.userAvatarAddress) void nav.pushReplacement(<HomeShellScreen />);
-    else void nav.pushReplacement(<AuthProfileNameScreen username={pageText} />);
+    if (globals.nickname && globals.userAvatarAddress) replaceSelf(<HomeShellScreen />);
+    else replaceSelf(<AuthProfileNameScreen username={pageText} />);
   };
 
   const goVerify = () => {
@@ -283,7 +284,7 @@ export function CodeVerificationPage({ variant, text }: { variant: CodePageVaria
 
   const back = () => {
     if (isLoading()) showToast(pleaseWaitText, { length: 'long' });
-    else void nav.pushReplacement(<AuthPhoneScreen />);
+    else replaceSelf(<AuthPhoneScreen />);
   };
 
   useWillPop(() => {
