@@ -2,20 +2,13 @@
 // issued tokens, and the switches that tests turn.
 import { randomBytes, randomInt } from 'node:crypto';
 import { FaultTable } from './faults.ts';
-import { defaultAppVersion, seedUsers, type AppVersionInfo } from './seed.ts';
+import { defaultAppVersion, seedUsers, type AppVersionInfo, type SeedUser } from './seed.ts';
 
-export interface User {
-  /** Canonical user name: the phone number as sent, or the e-mail address in lower case. */
-  username: string;
-  /** The one device the account is bound to. */
-  deviceId: string;
-  nickname: string;
-  avatar: string;
-  email: string | null;
-  interests: number[];
-  watchLists: string[];
-  disabled: boolean;
-}
+/**
+ * An account: the seeded fields without the developer's note. Its user name is canonical (the phone
+ * number as sent, or the e-mail address in lower case) and its device id is the one device it is bound to.
+ */
+export type User = Omit<SeedUser, 'note'>;
 
 export type CodeChannel = 'sms' | 'call' | 'email';
 
