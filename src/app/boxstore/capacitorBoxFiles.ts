@@ -2,6 +2,7 @@
 // contents cross the bridge as base64, which the plugin uses when no encoding is given.
 import type { Directory, FileInfo, FilesystemPlugin } from '@capacitor/filesystem';
 import type { BoxFiles, BoxLock } from './boxFiles.ts';
+import { HeldLocks } from './heldLocks.ts';
 
 export type FilesystemApi = Pick<
   FilesystemPlugin,
@@ -37,7 +38,7 @@ export function fromBase64(text: string): Uint8Array {
 }
 
 // One WebView process holds the whole app, so an in-process registry is a real lock: it dies with its holder.
-const heldLocks = new Set<string>();
+const heldLocks = new HeldLocks();
 
 export function createCapacitorBoxFiles(fs: FilesystemApi, directory: Directory): BoxFiles {
   const at = (path: string) => ({ path: path.replace(/^\/+/, ''), directory });
@@ -108,25 +109,15 @@ export function createCapacitorBoxFiles(fs: FilesystemApi, directory: Directory)
       }
     },
 
-    async lock(path): Promise<BoxLock | null> {
-      const key = `${directory}:${at(path).path}`;
-      if (heldLocks.has(key)) return null;
-      heldLocks.add(key);
-      try {
-        await fs.writeFile({ ...at(path), data: '' });
-      } catch (e) {
-        heldLocks.delete(key);
-        throw e;
-      }
-      return {
-        async release() {
-          try {
-            await deleteFile(path);
-          } finally {
-            heldLocks.delete(key);
-          }
+    lock(path): Promise<BoxLock | null> {
+      return heldLocks.take(
+        `${directory}:${at(path).path}`,
+        async () => {
+          await fs.writeFile({ ...at(path), data: '' });
+          return true;
         },
-      };
+        () => deleteFile(path),
+      );
     },
   };
 }

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import { resolve } from 'node:path';
 import type { BoxFiles, BoxLock } from './boxFiles.ts';
+import { HeldLocks } from './heldLocks.ts';
 
 function hasCode(e: unknown, ...codes: string[]): boolean {
   return typeof e === 'object' && e !== null && codes.includes((e as { code?: unknown }).code as string);
@@ -10,7 +11,7 @@ function hasCode(e: unknown, ...codes: string[]): boolean {
 
 // Lock files held by this process. Node's fs has no OS lock, so the lock file names its holder's process
 // id and is taken over only when that process is gone.
-const heldLocks = new Set<string>();
+const heldLocks = new HeldLocks();
 
 function processIsAlive(pid: number): boolean {
   try {
@@ -101,27 +102,11 @@ export const nodeBoxFiles: BoxFiles = {
     await fs.mkdir(path, { recursive: true });
   },
 
-  async lock(path): Promise<BoxLock | null> {
-    const key = resolve(path);
-    if (heldLocks.has(key)) return null;
-    heldLocks.add(key);
-    try {
-      if (!(await createLockFile(path))) {
-        heldLocks.delete(key);
-        return null;
-      }
-    } catch (e) {
-      heldLocks.delete(key);
-      throw e;
-    }
-    return {
-      async release() {
-        try {
-          await deleteFile(path);
-        } finally {
-          heldLocks.delete(key);
-        }
-      },
-    };
+  lock(path): Promise<BoxLock | null> {
+    return heldLocks.take(
+      resolve(path),
+      () => createLockFile(path),
+      () => deleteFile(path),
+    );
   },
 };
