@@ -178,13 +178,24 @@ export async function loginGo(): Promise<boolean> {
   }
   // Nobody has signed in: there is no account to log in to.
   if (globals.username === null) return false;
-  const reply = await requestLogin(globals.username, globals.UUID);
+  return logIn(globals.username, globals.UUID, (reply) =>
+    console.log('Request failed! Server returned:  ' + firstMessageText(reply)),
+  );
+}
+
+/** Both logins: the request, the status line, and the new token; a refusal is the caller's to handle. */
+async function logIn(
+  username: string,
+  uid: string,
+  onRefusal: (reply: ServiceReply) => void,
+): Promise<boolean> {
+  const reply = await requestLogin(username, uid);
   if (reply.status !== 200) {
     console.log('Request failed with status: ' + reply.status + '.');
     return false;
   }
   if (envelopeOf(reply).failed === true) {
-    console.log('Request failed! Server returned:  ' + firstMessageText(reply));
+    onRefusal(reply);
     return false;
   }
   return _setToken(Token.fromQueryView(queryView(reply)));
@@ -202,12 +213,7 @@ export async function loginGoStartup(): Promise<boolean> {
   globals.UUID = await readyDeviceId();
   if (globals.username === null) return false;
 
-  const reply = await requestLogin(globals.username, globals.UUID);
-  if (reply.status !== 200) {
-    console.log('Request failed with status: ' + reply.status + '.');
-    return false;
-  }
-  if (envelopeOf(reply).failed === true) {
+  return logIn(globals.username, globals.UUID, (reply) => {
     const first = firstResultMessage(reply);
     logEvent('ERROR', first ?? {});
     const code = Number(first?.errorCode);
@@ -215,16 +221,12 @@ export async function loginGoStartup(): Promise<boolean> {
       forgetAccount();
       showToast(
         code === 750 ? 'شما در دستگاه دیگری با همین شماره ثبتنام کردهاید' : 'این حساب کاربری غیرفعال شده است',
-        {
-          length: 'long',
-        },
+        { length: 'long' },
       );
     } else {
       showToast(firstMessageText(reply), { length: 'long' });
     }
-    return false;
-  }
-  return _setToken(Token.fromQueryView(queryView(reply)));
+  });
 }
 
 /** A refused account: its stored fields go, and so does its token, which must not be restored and sent again. */
