@@ -65,20 +65,11 @@ type EventArgs<K extends keyof AnalyticsEvents> = AnalyticsEvents[K] extends und
   ? []
   : [AnalyticsEvents[K]];
 
+// The port swallows its own failures, so a report never reaches the caller as an error.
 export function logEvent<K extends keyof AnalyticsEvents>(name: K, ...params: EventArgs<K>): void {
-  try {
-    void Promise.resolve(
-      getAnalytics().logEvent(name, params[0] as Record<string, unknown> | undefined),
-    ).catch(() => {});
-  } catch {
-    // A report that fails is ignored.
-  }
+  getAnalytics().logEvent(name, params[0] as Record<string, unknown> | undefined);
 }
 
 export function setCurrentScreen(name: string): void {
-  try {
-    void Promise.resolve(getAnalytics().setCurrentScreen(name)).catch(() => {});
-  } catch {
-    // A report that fails is ignored.
-  }
+  getAnalytics().setCurrentScreen(name);
 }

@@ -9,6 +9,7 @@ export type AnalyticsParams = Record<string, unknown>;
 export interface AnalyticsPort {
   /** Resolves once reports can be sent; a failure to start is logged, never thrown. */
   initialize(): Promise<void>;
+  /** Fire and forget: a report that fails is dropped, never thrown. */
   logEvent(name: string, params?: AnalyticsParams): void;
   setCurrentScreen(name: string): void;
 }
