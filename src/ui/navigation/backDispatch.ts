@@ -20,13 +20,15 @@ export function installBackDispatch(
   win: Window | undefined = globalThis.window,
 ) {
   let busy = false;
-  const dispatch = async () => {
-    if (busy) return;
+  // One press at a time; a press while one is being decided is dropped.
+  const dispatch = async (): Promise<'popped' | 'refused' | 'exit' | 'busy'> => {
+    if (busy) return 'busy';
     busy = true;
     try {
-      await nav.handleBack();
+      return await nav.handleBack();
     } catch (e) {
       console.log('Back failed: ' + (e instanceof Error ? e.name : 'error'));
+      return 'refused';
     } finally {
       busy = false;
     }
@@ -41,32 +43,11 @@ export function installBackDispatch(
     };
     armGuard();
     onPopState = () => {
-      void (async () => {
-        if (busy) return armGuard();
-        busy = true;
-        let outcome = 'refused';
-        const prevExit = nav.onExit;
-        let exited = false;
-        // The browser leaves by moving history on, below; the hardware exit must not run twice.
-        nav.onExit = () => {
-          exited = true;
-        };
-        try {
-          outcome = await nav.handleBack();
-        } catch (e) {
-          console.log('Back failed: ' + (e instanceof Error ? e.name : 'error'));
-        } finally {
-          nav.onExit = prevExit;
-          busy = false;
-        }
-        if (exited) outcome = 'exit';
-        if (outcome === 'exit') {
-          sources.exitApp();
-          win.history.back();
-        } else {
-          armGuard();
-        }
-      })();
+      void dispatch().then((outcome) => {
+        // Leaving the app in the browser is moving history on past it.
+        if (outcome === 'exit') win.history.back();
+        else armGuard();
+      });
     };
     win.addEventListener('popstate', onPopState);
   }
