@@ -22,8 +22,7 @@ import { boxPaths, readBoxFile } from '../src/app/boxstore/recovery.ts';
 import { median, report } from './lib.ts';
 
 const catalogueFile =
-  process.env.CATALOGUE_DATA ??
-  fileURLToPath(new URL('../../shared/data/catalogue-data.json', import.meta.url));
+  process.env.CATALOGUE_DATA ?? fileURLToPath(new URL('../scripts/catalogue-data.json', import.meta.url));
 
 interface CatalogueRow {
   id: string;

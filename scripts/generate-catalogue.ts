@@ -1,6 +1,6 @@
 // Writes src/catalogue/misc_ListOfDefaultCoins.ts, the built-in coin catalogue, from two inputs:
 //  - scripts/catalogue-source.json: every id in order, each row's image form and the values fixed for it;
-//  - ../shared/data/catalogue-data.json: public coin-list facts (name, symbol, image) that fill in the rest.
+//  - scripts/catalogue-data.json: public coin-list facts (name, symbol, image) that fill in the rest.
 // The output is committed, so a build needs no generation step. Run: npx tsx scripts/generate-catalogue.ts
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -10,7 +10,7 @@ import type { CatalogueRow } from '../src/catalogue/misc_ListOfDefaultCoins.ts';
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const sourcePath = resolve(projectRoot, 'scripts/catalogue-source.json');
-export const dataPath = resolve(projectRoot, '../shared/data/catalogue-data.json');
+export const dataPath = resolve(projectRoot, 'scripts/catalogue-data.json');
 export const outputPath = resolve(projectRoot, 'src/catalogue/misc_ListOfDefaultCoins.ts');
 
 export type SourceRow = {

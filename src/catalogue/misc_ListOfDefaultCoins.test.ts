@@ -1,7 +1,6 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  dataPath,
   generateCatalogueModule,
   outputPath,
   parseSource,
@@ -132,7 +131,7 @@ describe('image bases set at build time', () => {
 });
 
 describe('the committed module', () => {
-  it.skipIf(!existsSync(dataPath))('is what the generator writes from its inputs today', () => {
+  it('is what the generator writes from its inputs today', () => {
     expect(generateCatalogueModule()).toBe(readFileSync(outputPath, 'utf8'));
   });
 });
