@@ -1,5 +1,6 @@
 // App-wide mutable state. Screens read and write these fields directly and redraw themselves.
 import type { CatalogueRow } from '../catalogue/misc_ListOfDefaultCoins.ts';
+import type { Coin } from '../market/class_Coin.ts';
 import { getAnalytics, type AnalyticsPort } from '../platform/analytics.ts';
 import { checkConnectivity } from '../platform/network.ts';
 import type { NavigatorObserver } from '../ui/navigation/navigator.ts';
@@ -8,8 +9,7 @@ import type { Box } from './boxstore/index.ts';
 import { callService, firstResultMessage, isObject, queryView, refused } from './serviceApi.ts';
 import type { Token } from './token_management.ts';
 
-// The market's Coin and the portfolio's PortfolioItem are not built yet; these stand in for them.
-type Coin = object;
+// The portfolio's PortfolioItem is not built yet; this stands in for it.
 type PortfolioItem = object;
 
 /** A reply of the service that does not have the shape the app reads: the operation fails with it. */
