@@ -96,7 +96,12 @@ function marketCoins(): MarketCoinInput[] {
   const coins: MarketCoinInput[] = [];
   const known = new Set<string>();
   for (const [id, row] of defaultCoins()) {
-    coins.push({ id, symbol: row.symbol, name: row.name, image: sandboxImagePath(row.imageAddress) });
+    // The market knows a logo for every coin, also where the catalogue does not.
+    const image =
+      row.imageAddress === ''
+        ? `${MARKET_IMAGE_PREFIX}coins/images/0/large/${id}.png`
+        : sandboxImagePath(row.imageAddress);
+    coins.push({ id, symbol: row.symbol, name: row.name, image });
     known.add(id);
   }
   // Coins that only the catalogue update brings are listed after the built-in ones.

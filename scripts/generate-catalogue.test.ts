@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   catalogueRows,
   checkCatalogue,
+  marketAddressCount,
   parseData,
   parseSource,
   renderCatalogueModule,
@@ -60,12 +61,21 @@ describe('catalogueRows', () => {
     expect(rows.get(id)).toMatchObject(values);
   });
 
+  it('gives a repository row its derived address whatever the data holds', () => {
+    expect(rows.get('fixed-coin')?.imageAddress).toBe(repo + repositoryImageUuid('fixed-coin') + '.Jpeg');
+  });
+
   it.each([
-    ['a repository row keeps its ending whatever the data holds', 'fixed-coin', '.Jpeg'],
-    ['a market row without a known image gets a repository address', 'bare_coin-two', '.Png'],
-    ['an image address in no known form counts as unknown', 'odd-image', '.Png'],
-  ])('%s', (_, id, ending) => {
-    expect(rows.get(id)?.imageAddress).toBe(repo + repositoryImageUuid(id) + ending);
+    ['a market row without a known image', 'bare_coin-two'],
+    ['a market row whose data image is in no known form', 'odd-image'],
+  ])('%s keeps the empty address, never one of the repository form', (_, id) => {
+    expect(rows.get(id)?.imageAddress).toBe('');
+  });
+
+  it('counts the market rows with a real address, and those the data gave', () => {
+    expect(marketAddressCount(source, data)).toEqual({ market: 5, withAddress: 3, fromData: 3 });
+    const fixedOnly = data.map((d) => (d.id === 'given-path' ? { ...d, imageAddress: null } : d));
+    expect(marketAddressCount(source, fixedOnly)).toEqual({ market: 5, withAddress: 3, fromData: 2 });
   });
 
   it('writes the keys name, symbol, imageAddress in that order', () => {
@@ -87,8 +97,18 @@ describe('checkCatalogue', () => {
   const withRow = (k: number, change: object) =>
     good.map(([id, row], i): [string, typeof row] => (i === k ? [id, { ...row, ...change }] : [id, row]));
 
-  it('accepts well-formed rows', () => {
-    expect(() => checkCatalogue(good)).not.toThrow();
+  it('accepts well-formed rows, two empty market addresses among them', () => {
+    expect(() => checkCatalogue(good, source)).not.toThrow();
+  });
+
+  it.each([
+    ['a repository address on a market row', withRow(2, { imageAddress: good[0]![1].imageAddress + 'x' })],
+    ['a market address on a repository row', withRow(0, { imageAddress: path(5) })],
+    ['an empty address on a repository row', withRow(0, { imageAddress: '' })],
+    ['a row out of order', [good[1]!, good[0]!, ...good.slice(2)]],
+    ['a row missing', good.slice(1)],
+  ])('refuses against the source %s', (_, rows) => {
+    expect(() => checkCatalogue(rows, source)).toThrow();
   });
 
   it.each([

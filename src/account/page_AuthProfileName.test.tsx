@@ -12,6 +12,14 @@ import { AuthProfileName, nicknameTooShortText, noAvatarText } from './page_Auth
 vi.mock('../app/main_home.tsx', () => ({ default: () => <div>home shell</div> }));
 vi.mock('./intro_chooseFavorites.tsx', () => ({ default: () => <div>interest chooser</div> }));
 vi.mock('./page_user_avatars_list.tsx', () => ({ default: () => <div>avatar picker</div> }));
+const storeFailure = vi.hoisted(() => ({ error: null as Error | null }));
+vi.mock('../app/hiveStorage.ts', async (original) => {
+  const real = await original<typeof import('../app/hiveStorage.ts')>();
+  return {
+    ...real,
+    getGlobalHiveBox: () => (storeFailure.error ? Promise.reject(storeFailure.error) : real.getGlobalHiveBox()),
+  };
+});
 
 const NICKNAME = /\/UserManagements\/Account\/UpdateNickname$/;
 const noAnswer = 'پاسخی از سرور دریافت نشد. لطفا اتصال خود به اینترنت را چک کنید و مجددا تلاش کنید';
@@ -21,6 +29,7 @@ let fakes: PlatformFakes;
 let box: MemoryBox;
 
 beforeEach(() => {
+  storeFailure.error = null;
   ({ fakes, box } = setUpOnboarding());
   globals.userAvatarAddress = 'https://img.example/a1.png';
   globals.nickname = '';
@@ -97,6 +106,18 @@ describe('saving', () => {
     expect(topPage().type).toBe(InterestChooserScreen);
     expect(topPage().props).toEqual({ options: globals.choices });
     expect(navigator.stack).toHaveLength(1);
+  });
+
+  it('keeps an accepted name in memory and goes on when the store then fails to open', async () => {
+    storeFailure.error = new Error('disk gone');
+    fakes.http.on('POST', NICKNAME, saved);
+    await open();
+    await confirmWith('نیما');
+    expect(globals.nickname).toBe('نیما');
+    expect(box.data.has('nickname')).toBe(false);
+    expect(console.log).toHaveBeenCalledWith('Could not open the local store: Error');
+    expect(fakes.toast.shown).toEqual([]);
+    expect(topPage().type).toBe(InterestChooserScreen);
   });
 
   it('takes a returning user to the home shell', async () => {

@@ -151,19 +151,16 @@ export function AuthProfileName(_props: { username: string }) {
         showToast(noAnswerText, { length: 'long' });
         logEvent('ERROR', general);
         return false;
-      case 'ok': {
-        let box;
+      case 'ok':
+        // The service holds the name now: memory follows it first, and a store that will not open costs
+        // only the stored copy, not the save.
+        globals.nickname = text;
         try {
-          box = await getGlobalHiveBox();
+          void hiveWrite.text(await getGlobalHiveBox(), hiveKeys.nickname, text);
         } catch (e) {
           console.log('Could not open the local store: ' + (e instanceof Error ? e.name : typeof e));
-          showToast(noAnswerText, { length: 'long' });
-          return false;
         }
-        globals.nickname = text;
-        void hiveWrite.text(box, hiveKeys.nickname, text);
         return true;
-      }
     }
   };
 

@@ -2,8 +2,10 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   generateCatalogueModule,
+  marketAddressCount,
   outputPath,
   parseSource,
+  readInputs,
   sourcePath,
 } from '../../scripts/generate-catalogue.ts';
 import { defaultCatalogueVersion, defaultCoins } from './misc_ListOfDefaultCoins.ts';
@@ -36,10 +38,12 @@ describe('defaultCoins', () => {
     expect(defaultCoins()).toBe(defaultCoins());
   });
 
-  it('keeps every row to exactly name, symbol, imageAddress, in that order, as non-empty ASCII', () => {
+  it('keeps every row to exactly name, symbol, imageAddress, in that order, as ASCII', () => {
     for (const [id, row] of rows) {
       expect(Object.keys(row), id).toEqual(['name', 'symbol', 'imageAddress']);
-      for (const value of Object.values(row)) expect(value, id).toMatch(/^[\x20-\x7e]+$/);
+      expect(row.name, id).toMatch(/^[\x20-\x7e]+$/);
+      expect(row.symbol, id).toMatch(/^[\x20-\x7e]+$/);
+      expect(row.imageAddress, id).toMatch(/^[\x20-\x7e]*$/);
     }
   });
 
@@ -81,13 +85,31 @@ describe('defaultCoins', () => {
     expect(defaultCoins().get(id)).toMatchObject(values);
   });
 
-  it('gives every coin a distinct https:// address in the market or the repository form', () => {
-    const addresses = rows.map(([, r]) => r.imageAddress);
-    expect(new Set(addresses).size).toBe(addresses.length);
-    expect(addresses.filter((a) => !marketForm.test(a) && !repositoryForm.test(a))).toEqual([]);
+  it('carries repository addresses on exactly the 171 repository rows', () => {
+    const repositoryRows = rows.flatMap(([, r], k) => (repositoryForm.test(r.imageAddress) ? [k + 1] : []));
+    const ranges =
+      '1-5 7-25 27-30 32-45 47-67 69-91 93-95 97-113 115 117-121 123-126 128-131 133-147 151 155 158-160 ' +
+      '162-166 168 171-172 174-181 184 187 189-190 192 197 202-203 213 215 219 228 231 233 250';
+    const listed = ranges.split(' ').flatMap((r) => {
+      const [from, to = from] = r.split('-').map(Number) as [number, number?];
+      return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+    });
+    expect(repositoryRows).toEqual(listed);
+    expect(repositoryRows).toHaveLength(171);
     const endings = rows.flatMap(([id, r]) => (r.imageAddress.endsWith('.Jpeg') ? [id] : []));
     expect(endings).toEqual(['vitae']);
-    expect(rows.slice(0, 5).every(([, r]) => repositoryForm.test(r.imageAddress))).toBe(true);
+  });
+
+  it('gives every other row a distinct market address on the market image host, or the empty text', () => {
+    const market = rows.filter(([, r]) => !repositoryForm.test(r.imageAddress));
+    expect(market).toHaveLength(1838);
+    expect(market.filter(([, r]) => r.imageAddress !== '' && !marketForm.test(r.imageAddress))).toEqual([]);
+    const addresses = rows.map(([, r]) => r.imageAddress).filter((a) => a !== '');
+    expect(new Set(addresses).size).toBe(addresses.length);
+    const withAddress = market.filter(([, r]) => r.imageAddress !== '').length;
+    const { source: s, data } = readInputs();
+    expect(marketAddressCount(s, data)).toEqual({ market: 1838, withAddress, fromData: 1620 });
+    expect(withAddress).toBe(1634);
   });
 
   it('shares a symbol between the rows the source lists together', () => {
@@ -107,7 +129,7 @@ describe('image bases set at build time', () => {
     vi.resetModules();
   });
 
-  it('swaps each default base for its setting, even when one setting equals the other default', async () => {
+  it('swaps each default base for its setting, even when one setting equals the other default; empty stays empty', async () => {
     vi.stubEnv('VITE_COINGECKO_IMAGE_BASE_URL', defaultImageRepositoryBaseUrl);
     vi.stubEnv('VITE_IMAGE_REPOSITORY_BASE_URL', 'https://img.example.test/repo/');
     vi.resetModules();
@@ -116,9 +138,12 @@ describe('image bases set at build time', () => {
     expect(moved.map(([id]) => id)).toEqual(rows.map(([id]) => id));
     moved.forEach(([id, row], k) => {
       const before = rows[k]![1].imageAddress;
-      const want = before.startsWith(defaultCoinGeckoImageBaseUrl)
-        ? defaultImageRepositoryBaseUrl + before.slice(defaultCoinGeckoImageBaseUrl.length)
-        : 'https://img.example.test/repo/' + before.slice(defaultImageRepositoryBaseUrl.length);
+      const want =
+        before === ''
+          ? ''
+          : before.startsWith(defaultCoinGeckoImageBaseUrl)
+            ? defaultImageRepositoryBaseUrl + before.slice(defaultCoinGeckoImageBaseUrl.length)
+            : 'https://img.example.test/repo/' + before.slice(defaultImageRepositoryBaseUrl.length);
       expect(row.imageAddress, id).toBe(want);
     });
   });
