@@ -17,7 +17,8 @@ vi.mock('../app/hiveStorage.ts', async (original) => {
   const real = await original<typeof import('../app/hiveStorage.ts')>();
   return {
     ...real,
-    getGlobalHiveBox: () => (storeFailure.error ? Promise.reject(storeFailure.error) : real.getGlobalHiveBox()),
+    getGlobalHiveBox: () =>
+      storeFailure.error ? Promise.reject(storeFailure.error) : real.getGlobalHiveBox(),
   };
 });
 
