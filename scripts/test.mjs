@@ -1,5 +1,5 @@
 // npm test: type-check, lint, unit and component tests, then the end-to-end run in Chromium.
-import { readFileSync, mkdirSync } from 'node:fs';
+import { readFileSync, readdirSync, mkdirSync } from 'node:fs';
 import { run } from './run.mjs';
 import { ensureChromium } from './chromium.mjs';
 import { buildForSandbox } from './build-sandbox.mjs';
@@ -59,6 +59,14 @@ await step('end-to-end tests', async () => {
       counts.skipped += r.stats.skipped;
     }
   }
+});
+
+// The Android project cannot be built here; a sync with the fresh build shows its plugins and files still fit.
+await step('Android project sync', async () => {
+  await run('npx', ['cap', 'sync', 'android']);
+  const shipped = readdirSync('android/app/src/main/assets/public', { recursive: true });
+  const maps = shipped.filter((f) => String(f).endsWith('.map'));
+  if (maps.length > 0) throw new Error(`source maps would ship in the app: ${maps.join(', ')}`);
 });
 
 console.log(`\nTests: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
