@@ -5,10 +5,11 @@ const onwarn = (warning: Rollup.RollupLog, warn: (w: Rollup.RollupLog) => void) 
   if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') warn(warning);
 };
 import react from '@vitejs/plugin-react';
+import { precompress } from './build/precompress.ts';
 
 // Each pushed screen and home tab is loaded through a dynamic import, so it lands in its own chunk.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   build: {
     rollupOptions: { onwarn },
     target: 'es2022',

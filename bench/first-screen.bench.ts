@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { launchBrowser, median, report, startService, stopService } from './lib.ts';
+import { benchPort, launchBrowser, median, report, startService, stopService } from './lib.ts';
 
 /** The entry script and every module it preloads: what must arrive before the first screen can run. */
 export function firstScreenScripts(distDir: string): string[] {
@@ -41,17 +41,55 @@ async function firstPaintMs(url: string, runs: number): Promise<number> {
   return median(times);
 }
 
+/** Every request of a first visit until the sign-up entry stands: bytes on the wire and unpacked. */
+async function firstVisitBytes(url: string): Promise<{ wire: number; unpacked: number; requests: number }> {
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    const sizes: Promise<[number, number]>[] = [];
+    page.on('requestfinished', (request) => {
+      sizes.push(
+        (async () => {
+          const [s, response] = await Promise.all([request.sizes(), request.response()]);
+          const body = await response?.body().catch(() => null);
+          return [s.responseHeadersSize + s.responseBodySize, body?.length ?? 0];
+        })(),
+      );
+    });
+    await page.goto(url);
+    await page.getByRole('textbox', { name: 'شماره همراه یا ایمیل' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    const all = await Promise.all(sizes);
+    await context.close();
+    return {
+      wire: all.reduce((sum, [w]) => sum + w, 0) / 1024,
+      unpacked: all.reduce((sum, [, u]) => sum + u, 0) / 1024,
+      requests: all.length,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
 const appKiB = gzippedKiB(firstScreenScripts('dist'));
 const baseKiB = gzippedKiB(firstScreenScripts('dist-bench-empty'));
 report('first screen JavaScript (gzip)', appKiB, baseKiB, 'KiB');
-console.log(`  target: at most 200 KiB → ${appKiB <= 200 ? 'met' : 'NOT met'} (${appKiB.toFixed(1)} KiB)`);
+console.log(`  target: at most 150 KiB → ${appKiB <= 150 ? 'met' : 'NOT met'} (${appKiB.toFixed(1)} KiB)`);
 
-const appService = await startService(8811, 'dist');
-const baseService = await startService(8812, 'dist-bench-empty');
+const appPort = benchPort(0);
+const basePort = benchPort(1);
+const appService = await startService(appPort, 'dist');
+const baseService = await startService(basePort, 'dist-bench-empty');
 try {
-  const base = await firstPaintMs('http://127.0.0.1:8812/', 7);
-  const app = await firstPaintMs('http://127.0.0.1:8811/', 7);
-  report('navigation to first paint of the loading screen', app, base, 'ms');
+  const bytes = await firstVisitBytes(`http://127.0.0.1:${appPort}/`);
+  console.log(
+    `first visit to the sign-up entry: ${bytes.requests} requests, ${bytes.wire.toFixed(1)} KiB on the wire, ` +
+      `${bytes.unpacked.toFixed(1)} KiB unpacked`,
+  );
+  const base = await firstPaintMs(`http://127.0.0.1:${basePort}/`, 7);
+  const app = await firstPaintMs(`http://127.0.0.1:${appPort}/`, 7);
+  report('navigation to first paint of the loading screen', app, base, 'ms', 1.5);
 } finally {
   stopService(appService);
   stopService(baseService);

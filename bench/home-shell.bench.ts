@@ -1,9 +1,9 @@
 // Start-up with a stored user: time from navigation to the home shell, beside the loading screen's first
 // paint in the same loads.
 import type { Page } from '@playwright/test';
-import { launchBrowser, median, report, startService, stopService } from './lib.ts';
+import { benchPort, launchBrowser, median, report, startService, stopService } from './lib.ts';
 
-const port = 8813;
+const port = benchPort(2);
 const origin = `http://127.0.0.1:${port}`;
 
 async function signUpThroughTheScreens(page: Page): Promise<void> {

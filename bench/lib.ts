@@ -81,3 +81,8 @@ export function stopService(child: ChildProcess): void {
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium() ?? '/usr/bin/chromium', args: chromiumArgs });
 }
+
+/** Ports for the benchmarks' services: BENCH_PORT (default 8811) and the few above it. */
+export function benchPort(offset: number): number {
+  return Number(process.env.BENCH_PORT ?? 8811) + offset;
+}

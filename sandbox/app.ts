@@ -198,7 +198,9 @@ export function createSandboxApp(options: SandboxOptions = {}): Sandbox {
 
   app.all('*', async (c) => {
     const path = new URL(c.req.url).pathname;
-    const reply = distDir ? await serveFrom(distDir, path, c.req.method, { spaFallback: true }) : null;
+    const reply = distDir
+      ? await serveFrom(distDir, path, c.req.method, { spaFallback: true, headers: c.req.raw.headers })
+      : null;
     if (reply) return reply;
     if (!path.includes('.', path.lastIndexOf('/'))) {
       return c.text('The app is not built: run `node scripts/build-sandbox.mjs` (or `npm start`).', 404);
