@@ -1,6 +1,7 @@
 // App-wide mutable state. Screens read and write these fields directly and redraw themselves.
 import type { CatalogueRow } from '../catalogue/misc_ListOfDefaultCoins.ts';
 import type { Coin } from '../market/class_Coin.ts';
+import type { PortfolioItem } from '../portfolio/class_PortfolioItem.ts';
 import { getAnalytics, type AnalyticsPort } from '../platform/analytics.ts';
 import { checkConnectivity } from '../platform/network.ts';
 import type { NavigatorObserver } from '../ui/navigation/navigator.ts';
@@ -8,9 +9,6 @@ import { logEvent, setCurrentScreen } from './analyticsCatalogue.ts';
 import type { Box } from './boxstore/index.ts';
 import { callService, firstResultMessage, isObject, queryView, refused } from './serviceApi.ts';
 import type { Token } from './token_management.ts';
-
-// The portfolio's PortfolioItem is not built yet; this stands in for it.
-type PortfolioItem = object;
 
 /** A reply of the service that does not have the shape the app reads: the operation fails with it. */
 export class ReplyFormatError extends Error {
@@ -63,7 +61,7 @@ export interface AppGlobals {
   nickname: string | null;
   userAvatarAddress: string | null;
   UUID: string | null;
-  fetchPFitems: Promise<PortfolioItem[]> | null;
+  fetchPFitems: Promise<PortfolioItem[] | null> | null;
   choices: string[] | null;
 }
 

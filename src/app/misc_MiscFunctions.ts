@@ -89,3 +89,23 @@ export function presentableLossProfit(x: number): string {
   if (isIntegral(x)) return toFixedExact(x, 0);
   return toFixedExact(x, 1);
 }
+
+/**
+ * A double as text without a pattern: the shortest decimal that reads back as the same double, a whole
+ * number with ".0", the exponent form below 1e-6 and from 1e21 (2500 → "2500.0", 1.2e-7 → "1.2e-7").
+ */
+export function doubleText(x: number): string {
+  if (!Number.isFinite(x)) return String(x);
+  if (Object.is(x, -0)) return '-0.0';
+  const s = String(x);
+  return s.includes('.') || s.includes('e') ? s : s + '.0';
+}
+
+/** The pattern "#,##0.00" in en_US: thousands grouped by commas, exactly two decimals. */
+export function groupedAmount(x: number): string {
+  const text = toFixedExact(x, 2);
+  const match = /^(-?)(\d+)(\.\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign, whole, fraction] = match;
+  return sign! + whole!.replace(/\B(?=(\d{3})+$)/g, ',') + fraction!;
+}
