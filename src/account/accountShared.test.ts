@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../platform/fakes.ts';
 import {
-  accountRequest,
   charCount,
   interestPositions,
   isAcceptedEmail,
@@ -11,6 +10,7 @@ import {
   supportTypes,
   userPreferencesEmailPatternSource,
 } from './accountShared.ts';
+import { serviceRequest } from '../app/serviceRequest.ts';
 import { ok, refusal, setUpAccountTest, type AccountTest } from './accountTestKit.tsx';
 
 describe('the edit-information e-mail pattern', () => {
@@ -104,7 +104,7 @@ describe('accountRequest', () => {
 
   it('sends header set C with two blanks and the token, and the body as JSON', async () => {
     t.fakes.http.on('POST', /UpdateAvatar$/, reply(200, ok()));
-    const outcome = await accountRequest({
+    const outcome = await serviceRequest({
       method: 'POST',
       path: 'UserManagements/Account/UpdateAvatar',
       headers: 'C',
@@ -121,7 +121,7 @@ describe('accountRequest', () => {
 
   it('sends no headers of its own for set none', async () => {
     t.fakes.http.on('GET', /Generals\/Popularity$/, reply(200, ok()));
-    await accountRequest({ method: 'GET', path: 'Generals/Popularity', headers: 'none' });
+    await serviceRequest({ method: 'GET', path: 'Generals/Popularity', headers: 'none' });
     expect(t.fakes.http.requests[0]!.headers).toEqual({});
   });
 
@@ -138,12 +138,12 @@ describe('accountRequest', () => {
     ['a JSON list', reply(200, [1, 2]), { kind: 'malformed' }],
   ])('sorts %s', async (_case, answer, expected) => {
     t.fakes.http.on('GET', /X$/, answer);
-    expect(await accountRequest({ method: 'GET', path: 'X', headers: 'A' })).toMatchObject(expected);
+    expect(await serviceRequest({ method: 'GET', path: 'X', headers: 'A' })).toMatchObject(expected);
   });
 
   it('tells a time-out from a failed connection', async () => {
     t.fakes.http.hang('GET', /Slow$/).fail('GET', /Down$/);
-    const slow = accountRequest({ method: 'GET', path: 'Slow', headers: 'A', timeoutMs: 13_000 });
+    const slow = serviceRequest({ method: 'GET', path: 'Slow', headers: 'A', timeoutMs: 13_000 });
     await vi.advanceTimersByTimeAsync(12_999);
     let settled = false;
     void slow.then(() => (settled = true));
@@ -151,7 +151,7 @@ describe('accountRequest', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await slow).toEqual({ kind: 'timeout' });
-    expect(await accountRequest({ method: 'GET', path: 'Down', headers: 'A' })).toMatchObject({
+    expect(await serviceRequest({ method: 'GET', path: 'Down', headers: 'A' })).toMatchObject({
       kind: 'noAnswer',
     });
   });

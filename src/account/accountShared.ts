@@ -1,25 +1,7 @@
-// What the account screens share: one request shape with every outcome told apart, the failure texts,
-// the nickname rule, the busy flag, and the pure pieces (the e-mail test, interest positions, the support
+// What the account screens share: the failure texts, the nickname rule, and the pure pieces (the e-mail test, interest positions, the support
 // body, avatar lists).
-import { useCallback, useRef, useState } from 'react';
-import {
-  decodeJson,
-  firstResultMessage,
-  headerSet,
-  isObject,
-  isTimeout,
-  send,
-  serviceUrl,
-  type ApiEnvelope,
-  type HeaderSet,
-  type ResultMessage,
-  type ServiceReply,
-} from '../app/serviceApi.ts';
-import { getToken } from '../app/token_management.ts';
+import { isObject } from '../app/serviceApi.ts';
 import { argb, style_UserPreferencesTextfield, toCss, withStyle } from '../app/_styles.ts';
-import type { HttpMethod } from '../platform/http.ts';
-import { standardReasonPhrase } from '../platform/http.ts';
-import { useNavigator, useRoute } from '../ui/navigation/NavigatorHost.tsx';
 
 export const noAnswerText =
   'پاسخی از سرور دریافت نشد. لطفا اتصال خود به اینترنت را چک کنید و مجددا تلاش کنید';
@@ -51,63 +33,6 @@ export const nicknameMaxLength = 20;
 export const nicknameTooShortText = 'نام کاربری باید سه حرف یا بیشتر باشد';
 export const noAvatarText = 'لطفا با فشردن «انتخاب عکس پروفایل»، آن را انتخاب کنید';
 export const avatarPlaceholderAsset = 'images/UserAvatarPlaceholder.png';
-
-export type AccountOutcome =
-  | { kind: 'ok'; reply: ServiceReply }
-  /** A status other than 200. */
-  | { kind: 'status'; status: number; reasonPhrase: string }
-  /** Status 200 and "failed" true. */
-  | { kind: 'refused'; reply: ServiceReply; entry: ResultMessage | undefined }
-  /** Status 200 with a body that is not an envelope. */
-  | { kind: 'malformed' }
-  | { kind: 'timeout' }
-  /** No reply at all: no connection, or the token could not be had. */
-  | { kind: 'noAnswer'; error: unknown };
-
-export interface AccountRequest {
-  method: HttpMethod;
-  /** Under the service API's base; may carry a fixed query of the app's own. */
-  path: string;
-  /** 'none' sends no token; any other set asks `getToken` just before sending. */
-  headers: HeaderSet;
-  body?: unknown;
-  timeoutMs?: number;
-  /** Runs once the token is at hand, just before the request leaves. */
-  beforeSend?: () => void;
-}
-
-/** Sends once and sorts the reply into one outcome; never rejects. */
-export async function accountRequest(req: AccountRequest): Promise<AccountOutcome> {
-  try {
-    const token = req.headers === 'none' ? '' : await getToken();
-    req.beforeSend?.();
-    const res = await send(serviceUrl(req.path), {
-      method: req.method,
-      headers: headerSet(req.headers, token),
-      body: req.body,
-      timeoutMs: req.timeoutMs,
-    });
-    if (res.status !== 200) {
-      const given = (res as { reasonPhrase?: unknown }).reasonPhrase;
-      const reasonPhrase =
-        typeof given === 'string' && given !== '' ? given : standardReasonPhrase(res.status);
-      return { kind: 'status', status: res.status, reasonPhrase };
-    }
-    const json = decodeJson(res.body);
-    if (!isObject(json)) return { kind: 'malformed' };
-    const reply: ServiceReply = { status: 200, envelope: json as ApiEnvelope };
-    if (json.failed === true) return { kind: 'refused', reply, entry: firstResultMessage(reply) };
-    return { kind: 'ok', reply };
-  } catch (e) {
-    return isTimeout(e) ? { kind: 'timeout' } : { kind: 'noAnswer', error: e };
-  }
-}
-
-/** The "message" of a refusal's first entry as text ("" when absent). */
-export function entryMessage(entry: ResultMessage | undefined): string {
-  const m = entry?.message;
-  return typeof m === 'string' ? m : m === undefined || m === null ? '' : String(m);
-}
 
 /**
  * The addresses of "queryView"."data", in reply order; null when the payload is not a list of items
@@ -197,32 +122,6 @@ export function limitChars(text: string, max: number): string {
     out += segment;
   }
   return out;
-}
-
-/**
- * The `loading` flag. The ref answers at once, so a second tap before the redraw already finds it set.
- */
-export function useLoading() {
-  const [loading, setState] = useState(false);
-  const ref = useRef(false);
-  const setLoading = useCallback((value: boolean) => {
-    ref.current = value;
-    setState(value);
-  }, []);
-  const isLoading = useCallback(() => ref.current, []);
-  return { loading, isLoading, setLoading };
-}
-
-/**
- * Closes the screen's own route, wherever it stands on the stack: a plain pop would take the topmost
- * entry, which may be a floating bar, and a late reply must not close whatever lies above.
- */
-export function useCloseSelf(): (result?: unknown) => void {
-  const nav = useNavigator();
-  const route = useRoute();
-  return (result?: unknown) => {
-    if (route) nav.remove(route, result);
-  };
 }
 
 const fieldTextStyle = withStyle(style_UserPreferencesTextfield, { color: argb(0xffdedede) });

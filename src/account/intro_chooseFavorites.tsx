@@ -3,9 +3,10 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { Suspense, lazy, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { logEvent, screenNames, setCurrentScreen } from '../app/analyticsCatalogue.ts';
 import { showFloatingFlushbar } from '../app/misc_FloatingFlushbar.tsx';
+import { HomeShellScreen } from '../app/screens.ts';
 import {
   argb,
   style_ButtonTextEnabled,
@@ -15,16 +16,10 @@ import {
 } from '../app/_styles.ts';
 import { showToast } from '../platform/toast.ts';
 import { useNavigator } from '../ui/navigation/NavigatorHost.tsx';
-import {
-  accountRequest,
-  entryMessage,
-  interestPositions,
-  noAnswerText,
-  statusOnlyText,
-} from './accountShared.ts';
+import { interestPositions, noAnswerText, statusOnlyText } from './accountShared.ts';
+import { serviceRequest } from '../app/serviceRequest.ts';
+import { entryMessage } from '../app/serviceApi.ts';
 import { ChipsChoice, ChipsChoiceOption, chipsChoiceItemConfig } from './chipsChoice_fixed.tsx';
-
-const HomeShell = lazy(() => import('../app/main_home.tsx'));
 
 // No time-out is given for this call; the other saves of the account screens wait 13 seconds.
 const putChoicesTimeoutMs = 13_000;
@@ -33,7 +28,7 @@ export const tooFewInterestsText = 'لطفا با لمس کردن برچسبها
 
 /** Sends the chosen positions; true only when the service accepted them. */
 export async function putChoices(popularities: number[]): Promise<boolean> {
-  const outcome = await accountRequest({
+  const outcome = await serviceRequest({
     method: 'PUT',
     path: 'Users/UserInterest',
     headers: 'D',
@@ -88,12 +83,7 @@ function IntroChooseFavorites({ options: given }: IntroChooseFavoritesProps) {
     setCurrentScreen(screenNames.authFavorites);
   }, []);
 
-  const toHome = () =>
-    void nav.pushReplacement(
-      <Suspense fallback={null}>
-        <HomeShell />
-      </Suspense>,
-    );
+  const toHome = () => void nav.pushReplacement(<HomeShellScreen />);
 
   const onConfirm = async () => {
     if (loading.current) return;

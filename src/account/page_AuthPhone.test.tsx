@@ -4,7 +4,7 @@ import { reply } from '../platform/fakes.ts';
 import type { PlatformFakes } from '../platform/index.ts';
 import { renderWithApp } from '../ui/testing.tsx';
 import { navigator } from '../ui/navigation/navigator.ts';
-import { AuthCodeVerifyEmailScreen, AuthCodeVerifyPhoneScreen } from './authScreenParts.tsx';
+import { AuthCodeVerifyEmailScreen, AuthCodeVerifyPhoneScreen } from '../app/screens.ts';
 import { envelope, flush, queryOf, setUpOnboarding, topPage } from './accountTestKit.tsx';
 import { AuthPhone, overwriteDialogText, wrongInputText } from './page_AuthPhone.tsx';
 

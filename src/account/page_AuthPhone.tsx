@@ -18,30 +18,24 @@ import {
 } from '../app/_styles.ts';
 import { logEvent } from '../app/analyticsCatalogue.ts';
 import { devInfoOf } from '../app/get_uuid.ts';
-import { buildUrl, isObject } from '../app/serviceApi.ts';
+import { buildUrl, entryMessage, isObject } from '../app/serviceApi.ts';
 import { webSiteUrl } from '../app/settings.ts';
 import { showToast } from '../platform/toast.ts';
 import { launchUrl } from '../platform/urlLauncher.ts';
 import { showDialog } from '../ui/dialogs.tsx';
 import { useNavigator } from '../ui/navigation/NavigatorHost.tsx';
-import { accountRequest, entryMessage, noAnswerText, useCloseSelf, useLoading } from './accountShared.ts';
+import { noAnswerText } from './accountShared.ts';
+import { serviceRequest } from '../app/serviceRequest.ts';
+import { useCloseSelf, useLoading, useReplaceSelf, useScreenName } from '../ui/screenHooks.ts';
 import {
   classifySignupInput,
   connectionErrorText,
   describeRejectedInput,
   signupInputMaxLength,
 } from './authInput.ts';
-import {
-  accentBlue,
-  ActionButton,
-  AuthAppName,
-  AuthCodeVerifyEmailScreen,
-  AuthCodeVerifyPhoneScreen,
-  AuthLogo,
-  AuthPage,
-  useReplaceSelf,
-  useScreenName,
-} from './authScreenParts.tsx';
+import { AuthAppName, AuthLogo, AuthPage } from './authScreenParts.tsx';
+import { accentBlue, ActionButton } from '../ui/ActionButton.tsx';
+import { AuthCodeVerifyEmailScreen, AuthCodeVerifyPhoneScreen } from '../app/screens.ts';
 
 export const promptText = ' برای ورود شماره همراه یا ایمیل خود را وارد کنید';
 export const wrongInputText = 'فرمت ایمیل یا شمارهتلفن وارد شده صحیح نیست، لطفا آن را تصحیح کنید.';
@@ -159,7 +153,7 @@ export function AuthPhone() {
   const sendVerificationRequest = async (input: string): Promise<SignupResult> => {
     await deviceReady.current;
     const uid = devInfoOf('authPhone').get_UUID;
-    const outcome = await accountRequest({
+    const outcome = await serviceRequest({
       method: 'GET',
       path: buildUrl('', signupPath, { username: input, uid }),
       headers: 'none',

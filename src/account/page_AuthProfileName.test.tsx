@@ -5,7 +5,7 @@ import { reply } from '../platform/fakes.ts';
 import type { PlatformFakes } from '../platform/index.ts';
 import { navigator } from '../ui/navigation/navigator.ts';
 import { renderWithApp } from '../ui/testing.tsx';
-import { AvatarPickerScreen, HomeShellScreen, InterestChooserScreen } from './authScreenParts.tsx';
+import { AvatarPickerScreen, HomeShellScreen, InterestChooserScreen } from '../app/screens.ts';
 import { envelope, flush, later, setUpOnboarding, topPage, type MemoryBox } from './accountTestKit.tsx';
 import { AuthProfileName, nicknameTooShortText, noAvatarText } from './page_AuthProfileName.tsx';
 

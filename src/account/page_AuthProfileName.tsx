@@ -21,7 +21,6 @@ import { refusalText } from '../app/serviceApi.ts';
 import { showToast } from '../platform/toast.ts';
 import { useNavigator, useWillPop } from '../ui/navigation/NavigatorHost.tsx';
 import {
-  accountRequest,
   avatarPlaceholderAsset,
   badStatusLine,
   charCount,
@@ -33,20 +32,12 @@ import {
   noAvatarText,
   pleaseWaitText,
   statusWithReasonText,
-  useLoading,
 } from './accountShared.ts';
-import {
-  accentBlue,
-  ActionButton,
-  AuthAppName,
-  AuthPage,
-  AvatarPickerScreen,
-  HomeShellScreen,
-  InterestChooserScreen,
-  usePreloadInterestNames,
-  useReplaceSelf,
-  useScreenName,
-} from './authScreenParts.tsx';
+import { serviceRequest } from '../app/serviceRequest.ts';
+import { useLoading, useReplaceSelf, useScreenName } from '../ui/screenHooks.ts';
+import { AuthAppName, AuthPage, usePreloadInterestNames } from './authScreenParts.tsx';
+import { accentBlue, ActionButton } from '../ui/ActionButton.tsx';
+import { AvatarPickerScreen, HomeShellScreen, InterestChooserScreen } from '../app/screens.ts';
 
 export { nicknameMaxLength, nicknameMinLength, nicknameTooShortText, noAvatarText };
 
@@ -117,7 +108,7 @@ export function AuthProfileName(_props: { username: string }) {
 
   const setUserNickname = async (): Promise<boolean> => {
     const text = nicknameRef.current;
-    const outcome = await accountRequest({
+    const outcome = await serviceRequest({
       method: 'POST',
       path: 'UserManagements/Account/UpdateNickname',
       headers: 'D',

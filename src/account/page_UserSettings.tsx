@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { logEvent, screenNames, setCurrentScreen } from '../app/analyticsCatalogue.ts';
 import { globals } from '../app/globals.ts';
 import { getGlobalHiveBox, hiveKeys, hiveRead, hiveWrite } from '../app/hiveStorage.ts';
-import { queryView, refusalText } from '../app/serviceApi.ts';
+import { entryMessage, queryView, refusalText } from '../app/serviceApi.ts';
 import {
   argb,
   style_AuthTitle,
@@ -18,10 +18,8 @@ import {
 } from '../app/_styles.ts';
 import { showToast } from '../platform/toast.ts';
 import {
-  accountRequest,
   badStatusLine,
   charCount,
-  entryMessage,
   limitChars,
   logStoreFailure,
   nicknameMaxLength,
@@ -33,9 +31,9 @@ import {
   parseInterestNames,
   statusOnlyText,
   statusWithReasonText,
-  useCloseSelf,
-  useLoading,
 } from './accountShared.ts';
+import { serviceRequest } from '../app/serviceRequest.ts';
+import { useCloseSelf, useLoading } from '../ui/screenHooks.ts';
 import { AvatarPicture, useAvatarPicker } from './page_user_avatars_list.tsx';
 
 export { nicknameMaxLength, nicknameTooShortText, noAvatarText as chooseAvatarText };
@@ -48,7 +46,7 @@ const linkStyle = withStyle(style_AuthTitle, { fontSize: 14, fontWeight: 400, co
  * app-wide list is left alone.
  */
 export async function getChoices(): Promise<string[]> {
-  const outcome = await accountRequest({ method: 'GET', path: 'Generals/Popularity', headers: 'none' });
+  const outcome = await serviceRequest({ method: 'GET', path: 'Generals/Popularity', headers: 'none' });
   switch (outcome.kind) {
     case 'ok':
       return parseInterestNames(queryView(outcome.reply)) ?? [];
@@ -70,7 +68,7 @@ export async function getChoices(): Promise<string[]> {
 
 /** Saves `text` as the nickname on the service, then in memory and in the box; true on success. */
 export async function setUserNickname(text: string): Promise<boolean> {
-  const outcome = await accountRequest({
+  const outcome = await serviceRequest({
     method: 'POST',
     path: 'UserManagements/Account/UpdateNickname',
     headers: 'C',

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { reply } from '../platform/fakes.ts';
@@ -48,6 +48,18 @@ describe('SupportPage', () => {
         .map((o) => o.textContent),
     ).toEqual([...supportTypes]);
     expect(t.fakes.analytics.screens()).toEqual([]);
+  });
+
+  it('back with the subject list open closes the list and keeps the form', async () => {
+    const { nav } = await openForm();
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'عنوان' }));
+    await flush();
+    expect(screen.getByRole('listbox')).toBeInTheDocument();
+    await act(async () => void (await nav.handleBack()));
+    await flush();
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(screen.getByTestId('support-page')).toBeVisible();
+    expect(nav.stack.filter((e) => e.kind === 'page')).toHaveLength(2);
   });
 
   it('asks for a subject with a toast and sends nothing without one', async () => {

@@ -16,15 +16,15 @@ import {
 } from '../app/_styles.ts';
 import { showToast } from '../platform/toast.ts';
 import {
-  accountRequest,
   outlinedFieldSx,
   supportRequestBody,
   supportTypes,
   textOrEmpty,
-  useCloseSelf,
-  useLoading,
   type SupportType,
 } from './accountShared.ts';
+import { serviceRequest } from '../app/serviceRequest.ts';
+import { useCloseSelf, useLoading } from '../ui/screenHooks.ts';
+import { useStackMenu } from '../ui/stackMenu.ts';
 import {
   acceptedOrBar,
   EmailField,
@@ -69,7 +69,7 @@ const messageFieldSx = {
 
 /** Sends the message; true only when the service accepted it. Failures show the bar. */
 export async function sendSupportMessage(body: ReturnType<typeof supportRequestBody>): Promise<boolean> {
-  const outcome = await accountRequest({
+  const outcome = await serviceRequest({
     method: 'POST',
     path: 'Services/SupportRequest',
     headers: 'D',
@@ -86,6 +86,7 @@ function Support() {
   const [message, setMessage] = useState('');
   const [supportType, setSupportType] = useState<SupportType | null>(null);
   const { loading, isLoading, setLoading } = useLoading();
+  const subjectMenu = useStackMenu();
 
   useBoxOnOpen((box) => {
     setName(textOrEmpty(box.get(hiveKeys.nickname)));
@@ -143,6 +144,7 @@ function Support() {
           عنوان
         </Box>
         <Select<SupportType | ''>
+          {...subjectMenu.selectProps}
           value={supportType ?? ''}
           displayEmpty
           fullWidth

@@ -18,18 +18,19 @@ import { getGlobalHiveBox, hiveKeys, hiveWrite } from '../app/hiveStorage.ts';
 import { showFloatingFlushbar } from '../app/misc_FloatingFlushbar.tsx';
 import { queryView, refusalText } from '../app/serviceApi.ts';
 import { argb, style_UserPreferencesButtonText, toCss, withStyle } from '../app/_styles.ts';
+import { AvatarPickerScreen } from '../app/screens.ts';
 import { showToast } from '../platform/toast.ts';
 import { useNavigator } from '../ui/navigation/NavigatorHost.tsx';
 import {
-  accountRequest,
   avatarPlaceholderAsset,
   badStatusLine,
   logStoreFailure,
   noAnswerText,
   parseAvatarAddresses,
   statusWithReasonText,
-  useCloseSelf,
 } from './accountShared.ts';
+import { serviceRequest } from '../app/serviceRequest.ts';
+import { useCloseSelf } from '../ui/screenHooks.ts';
 
 export { avatarPlaceholderAsset };
 
@@ -43,7 +44,7 @@ const tileSpacing = 32;
 
 /** The avatar list; rejects when the request gets no usable answer (the grid then shows "Error"). */
 export async function getAvatars(): Promise<string[]> {
-  const outcome = await accountRequest({
+  const outcome = await serviceRequest({
     method: 'GET',
     path: 'AvatarImageRepository?pageIndex=-1',
     headers: 'A',
@@ -71,7 +72,7 @@ export async function getAvatars(): Promise<string[]> {
 
 /** Sends the chosen avatar; true only when the service accepted it. */
 export async function savePrefsOnline(avatar: string): Promise<boolean> {
-  const outcome = await accountRequest({
+  const outcome = await serviceRequest({
     method: 'POST',
     path: 'UserManagements/Account/UpdateAvatar',
     headers: 'C',
@@ -323,7 +324,7 @@ export function useAvatarPicker(): () => Promise<void> {
   const nav = useNavigator();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   return async () => {
-    await nav.push(createElement(PageAvatarsList));
+    await nav.push(createElement(AvatarPickerScreen));
     redraw();
   };
 }

@@ -12,16 +12,15 @@ import { getGlobalHiveBox, hiveKeys } from '../app/hiveStorage.ts';
 import { showFloatingFlushbar } from '../app/misc_FloatingFlushbar.tsx';
 import { argb, style_UserPreferencesButtonText, toCss, withStyle } from '../app/_styles.ts';
 import {
-  accountRequest,
   isAcceptedEmail,
   limitChars,
   latinInputProps,
   logStoreFailure,
   outlinedFieldSx,
   textOrEmpty,
-  useCloseSelf,
-  useLoading,
 } from './accountShared.ts';
+import { serviceRequest } from '../app/serviceRequest.ts';
+import { useCloseSelf, useLoading } from '../ui/screenHooks.ts';
 import { useAvatarPicker } from './page_user_avatars_list.tsx';
 import { acceptedOrBar, EmailField, FormPage, SendButton, useBoxOnOpen } from './settingsScreenParts.tsx';
 
@@ -36,7 +35,7 @@ const saveTextStyle = toCss(withStyle(style_UserPreferencesButtonText, { fontSiz
 
 /** Sends the name and the address; true only when the service accepted them. Failures show the bar. */
 export async function savePrefsOnline(nickname: string, email: string): Promise<boolean> {
-  const outcome = await accountRequest({
+  const outcome = await serviceRequest({
     method: 'PUT',
     path: 'Users/User',
     headers: 'D',

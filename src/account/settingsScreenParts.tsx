@@ -18,13 +18,13 @@ import {
   noAnswerText,
   outlinedFieldSx,
   statusWithReasonText,
-  type AccountOutcome,
 } from './accountShared.ts';
+import { type ServiceOutcome } from '../app/serviceRequest.ts';
 
 export const formBackground = argb(0xff252525);
 
 /** True when the service accepted; otherwise the floating bar says why and the result is false. */
-export function acceptedOrBar(outcome: AccountOutcome): boolean {
+export function acceptedOrBar(outcome: ServiceOutcome): boolean {
   switch (outcome.kind) {
     case 'ok':
       return true;

@@ -5,7 +5,7 @@ import { reply } from '../platform/fakes.ts';
 import type { PlatformFakes } from '../platform/index.ts';
 import { navigator } from '../ui/navigation/navigator.ts';
 import { renderWithApp } from '../ui/testing.tsx';
-import { AuthPhoneScreen, AuthProfileNameScreen, HomeShellScreen } from './authScreenParts.tsx';
+import { AuthPhoneScreen, AuthProfileNameScreen, HomeShellScreen } from '../app/screens.ts';
 import { envelope, flush, queryOf, setUpOnboarding, topPage, type MemoryBox } from './accountTestKit.tsx';
 import { AuthCodeVerifyEmail } from './page_AuthCodeVerificationByEmail.tsx';
 import { AuthCodeVerifyPhone } from './page_AuthCodeVerificationByPhone.tsx';

@@ -8,31 +8,16 @@ import { argb, style_AuthTitle, style_ButtonTextEnabled, toCss, withStyle } from
 import { logEvent, type ClientErrorMessage, type ErrorParams } from '../app/analyticsCatalogue.ts';
 import { devInfoOf } from '../app/get_uuid.ts';
 import { globals } from '../app/globals.ts';
-import { buildUrl } from '../app/serviceApi.ts';
+import { buildUrl, entryMessage } from '../app/serviceApi.ts';
 import { showToast } from '../platform/toast.ts';
 import { useWillPop } from '../ui/navigation/NavigatorHost.tsx';
-import {
-  accountRequest,
-  entryMessage,
-  noAnswerText,
-  pleaseWaitText,
-  useLoading,
-  type AccountOutcome,
-} from './accountShared.ts';
+import { noAnswerText, pleaseWaitText } from './accountShared.ts';
+import { serviceRequest, type ServiceOutcome } from '../app/serviceRequest.ts';
+import { useLoading, useReplaceSelf, useScreenName } from '../ui/screenHooks.ts';
 import { _Duration, connectionErrorText } from './authInput.ts';
-import {
-  accentBlue,
-  ActionButton,
-  AuthAppName,
-  AuthLogo,
-  AuthPage,
-  AuthPhoneScreen,
-  AuthProfileNameScreen,
-  HomeShellScreen,
-  usePreloadInterestNames,
-  useReplaceSelf,
-  useScreenName,
-} from './authScreenParts.tsx';
+import { AuthAppName, AuthLogo, AuthPage, usePreloadInterestNames } from './authScreenParts.tsx';
+import { accentBlue, ActionButton } from '../ui/ActionButton.tsx';
+import { AuthPhoneScreen, AuthProfileNameScreen, HomeShellScreen } from '../app/screens.ts';
 import { CodeField, codeLength } from './CodeField.tsx';
 import { takeOverSession } from './sessionTakeover.ts';
 
@@ -174,7 +159,7 @@ export function CodeVerificationPage({ variant, text }: { variant: CodePageVaria
 
   const verifyCode = async (username: string): Promise<boolean> => {
     const uid = await deviceId(variant.kind);
-    const outcome: AccountOutcome = await accountRequest({
+    const outcome: ServiceOutcome = await serviceRequest({
       method: 'GET',
       path: buildUrl('', 'UserManagements/Account/VerificationCode', {
         username,
@@ -220,7 +205,7 @@ export function CodeVerificationPage({ variant, text }: { variant: CodePageVaria
     setLoading(true);
     const path = resendPath(variant.kind, resendCountRef.current);
     const uid = await deviceId(variant.kind);
-    const outcome = await accountRequest({
+    const outcome = await serviceRequest({
       method: 'GET',
       path: buildUrl('', path, { username, uid }),
       headers: 'none',

@@ -1,4 +1,6 @@
-// App-wide mutable state. Screens read and write these fields directly and redraw themselves.
+// App-wide mutable state. Screens read and write these fields directly and redraw themselves; the price
+// list's filter also tells its watchers (`priceListFilter`).
+import { useSyncExternalStore } from 'react';
 import type { CatalogueRow } from '../catalogue/misc_ListOfDefaultCoins.ts';
 import type { Coin } from '../market/class_Coin.ts';
 import type { PortfolioItem } from '../portfolio/class_PortfolioItem.ts';
@@ -67,6 +69,54 @@ export interface AppGlobals {
 
 let observer: NavigatorObserver | undefined;
 let searchController: TextEditingController | undefined;
+let unwatchSearch: (() => void) | undefined;
+let favOnly = false;
+
+export interface PriceListFilter {
+  readonly searchText: string;
+  readonly favouritesOnly: boolean;
+}
+
+const filterListeners = new Set<() => void>();
+let filterSnapshot: PriceListFilter = { searchText: '', favouritesOnly: false };
+
+function filterChanged(): void {
+  const next = { searchText: searchController?.text ?? '', favouritesOnly: favOnly };
+  if (
+    next.searchText === filterSnapshot.searchText &&
+    next.favouritesOnly === filterSnapshot.favouritesOnly
+  ) {
+    return;
+  }
+  filterSnapshot = next;
+  for (const l of [...filterListeners]) l();
+}
+
+function watchSearch(controller: TextEditingController): TextEditingController {
+  unwatchSearch?.();
+  unwatchSearch = controller.addListener(filterChanged);
+  return controller;
+}
+
+/**
+ * The price list's shared filter — `globals.pricelistSearchController`'s text and `globals.showingFavOnly` —
+ * with one change notification, so the price tab redraws when the home shell's back rules change it,
+ * whatever the shell redraws.
+ */
+export const priceListFilter = {
+  subscribe(listener: () => void): () => void {
+    filterListeners.add(listener);
+    return () => filterListeners.delete(listener);
+  },
+  get(): PriceListFilter {
+    return filterSnapshot;
+  },
+};
+
+/** The price list's filter, redrawing on every change. */
+export function usePriceListFilter(): PriceListFilter {
+  return useSyncExternalStore(priceListFilter.subscribe, priceListFilter.get);
+}
 
 export const globals: AppGlobals = {
   get analytics() {
@@ -88,12 +138,19 @@ export const globals: AppGlobals = {
   coinsListFavorites: [],
   coinsDB: null,
   get pricelistSearchController() {
-    return (searchController ??= new TextEditingController());
+    return (searchController ??= watchSearch(new TextEditingController()));
   },
   set pricelistSearchController(controller) {
-    searchController = controller;
+    searchController = watchSearch(controller);
+    filterChanged();
   },
-  showingFavOnly: false,
+  get showingFavOnly() {
+    return favOnly;
+  },
+  set showingFavOnly(value) {
+    favOnly = value;
+    filterChanged();
+  },
   tokenConnectionPending: false,
   token: null,
   hiveBox: null,

@@ -10,7 +10,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import ExpandMore from '@mui/icons-material/ExpandMore';
-import { Suspense, lazy, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { EntryBoundary } from '../ui/navigation/EntryBoundary.tsx';
 import { showDialog } from '../ui/dialogs.tsx';
 import { useNavigator, useRoute, useWillPop } from '../ui/navigation/NavigatorHost.tsx';
 import { checkConnectivity } from '../platform/network.ts';
@@ -24,8 +25,18 @@ import { checkForUpdates } from './misc_update_check.tsx';
 import { startupScripts } from './misc_startup_scripts.ts';
 import { getToken, removePrefs } from './token_management.ts';
 import { appVersion, webSiteUrl } from './settings.ts';
-import { page_CheckInternetConnection as CheckInternetConnection } from './page_check_internet_connection.tsx';
-import { LoadingScreen } from './page_loadingScreen.tsx';
+import {
+  ArticlesTab,
+  AvatarPickerScreen,
+  CalculatorScreen,
+  CheckInternetConnectionScreen,
+  DictionaryTab,
+  LoadingScreen,
+  PortfolioTab,
+  PricesTab,
+  SupportScreen,
+  UserSettingsScreen,
+} from './screens.ts';
 import {
   style_BottomNavigationText,
   style_DrawerHeaderItem,
@@ -34,15 +45,6 @@ import {
   style_menuItems_Enabled,
   toCss,
 } from './_styles.ts';
-
-const ArticlesPage = lazy(() => import('../content/widget_ArticlesPage.tsx'));
-const DictionaryPage = lazy(() => import('../content/widget_DictionaryPage.tsx'));
-const PortfolioPage = lazy(() => import('../portfolio/widget_PortfolioPage.tsx'));
-const PricePage = lazy(() => import('../market/widget_PricePage.tsx'));
-const UserSettings = lazy(() => import('../account/page_UserSettings.tsx'));
-const PageAvatarsList = lazy(() => import('../account/page_user_avatars_list.tsx'));
-const SupportPage = lazy(() => import('../account/page_support_complaints.tsx'));
-const CalculatorPage = lazy(() => import('../market/page_calculatorTool.tsx'));
 
 const bottomBarItems = [
   { icon: 'images/Icon_BottomBar_tools.png', label: 'منو' },
@@ -53,10 +55,10 @@ const bottomBarItems = [
 ] as const;
 
 const tabViews: Record<number, () => ReactNode> = {
-  1: () => <ArticlesPage />,
-  2: () => <DictionaryPage />,
-  3: () => <PortfolioPage />,
-  4: () => <PricePage />,
+  1: () => <ArticlesTab />,
+  2: () => <DictionaryTab />,
+  3: () => <PortfolioTab />,
+  4: () => <PricesTab />,
 };
 
 /** Microseconds, with the precision the 2-second exit window needs; tests replace it. */
@@ -100,7 +102,7 @@ function HomeShell() {
       void checkConnectivity()
         .then(async (type) => {
           if (type !== 'none') return;
-          await nav.push(<CheckInternetConnection />);
+          await nav.push(<CheckInternetConnectionScreen />);
           void getToken().catch((e: unknown) => console.log('Token request failed: ' + errorName(e)));
           void runStartupScripts();
         })
@@ -122,13 +124,12 @@ function HomeShell() {
     const now = backPressClock.nowMicros();
     const decision = decideBack({ selectedIndex, drawerOpen, lastBackPress: lastBackPress.current }, now);
     switch (decision) {
+      // The price tab watches these through `priceListFilter`; the shell need not redraw for them.
       case 'clearSearch':
         globals.pricelistSearchController.text = '';
-        redraw();
         return false;
       case 'leaveFavouritesOnly':
         globals.showingFavOnly = false;
-        redraw();
         return false;
       case 'closeDrawer':
         setDrawerOpen(false);
@@ -183,11 +184,9 @@ function HomeShell() {
   return (
     <Box data-testid="home-shell" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <Suspense fallback={null}>
-          <Box key={selectedIndex} sx={{ height: '100%' }}>
-            {tabViews[selectedIndex]?.()}
-          </Box>
-        </Suspense>
+        <Box key={selectedIndex} sx={{ height: '100%' }}>
+          <EntryBoundary>{tabViews[selectedIndex]?.()}</EntryBoundary>
+        </Box>
       </Box>
       <BottomBar selectedIndex={selectedIndex} onTap={onItemTapped} />
       <Drawer
@@ -202,13 +201,15 @@ function HomeShell() {
         }}
       >
         <MenuDrawer
-          onUserSettings={() => void pushFromDrawer(<UserSettings />)}
+          onUserSettings={() => void pushFromDrawer(<UserSettingsScreen />)}
           onAvatar={async () => {
-            await nav.push(<PageAvatarsList />);
+            await nav.push(<AvatarPickerScreen />);
             redraw();
           }}
-          onCalculator={() => void pushFromDrawer(<CalculatorPage />, { name: screenNames.calculatorRoute })}
-          onSupport={() => void pushFromDrawer(<SupportPage />)}
+          onCalculator={() =>
+            void pushFromDrawer(<CalculatorScreen />, { name: screenNames.calculatorRoute })
+          }
+          onSupport={() => void pushFromDrawer(<SupportScreen />)}
           onLogOut={openLogOutDialog}
         />
       </Drawer>

@@ -1,17 +1,15 @@
 // The first screen of every start: decides between the home shell and the sign-up entry.
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
-import { lazy, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useNavigator, useRoute } from '../ui/navigation/NavigatorHost.tsx';
 import type { Navigator, RouteEntry } from '../ui/navigation/navigator.ts';
 import { devInfoOf } from './get_uuid.ts';
 import { checkNetworkConnection } from './globals.ts';
 import { page_CheckInternetConnection as CheckInternetConnection } from './page_check_internet_connection.tsx';
+import { AuthPhoneScreen as AuthPhone, HomeShellScreen as MainHome } from './screens.ts';
 import { loginGoStartup } from './token_management.ts';
 import { style_LogoText, toCss } from './_styles.ts';
-
-const MainHome = lazy(() => import('./main_home.tsx'));
-const AuthPhone = lazy(() => import('../account/page_AuthPhone.tsx'));
 
 /**
  * Runs the start-up login and replaces the loading screen's own route (a loading screen already gone

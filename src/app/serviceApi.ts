@@ -142,10 +142,15 @@ export function firstResultMessage(reply: ServiceReply): ResultMessage | undefin
   return isObject(first) ? (first as ResultMessage) : undefined;
 }
 
+/** The "message" of a result entry as text ("" when absent). */
+export function entryMessage(entry: ResultMessage | undefined): string {
+  const m = entry?.message;
+  return typeof m === 'string' ? m : m === undefined || m === null ? '' : String(m);
+}
+
 /** The message of element 0 as text ("" when absent). */
 export function firstMessageText(reply: ServiceReply): string {
-  const m = firstResultMessage(reply)?.message;
-  return typeof m === 'string' ? m : m === undefined || m === null ? '' : String(m);
+  return entryMessage(firstResultMessage(reply));
 }
 
 /** "خطای " followed by element 0 written as a map: {key: value, key: value}, then two blanks. */

@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { EntryBoundary } from './EntryBoundary.tsx';
 import type { RouteEntry, WillPopHandler } from './navigator.ts';
 import { navigator as appNavigator, type Navigator } from './navigator.ts';
 
@@ -14,20 +15,49 @@ export function useRoute(): RouteEntry | null {
   return useContext(RouteContext);
 }
 
-/** Registers the page's back-button guard; the latest handler is always the one asked. */
+let renderOrder = 0;
+
+/**
+ * Registers a back-button guard on the entry this component lives in; the latest `handler` is always the
+ * one asked. A page may hold several: they are asked innermost first (a component first renders after
+ * its parent, so that order is the tree's), and each goes away with its own component.
+ */
 export function useWillPop(handler: WillPopHandler): void {
   const route = useRoute();
   const ref = useRef(handler);
+  const [order] = useState(() => ++renderOrder);
   useEffect(() => {
     ref.current = handler;
   });
   useEffect(() => {
     if (!route) return;
-    route.willPop = () => ref.current();
-    return () => {
-      route.willPop = undefined;
-    };
-  }, [route]);
+    return route.addWillPop(() => ref.current(), order);
+  }, [route, order]);
+}
+
+/** Kinds that draw above an entry without covering it: floating bars, and menus its own page draws. */
+const uncovering = new Set<RouteEntry['kind']>(['overlay', 'menu']);
+
+/**
+ * Whether this view's entry is the one the user faces: nothing but floating bars and menus above it. A covered
+ * page stays mounted, so a periodic refresh or a playing video asks this to pause.
+ */
+export function useIsTopEntry(): boolean {
+  const nav = useNavigator();
+  const route = useRoute();
+  return useSyncExternalStore(
+    (l) => nav.subscribe(l),
+    () => {
+      if (!route) return true;
+      const stack = nav.stack;
+      for (let i = stack.length - 1; i >= 0; i--) {
+        const e = stack[i]!;
+        if (e === route) return true;
+        if (!uncovering.has(e.kind)) return false;
+      }
+      return false;
+    },
+  );
 }
 
 function useStack(nav: Navigator): readonly RouteEntry[] {
@@ -66,10 +96,10 @@ export function NavigatorHost({ navigator = appNavigator }: { navigator?: Naviga
                   background: 'var(--app-background)',
                 }}
               >
-                {entry.content}
+                <EntryBoundary>{entry.content}</EntryBoundary>
               </div>
             ) : hidden ? null : (
-              entry.content
+              <EntryBoundary variant="floating">{entry.content}</EntryBoundary>
             )}
           </RouteContext.Provider>
         );

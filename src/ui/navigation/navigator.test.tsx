@@ -77,10 +77,11 @@ describe('Navigator', () => {
       const nav = new Navigator();
       void nav.push('home');
       void nav.push('page');
-      nav.top!.willPop = () => false;
+      const removeRefusal = nav.top!.addWillPop(() => false);
       await expect(nav.handleBack()).resolves.toBe('refused');
       expect(nav.stack).toHaveLength(2);
-      nav.top!.willPop = async () => true;
+      removeRefusal();
+      nav.top!.addWillPop(async () => true);
       await expect(nav.handleBack()).resolves.toBe('popped');
       expect(nav.stack).toHaveLength(1);
     });
@@ -126,15 +127,16 @@ describe('back dispatch', () => {
       onHardwareBack: (cb) => ((hardware = cb), () => {}),
       exitApp,
     });
-    nav.top!.willPop = () => {
+    const removeBroken = nav.top!.addWillPop(() => {
       throw new Error('broken');
-    };
+    });
     window.dispatchEvent(new PopStateEvent('popstate'));
     await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Back handler failed: Error'));
     expect(nav.stack).toHaveLength(1);
     expect(exitApp).not.toHaveBeenCalled();
 
-    nav.top!.willPop = () => true;
+    removeBroken();
+    nav.top!.addWillPop(() => true);
     hardware();
     await vi.waitFor(() => expect(exitApp).toHaveBeenCalledOnce());
     uninstall();

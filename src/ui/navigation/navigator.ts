@@ -2,7 +2,8 @@
 // stack, so the back button always acts on the topmost thing the user sees.
 import type { ReactNode } from 'react';
 
-export type EntryKind = 'page' | 'dialog' | 'sheet' | 'overlay';
+/** `menu`: an open menu or picker drawn by the page below it; the entry only carries its place on the stack. */
+export type EntryKind = 'page' | 'dialog' | 'sheet' | 'overlay' | 'menu';
 
 /** Yields true when the entry may be popped. */
 export type WillPopHandler = () => boolean | Promise<boolean>;
@@ -14,7 +15,14 @@ export interface RouteEntry {
   readonly content: ReactNode;
   /** Dialogs and sheets: a tap on the barrier closes them. */
   readonly barrierDismissible: boolean;
-  willPop: WillPopHandler | undefined;
+  /**
+   * Adds a back guard; yields its removal. Guards of greater `order` are asked first (`useWillPop` passes
+   * the order in which components first rendered, so a child's guard comes before its parent's); all
+   * must allow for the entry to be popped.
+   */
+  addWillPop(handler: WillPopHandler, order?: number): () => void;
+  /** The guards in the order they are asked. */
+  willPopHandlers(): WillPopHandler[];
   settle(result: unknown): void;
 }
 
@@ -160,10 +168,10 @@ export class Navigator {
   async handleBack(): Promise<'popped' | 'refused' | 'exit'> {
     const top = this.top;
     if (!top) return 'exit';
-    if (top.willPop) {
+    for (const guard of top.willPopHandlers()) {
       let allowed: boolean;
       try {
-        allowed = await top.willPop();
+        allowed = await guard();
       } catch (e) {
         // A failing guard keeps its page: leaving on an error could drop unsaved work.
         console.log('Back handler failed: ' + (e instanceof Error ? e.name : 'error'));
@@ -193,13 +201,24 @@ export class Navigator {
     let resolve!: (value: T | undefined) => void;
     const result = new Promise<T | undefined>((r) => (resolve = r));
     let settled = false;
+    let guards: { handler: WillPopHandler; order: number; seq: number }[] = [];
+    let seq = 0;
     const entry: RouteEntry = {
       id: this.nextId++,
       kind,
       name: options.name,
       content,
       barrierDismissible: options.barrierDismissible ?? true,
-      willPop: undefined,
+      addWillPop: (handler, order = 0) => {
+        const guard = { handler, order, seq: seq++ };
+        guards = [...guards, guard];
+        return () => {
+          guards = guards.filter((g) => g !== guard);
+        };
+      },
+      // Of two of one order, the later added first.
+      willPopHandlers: () =>
+        [...guards].sort((a, b) => b.order - a.order || b.seq - a.seq).map((g) => g.handler),
       settle: (value) => {
         if (settled) return;
         settled = true;

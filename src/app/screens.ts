@@ -1,0 +1,46 @@
+// Every screen the app pushes, once. Each lazy entry is its own chunk, typed by its module's default
+// export, so `nav.push(createElement(AuthProfileNameScreen, { username }))` or, in a .tsx file,
+// `nav.push(<AuthProfileNameScreen username={username} />)` checks the arguments. Screens open each other
+// only through these names and never import another screen's module.
+//
+// A new subsystem adds its screens in a section of its own below: one line per screen,
+//   export const CoinInfoScreen = lazyScreen(() => import('../market/page_coin_information.tsx'));
+// where the module's default export is the screen component (its props are the screen's arguments).
+// Each stack entry already renders inside its own error boundary and Suspense: nothing to wrap here.
+import { lazyScreen } from '../ui/lazyScreen.tsx';
+
+// Drawn without a chunk fetch: the loading screen is the first paint, and the offline page is shown
+// exactly when a chunk could not be fetched.
+export { LoadingScreen } from './page_loadingScreen.tsx';
+export { page_CheckInternetConnection as CheckInternetConnectionScreen } from './page_check_internet_connection.tsx';
+
+// App shell.
+export const HomeShellScreen = lazyScreen(() => import('./main_home.tsx'));
+
+// Home tabs: drawn by the home shell, not pushed; lazy so that each tab is its own chunk.
+export const ArticlesTab = lazyScreen(() => import('../content/widget_ArticlesPage.tsx'));
+export const DictionaryTab = lazyScreen(() => import('../content/widget_DictionaryPage.tsx'));
+export const PortfolioTab = lazyScreen(() => import('../portfolio/widget_PortfolioPage.tsx'));
+export const PricesTab = lazyScreen(() => import('../market/widget_PricePage.tsx'));
+
+// Account: sign-up, profile, settings, support.
+export const AuthPhoneScreen = lazyScreen(() => import('../account/page_AuthPhone.tsx'));
+export const AuthCodeVerifyPhoneScreen = lazyScreen(
+  () => import('../account/page_AuthCodeVerificationByPhone.tsx'),
+);
+export const AuthCodeVerifyEmailScreen = lazyScreen(
+  () => import('../account/page_AuthCodeVerificationByEmail.tsx'),
+);
+export const AuthProfileNameScreen = lazyScreen(() => import('../account/page_AuthProfileName.tsx'));
+export const InterestChooserScreen = lazyScreen(() => import('../account/intro_chooseFavorites.tsx'));
+export const AvatarPickerScreen = lazyScreen(() => import('../account/page_user_avatars_list.tsx'));
+export const UserSettingsScreen = lazyScreen(() => import('../account/page_UserSettings.tsx'));
+export const UserPreferencesScreen = lazyScreen(() => import('../account/page_user_preferences.tsx'));
+export const SupportScreen = lazyScreen(() => import('../account/page_support_complaints.tsx'));
+
+// Market.
+export const CalculatorScreen = lazyScreen(() => import('../market/page_calculatorTool.tsx'));
+
+// Portfolio.
+
+// Content.

@@ -1,0 +1,39 @@
+// A screen loaded as its own chunk. Unlike a bare React.lazy it forgets a failed load once the retry view
+// is tapped, so the chunk is fetched again when the network is back.
+import { lazy, type ComponentType } from 'react';
+
+export type LazyScreen<P extends object> = ComponentType<P> & {
+  /** Starts fetching the chunk ahead of the first push. */
+  preload(): Promise<unknown>;
+};
+
+let retries = 0;
+
+/** The retry view was tapped: screens whose load failed before now load afresh on their next render. */
+export function retryFailedScreens(): void {
+  retries++;
+}
+
+export function lazyScreen<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): LazyScreen<P> {
+  // Until a retry, the failed lazy stays in place so that its error reaches the entry's boundary.
+  let failedBefore: number | undefined;
+  const make = () =>
+    lazy(() =>
+      load().catch((e: unknown) => {
+        failedBefore = retries;
+        throw e;
+      }),
+    );
+  let Lazy = make();
+  function Screen(props: P) {
+    if (failedBefore !== undefined && retries > failedBefore) {
+      failedBefore = undefined;
+      Lazy = make();
+    }
+    const Current = Lazy;
+    return <Current {...props} />;
+  }
+  return Object.assign(Screen, { preload: () => load().catch(() => undefined) });
+}
