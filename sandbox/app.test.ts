@@ -60,22 +60,28 @@ describe('envelope and bearer tokens', () => {
   });
 
   // Every endpoint that needs the user's identity, with a body it accepts.
-  const authorised: [string, string, unknown][] = [
-    ['GET', `${ACCOUNT}RenewToken`, undefined],
-    ['POST', `${ACCOUNT}UpdateNickname`, { nickname: 'آرش جان' }],
-    ['POST', `${ACCOUNT}UpdateAvatar`, { avatar: 'http://localhost/avatars/avatar-05.svg' }],
-    ['GET', 'AvatarImageRepository?pageIndex=-1', undefined],
-    ['PUT', 'Users/User', { nickname: 'آرش', email: 'arash@example.com' }],
-    ['PUT', 'Users/UserInterest', { popularities: [3, 0, 2] }],
-    ['POST', 'Services/SupportRequest', { name: 'آرش', email: '', supportTypeId: 2, content: 'سلام' }],
+  const headerSetA = (token: string) => ({ Authorization: 'Bearer ' + token });
+  const authorised: [string, string, unknown, (token: string) => Record<string, string>][] = [
+    ['GET', `${ACCOUNT}RenewToken`, undefined, headerSetA],
+    ['POST', `${ACCOUNT}UpdateNickname`, { nickname: 'آرش جان' }, headerSetD],
+    ['POST', `${ACCOUNT}UpdateAvatar`, { avatar: 'http://localhost/avatars/avatar-05.svg' }, headerSetC],
+    ['GET', 'AvatarImageRepository?pageIndex=-1', undefined, headerSetA],
+    ['PUT', 'Users/User', { nickname: 'آرش', email: 'arash@example.com' }, headerSetD],
+    ['PUT', 'Users/UserInterest', { popularities: [3, 0, 2] }, headerSetD],
+    [
+      'POST',
+      'Services/SupportRequest',
+      { name: 'آرش', email: '', supportTypeId: 2, content: 'سلام' },
+      headerSetD,
+    ],
   ];
 
-  it.each(authorised)('%s %s needs a valid, unexpired token', async (method, path, body) => {
+  it.each(authorised)('%s %s needs a valid, unexpired token', async (method, path, body, headerSet) => {
     const sb = testSandbox();
     const send = (token?: string) =>
       sb.api(path, {
         method,
-        headers: token === undefined ? {} : headerSetD(token),
+        headers: token === undefined ? {} : headerSet(token),
         ...(body === undefined ? {} : { body: JSON.stringify(body) }),
       });
     const token = await login(sb);
@@ -148,10 +154,14 @@ describe('sign-up, code verification and profile', () => {
     expect(sb.lines).toContain(`code for ${user.username}: ${code}`);
 
     const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
-    const refused = await sb.api(`${ACCOUNT}VerificationCode?${query({ ...user, verifyCode: wrong })}`);
+    const refused = await sb.api(
+      `${ACCOUNT}VerificationCode?${query({ username: user.username, verifyCode: wrong, uid: user.uid })}`,
+    );
     expect(at(refused.json, 'resultMessages', 0, 'errorCode')).toBe(701);
 
-    const verified = await sb.api(`${ACCOUNT}VerificationCode?${query({ ...user, verifyCode: code })}`);
+    const verified = await sb.api(
+      `${ACCOUNT}VerificationCode?${query({ username: user.username, verifyCode: code, uid: user.uid })}`,
+    );
     expect(at(verified.json, 'queryView')).toEqual({
       token: expect.any(String),
       expireTime: new Date(START + 600_000).toISOString(),
@@ -165,7 +175,9 @@ describe('sign-up, code verification and profile', () => {
     const token = String(at(verified.json, 'queryView', 'token'));
 
     // A used code is gone.
-    const again = await sb.api(`${ACCOUNT}VerificationCode?${query({ ...user, verifyCode: code })}`);
+    const again = await sb.api(
+      `${ACCOUNT}VerificationCode?${query({ username: user.username, verifyCode: code, uid: user.uid })}`,
+    );
     expect(at(again.json, 'resultMessages', 0, 'errorCode')).toBe(703);
 
     const tooShort = await sb.post(`/api/v3/${ACCOUNT}UpdateNickname`, { nickname: 'آر' }, headerSetC(token));
@@ -220,11 +232,15 @@ describe('sign-up, code verification and profile', () => {
     await sb.api(`${ACCOUNT}Signup?${query(user)}`);
     const codes: unknown[] = [];
     for (let i = 0; i < 6; i++) {
-      const r = await sb.api(`${ACCOUNT}VerificationCode?${query({ ...user, verifyCode: '1111' })}`);
+      const r = await sb.api(
+        `${ACCOUNT}VerificationCode?${query({ username: user.username, verifyCode: '1111', uid: user.uid })}`,
+      );
       codes.push(at(r.json, 'resultMessages', 0, 'errorCode'));
     }
     expect(codes).toEqual([701, 701, 701, 701, 702, 702]);
-    const voided = await sb.api(`${ACCOUNT}VerificationCode?${query({ ...user, verifyCode: '4321' })}`);
+    const voided = await sb.api(
+      `${ACCOUNT}VerificationCode?${query({ username: user.username, verifyCode: '4321', uid: user.uid })}`,
+    );
     expect(at(voided.json, 'failed')).toBe(true);
 
     await sb.post('/__sandbox/codes/fixed', { user: user.username, code: null });
@@ -233,7 +249,7 @@ describe('sign-up, code verification and profile', () => {
     const latest = (await sb.call(`/__sandbox/codes?${query({ user: user.username })}`)).json;
     expect(at(latest, 'channel')).toBe('call');
     const ok = await sb.api(
-      `${ACCOUNT}VerificationCode?${query({ ...user, verifyCode: String(at(latest, 'code')) })}`,
+      `${ACCOUNT}VerificationCode?${query({ username: user.username, verifyCode: String(at(latest, 'code')), uid: user.uid })}`,
     );
     expect(at(ok.json, 'failed')).toBe(false);
   });
@@ -247,7 +263,9 @@ describe('sign-up, code verification and profile', () => {
     await sb.api(`${ACCOUNT}Signup?${query(user)}`);
     const code = await latestCode(sb, user.username);
     sb.advance(10 * 60_000);
-    const late = await sb.api(`${ACCOUNT}VerificationCode?${query({ ...user, verifyCode: code })}`);
+    const late = await sb.api(
+      `${ACCOUNT}VerificationCode?${query({ username: user.username, verifyCode: code, uid: user.uid })}`,
+    );
     expect(at(late.json, 'resultMessages', 0, 'errorCode')).toBe(702);
   });
 
@@ -315,7 +333,7 @@ describe('one account, one device', () => {
     await sb.api(`${ACCOUNT}Signup?${query({ username: ARASH.username, uid: 'browser-two' })}`);
     const code = await latestCode(sb, ARASH.username);
     const elsewhere = await sb.api(
-      `${ACCOUNT}VerificationCode?${query({ ...ARASH, uid: 'browser-three', verifyCode: code })}`,
+      `${ACCOUNT}VerificationCode?${query({ username: ARASH.username, verifyCode: code, uid: 'browser-three' })}`,
     );
     expect(at(elsewhere.json, 'failed')).toBe(true);
     expect(await login(sb)).toEqual(expect.any(String));

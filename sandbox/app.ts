@@ -3,7 +3,10 @@
  * built app, all on one origin.
  *
  * URL layout
- *   /api/v3/…               service API (envelope {"failed", "resultMessages", "queryView"}; bearer tokens)
+ *   /api/v3/…               service API (envelope {"failed", "resultMessages", "queryView"}; bearer tokens); each
+ *                           endpoint is declared with its contract (sandbox/contract.ts) and refuses a request
+ *                           that breaks it: 404 wrong method, case or trailing slash, 400 query names not exactly
+ *                           those declared in order, 401 token, 415 content type of its header set
  *   /coingecko/api/v3/…     market data: coins/markets, simple/price, coins/{id}, global
  *   /site/                  web site stand-in: home page (with #about) and terms-and-conditions/
  *   /avatars/…              the avatars the repository offers
@@ -25,6 +28,9 @@
  *   POST   /__sandbox/users/refusal          {user, errorCode: 750 | 706 | null}: 750 moves the account to
  *                                            another device, 706 disables it, null enables it again
  *   POST   /__sandbox/token-lifetime         {seconds}: lifetime of tokens issued from now on
+ *   POST   /__sandbox/expire-time-form       {zone: "Z" | "local" | "+03:30", fractionDigits: 0 | 3 | 7}: how
+ *                                            Login and RenewToken write "expireTime" ("local": no zone, in the
+ *                                            service's own time zone); reset: "Z" with 3 digits
  *   POST   /__sandbox/app-version            {version?, changes?, appLocations?: [{name, url}]} offers that version
  *                                            (names "googleplay", "cafebazaar"); {update: false}: no newer version
  *   GET    /__sandbox/faults                 the fault rules
@@ -41,16 +47,21 @@
  *   POST   /__sandbox/market/clock           {at: ISO text | epoch ms | null}: freeze the market at an instant, or let
  *                                            it run with the clock again
  *   GET    /__sandbox/requests?path=&since=  requests received under /api/ and /coingecko/: [{seq, at, method, path,
- *                                            query, headers, body}], Authorization values redacted; path is a
- *                                            substring, or a pattern with "*"; since is a seq
+ *                                            query, queryNames, headers, body}]: header names as they arrived,
+ *                                            Authorization values redacted, query "" for Login, Signup,
+ *                                            VerificationCode and the resends, body only where a handler read it;
+ *                                            path is a substring, or a pattern with "*"; since is a seq
  *   DELETE /__sandbox/requests               empty the request log
  *   GET    /__sandbox/support-requests       support requests received
  */
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
+import type { IncomingMessage } from 'node:http';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultCoins } from '../src/catalogue/misc_ListOfDefaultCoins.ts';
+import { bodyIfRead, PayloadTooLarge } from './body.ts';
 import { controlRoutes } from './control.ts';
+import { endpointDeclarer, queryNames, type Contract } from './contract.ts';
 import type { ApiEnv } from './context.ts';
 import { BadRequest, errorCodes, messages, refusal } from './envelope.ts';
 import { faultMiddleware } from './faults.ts';
@@ -88,9 +99,32 @@ export interface Sandbox {
   app: Hono;
   state: SandboxState;
   market: MarketModel;
+  /** Every declared endpoint of the service API. */
+  contracts: readonly Contract[];
+  /** The routes of the service API as registered, for the check that each one has a contract. */
+  apiRoutes: readonly { method: string; path: string }[];
 }
 
 const REDACTED = 'Bearer <redacted>';
+const CREDENTIAL_QUERY =
+  /^\/api\/v3\/UserManagements\/Account\/(Login|Signup|VerificationCode|ReSendCode|ReSendCodeTTS)$/;
+
+/**
+ * The request's headers with their names as the client wrote them, from the socket's raw list where the
+ * request came over one (requests handed in-process have only the lower-cased Fetch headers).
+ */
+function headersAsArrived(c: Context): Record<string, string> {
+  const raw = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.rawHeaders;
+  const pairs: [string, string][] = [];
+  if (raw) for (let i = 0; i + 1 < raw.length; i += 2) pairs.push([raw[i]!, raw[i + 1]!]);
+  else c.req.raw.headers.forEach((value, name) => pairs.push([name, value]));
+  const headers: Record<string, string> = {};
+  for (const [name, value] of pairs) {
+    const shown = name.toLowerCase() === 'authorization' && /^Bearer ./.test(value) ? REDACTED : value;
+    headers[name] = name in headers ? headers[name] + ', ' + shown : shown;
+  }
+  return headers;
+}
 
 function marketCoins(): MarketCoinInput[] {
   const coins: MarketCoinInput[] = [];
@@ -144,28 +178,28 @@ export function createSandboxApp(options: SandboxOptions = {}): Sandbox {
     // Relative links on these pages need the trailing "/".
     const isPage = url.pathname === '/__sandbox' || /^\/site(\/[^.]*[^/])?$/.test(url.pathname);
     if (isPage) return c.redirect(url.pathname + '/' + url.search);
-    if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/coingecko/')) {
-      const headers: Record<string, string> = {};
-      c.req.raw.headers.forEach((value, name) => {
-        headers[name] = name === 'authorization' && /^Bearer ./.test(value) ? REDACTED : value;
-      });
-      const body = c.req.method === 'GET' || c.req.method === 'HEAD' ? undefined : await c.req.text();
-      state.logRequest({
-        at: new Date(now()).toISOString(),
-        method: c.req.method,
-        path: url.pathname,
-        query: url.search,
-        headers,
-        ...(body ? { body: body.slice(0, 20_000) } : {}),
-      });
-    }
+    if (!url.pathname.startsWith('/api/') && !url.pathname.startsWith('/coingecko/')) return next();
+    const entry = state.logRequest({
+      at: new Date(now()).toISOString(),
+      method: c.req.method,
+      path: url.pathname,
+      // These queries carry the user name with the device id (the whole login) or a verification code.
+      query: CREDENTIAL_QUERY.test(url.pathname) ? '' : url.search,
+      queryNames: queryNames(url.search),
+      headers: headersAsArrived(c),
+    });
     await next();
+    // Only what a handler read: a refused request's body is never taken in.
+    const body = bodyIfRead(c);
+    if (body) entry.body = body.slice(0, 20_000);
   });
   app.use('*', faultMiddleware(state.faults, sleep));
 
   const api = new Hono<ApiEnv>();
+  const contracts: Contract[] = [];
+  const endpoint = endpointDeclarer(api, state, contracts);
   for (const register of serviceRoutes)
-    register(api, { state, market, onReset: (reseed) => state.onReset(reseed) });
+    register(api, { endpoint, state, market, onReset: (reseed) => state.onReset(reseed) });
   api.all('*', (c) => c.json(refusal(errorCodes.notFound, messages.notFound), 404));
   app.route('/api/v3', api);
 
@@ -209,6 +243,13 @@ export function createSandboxApp(options: SandboxOptions = {}): Sandbox {
   });
 
   app.onError((err, c) => {
+    if (err instanceof PayloadTooLarge) {
+      // The unread rest of the body is not worth keeping the connection for.
+      c.header('Connection', 'close');
+      return new URL(c.req.url).pathname.startsWith('/api/')
+        ? c.json(refusal(errorCodes.badInput, messages.payloadTooLarge), 413)
+        : c.json({ error: err.message }, 413);
+    }
     const bad = err instanceof BadRequest;
     if (!bad) state.log(`service error on ${c.req.method} ${new URL(c.req.url).pathname}: ${err.message}`);
     const status = bad ? 400 : 500;
@@ -218,5 +259,5 @@ export function createSandboxApp(options: SandboxOptions = {}): Sandbox {
     return c.json({ error: bad ? err.message : 'internal error' }, status);
   });
 
-  return { app, state, market };
+  return { app, state, market, contracts, apiRoutes: api.routes };
 }

@@ -1,5 +1,6 @@
 // What the service's route modules share: the Hono environment, bearer-token checking and address helpers.
 import type { Context, Hono, MiddlewareHandler } from 'hono';
+import type { DeclareEndpoint } from './contract.ts';
 import { errorCodes, messages, refusal } from './envelope.ts';
 import type { MarketModel } from './market.ts';
 import type { SandboxState, User } from './state.ts';
@@ -11,6 +12,8 @@ export interface ApiEnv {
 export type ApiApp = Hono<ApiEnv>;
 
 export interface RouteContext {
+  /** Declares an endpoint with its contract (sandbox/contract.ts); the only way to add one. */
+  endpoint: DeclareEndpoint;
   state: SandboxState;
   market: MarketModel;
   /** Runs at every reset; a module that keeps state of its own reseeds it here. */
@@ -20,7 +23,10 @@ export interface RouteContext {
 /** One module of service endpoints; later endpoints come as one more module listed in routes/index.ts. */
 export type RouteModule = (api: ApiApp, ctx: RouteContext) => void;
 
-/** Refuses the request unless it carries a valid bearer token; the account is then in `c.var.user`. */
+/**
+ * Refuses the request unless it carries a valid bearer token; the account is then in `c.var.user`.
+ * Endpoints get this from their contract; it stays for routes outside the service API.
+ */
 export function requireToken(state: SandboxState): MiddlewareHandler<ApiEnv> {
   return async (c, next) => {
     const header = c.req.header('Authorization') ?? '';

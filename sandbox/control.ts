@@ -1,6 +1,8 @@
 // The control API for tests and the developers' start page, both under /__sandbox/ (documented in app.ts).
 import { Hono, type Context } from 'hono';
+import { readBody } from './body.ts';
 import { BadRequest, jsonBody } from './envelope.ts';
+import { parseExpireTimeForm } from './expireTime.ts';
 import { parseFault } from './faults.ts';
 import { defaultAppVersion, seedUsers, type AppLocation } from './seed.ts';
 import { canonicalUsername, type SandboxState, type User } from './state.ts';
@@ -172,6 +174,15 @@ export function controlRoutes(state: SandboxState): Hono {
     return c.json({ seconds });
   });
 
+  control.post('/expire-time-form', async (c) => {
+    const form = parseExpireTimeForm(await jsonBody(c));
+    if (!form) {
+      throw new BadRequest('zone must be "Z", "local" or "+hh:mm"/"-hh:mm"; fractionDigits 0, 3 or 7');
+    }
+    state.expireTimeForm = form;
+    return c.json(form);
+  });
+
   control.post('/app-version', async (c) => {
     const body = await jsonBody(c);
     if (body.update === false) state.appVersion = null;
@@ -199,7 +210,7 @@ export function controlRoutes(state: SandboxState): Hono {
   control.delete('/faults/:id', (c) => c.json({ removed: state.faults.remove(Number(c.req.param('id'))) }));
 
   control.post('/market/rate-limit', async (c) => {
-    const times = (await c.req.text()).trim() === '' ? undefined : (await jsonBody(c)).times;
+    const times = (await readBody(c)).trim() === '' ? undefined : (await jsonBody(c)).times;
     if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) {
       throw new BadRequest('times must be a whole number from 1');
     }

@@ -1,6 +1,7 @@
 // The reply envelope of the service API and the refusal codes this stand-in uses.
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { readBody } from './body.ts';
 
 export interface ResultMessage {
   message: string;
@@ -45,6 +46,8 @@ export const messages = {
   movedToAnotherDevice: 'شما در دستگاه دیگری با همین شماره ثبت‌نام کرده‌اید',
   unauthorised: 'اعتبار ورود شما به پایان رسیده است. لطفا دوباره وارد شوید.',
   notFound: 'مسیر درخواستی یافت نشد.',
+  unsupportedMediaType: 'نوع محتوای درخواست پذیرفته نیست.',
+  payloadTooLarge: 'حجم درخواست بیش از حد مجاز است.',
 } as const;
 
 export function success(queryView: unknown): Envelope {
@@ -79,9 +82,10 @@ export class BadRequest extends Error {
 
 /** The request body as a JSON object; anything else is a bad request. */
 export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
+  const text = await readBody(c);
   let value: unknown;
   try {
-    value = JSON.parse(await c.req.text());
+    value = JSON.parse(text);
   } catch {
     throw new BadRequest();
   }

@@ -1,6 +1,7 @@
 // The service's state, kept in memory: accounts bound to one device, pending sign-ups with their codes,
 // issued tokens, and the switches that tests turn.
 import { randomBytes, randomInt } from 'node:crypto';
+import { defaultExpireTimeForm, formatExpireTime, type ExpireTimeForm } from './expireTime.ts';
 import { FaultTable } from './faults.ts';
 import { defaultAppVersion, seedUsers, type AppVersionInfo, type SeedUser } from './seed.ts';
 
@@ -50,7 +51,11 @@ export interface LoggedRequest {
   at: string;
   method: string;
   path: string;
+  /** The query as sent, "" for the requests whose query holds credentials. */
   query: string;
+  /** The query parameter names in order, decoded. */
+  queryNames: string[];
+  /** Header names as they arrived, in order. */
   headers: Record<string, string>;
   body?: string;
 }
@@ -84,6 +89,8 @@ export class SandboxState {
   fixedCodes = new Map<string, string>();
   tokens = new Map<string, TokenRecord>();
   tokenLifetimeSeconds: number;
+  /** How Login and RenewToken write "expireTime". */
+  expireTimeForm: ExpireTimeForm = defaultExpireTimeForm;
   /** Null: the service has no newer version to offer. */
   appVersion: AppVersionInfo | null = structuredClone(defaultAppVersion);
   supportRequests: SupportRequest[] = [];
@@ -127,6 +134,7 @@ export class SandboxState {
     this.fixedCodes.clear();
     this.tokens.clear();
     this.tokenLifetimeSeconds = this.options.tokenLifetimeSeconds;
+    this.expireTimeForm = defaultExpireTimeForm;
     this.appVersion = structuredClone(defaultAppVersion);
     this.supportRequests = [];
     this.requests = [];
@@ -166,7 +174,7 @@ export class SandboxState {
     const token = randomBytes(32).toString('base64url');
     const expiresAt = this.now() + this.tokenLifetimeSeconds * 1000;
     this.tokens.set(token, { username: user.username, deviceId: user.deviceId, expiresAt });
-    return { token, expireTime: new Date(expiresAt).toISOString() };
+    return { token, expireTime: formatExpireTime(expiresAt, this.expireTimeForm) };
   }
 
   /** The account a bearer token stands for, or null when it is unknown, expired or no longer valid. */
@@ -193,9 +201,11 @@ export class SandboxState {
     this.revokeTokens(user.username);
   }
 
-  logRequest(entry: Omit<LoggedRequest, 'seq'>): void {
-    this.requests.push({ seq: ++this.requestSeq, ...entry });
+  logRequest(entry: Omit<LoggedRequest, 'seq'>): LoggedRequest {
+    const logged = { seq: ++this.requestSeq, ...entry };
+    this.requests.push(logged);
     if (this.requests.length > REQUEST_LOG_LIMIT)
       this.requests.splice(0, this.requests.length - REQUEST_LOG_LIMIT);
+    return logged;
   }
 }

@@ -1,6 +1,6 @@
 // Accounts: sign-up or login by code, the device binding, logins, token renewal, nickname and avatar.
 import type { Context } from 'hono';
-import { absolute, requireToken, type RouteModule } from '../context.ts';
+import { absolute, type RouteModule } from '../context.ts';
 import {
   errorCodes,
   jsonBody,
@@ -13,7 +13,7 @@ import {
 import { avatarFiles, avatarPath } from '../seed.ts';
 import { canonicalUsername, MAX_WRONG_TRIES, type SandboxState, type User } from '../state.ts';
 
-const BASE = '/UserManagements/Account';
+const BASE = 'UserManagements/Account';
 
 /** Nickname bounds as the app enforces them, counted in characters rather than UTF-16 units. */
 const nicknameOk = (s: string) => [...s].length >= 3 && [...s].length <= 20;
@@ -68,10 +68,10 @@ function resend(state: SandboxState, call: boolean) {
   };
 }
 
-export const accountRoutes: RouteModule = (api, { state }) => {
-  const auth = requireToken(state);
+const userAndDevice = ['username', 'uid'] as const;
 
-  api.get(`${BASE}/Signup`, (c) => {
+export const accountRoutes: RouteModule = (_api, { endpoint, state }) => {
+  endpoint({ method: 'GET', path: `${BASE}/Signup`, query: userAndDevice, headers: 'none' }, (c) => {
     const { username, uid } = usernameAndDevice(c);
     if (username === null) return replyRefusal(c, errorCodes.badInput, messages.badUsername);
     const user = state.users.get(username);
@@ -83,7 +83,8 @@ export const accountRoutes: RouteModule = (api, { state }) => {
     return replyOk(c, { username, signupStatus });
   });
 
-  api.get(`${BASE}/VerificationCode`, (c) => {
+  const verification = ['username', 'verifyCode', 'uid'];
+  endpoint({ method: 'GET', path: `${BASE}/VerificationCode`, query: verification, headers: 'none' }, (c) => {
     const { username, uid } = usernameAndDevice(c);
     const code = requiredQuery(c, 'verifyCode', 20);
     if (username === null) return replyRefusal(c, errorCodes.badInput, messages.badUsername);
@@ -122,10 +123,17 @@ export const accountRoutes: RouteModule = (api, { state }) => {
     return replyOk(c, sessionView(c, user, state.issueToken(user), isOldUser));
   });
 
-  api.get(`${BASE}/ReSendCode`, resend(state, false));
-  api.get(`${BASE}/ReSendCodeTTS`, resend(state, true));
+  for (const [name, call] of [
+    ['ReSendCode', false],
+    ['ReSendCodeTTS', true],
+  ] as const) {
+    endpoint(
+      { method: 'GET', path: `${BASE}/${name}`, query: userAndDevice, headers: 'none' },
+      resend(state, call),
+    );
+  }
 
-  api.get(`${BASE}/Login`, (c) => {
+  endpoint({ method: 'GET', path: `${BASE}/Login`, query: userAndDevice, headers: 'none' }, (c) => {
     const { username, uid } = usernameAndDevice(c);
     const user = username === null ? undefined : state.users.get(username);
     if (!user) return replyRefusal(c, errorCodes.unknownUser, messages.unknownUser);
@@ -136,16 +144,19 @@ export const accountRoutes: RouteModule = (api, { state }) => {
     return replyOk(c, state.issueToken(user));
   });
 
-  api.get(`${BASE}/RenewToken`, auth, (c) => replyOk(c, state.issueToken(c.var.user)));
+  endpoint({ method: 'GET', path: `${BASE}/RenewToken`, headers: 'A' }, (c) =>
+    replyOk(c, state.issueToken(c.var.user)),
+  );
 
-  api.post(`${BASE}/UpdateNickname`, auth, async (c) => {
+  // Profile completion sends set D, user settings set C.
+  endpoint({ method: 'POST', path: `${BASE}/UpdateNickname`, headers: ['C', 'D'] }, async (c) => {
     const nickname = textMember(await jsonBody(c), 'nickname', 200);
     if (!nicknameOk(nickname)) return replyRefusal(c, errorCodes.invalidValue, messages.nickname);
     c.var.user.nickname = nickname;
     return replyOk(c, { nickname });
   });
 
-  api.post(`${BASE}/UpdateAvatar`, auth, async (c) => {
+  endpoint({ method: 'POST', path: `${BASE}/UpdateAvatar`, headers: 'C' }, async (c) => {
     const path = ownAvatarPath(c, textMember(await jsonBody(c), 'avatar', 2_000));
     if (path === null) return replyRefusal(c, errorCodes.invalidValue, messages.avatar);
     c.var.user.avatar = path;

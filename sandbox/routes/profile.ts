@@ -1,24 +1,22 @@
 // Profile data: the avatar repository, the interest names and the user's interests, edit information.
-import { absolute, requireToken, type RouteModule } from '../context.ts';
+import { absolute, type RouteModule } from '../context.ts';
 import { BadRequest, errorCodes, jsonBody, replyOk, replyRefusal, textMember } from '../envelope.ts';
 import { avatarFiles, avatarPath, interests } from '../seed.ts';
 
 const EMAIL_START = /^[^\s@]+@[^\s@]+\.[^\s@]+/;
 
-export const profileRoutes: RouteModule = (api, { state }) => {
-  const auth = requireToken(state);
-
-  api.get('/AvatarImageRepository', auth, (c) =>
+export const profileRoutes: RouteModule = (_api, { endpoint }) => {
+  endpoint({ method: 'GET', path: 'AvatarImageRepository', query: ['pageIndex'], headers: 'A' }, (c) =>
     replyOk(c, {
       data: avatarFiles.map((file, i) => ({ id: i + 1, address: absolute(c, avatarPath(file)) })),
     }),
   );
 
-  api.get('/Generals/Popularity', (c) =>
+  endpoint({ method: 'GET', path: 'Generals/Popularity', headers: 'none' }, (c) =>
     replyOk(c, { data: interests.map((name, i) => ({ id: i + 1, name })) }),
   );
 
-  api.put('/Users/UserInterest', auth, async (c) => {
+  endpoint({ method: 'PUT', path: 'Users/UserInterest', headers: 'D' }, async (c) => {
     const list = (await jsonBody(c)).popularities;
     if (!Array.isArray(list)) throw new BadRequest();
     const positions: number[] = [];
@@ -31,7 +29,7 @@ export const profileRoutes: RouteModule = (api, { state }) => {
     return replyOk(c, { popularities: positions });
   });
 
-  api.put('/Users/User', auth, async (c) => {
+  endpoint({ method: 'PUT', path: 'Users/User', headers: 'D' }, async (c) => {
     const body = await jsonBody(c);
     const nickname = textMember(body, 'nickname', 200);
     const email = textMember(body, 'email', 254);

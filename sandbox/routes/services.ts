@@ -1,5 +1,6 @@
 // Service-wide endpoints: the update check, the coin-catalogue update and the support desk.
-import { origin, requireToken, type RouteModule } from '../context.ts';
+import { pathParam } from '../contract.ts';
+import { origin, type RouteModule } from '../context.ts';
 import { BadRequest, jsonBody, replyOk, textMember } from '../envelope.ts';
 import { REPOSITORY_IMAGE_PREFIX } from '../logos.ts';
 import { coinUpdates } from '../seed.ts';
@@ -15,11 +16,10 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
-export const servicesRoutes: RouteModule = (api, { state }) => {
-  const auth = requireToken(state);
-
-  api.get('/Services/AppVersion/GetAndroidVersion/:version', (c) => {
-    const asked = c.req.param('version');
+export const servicesRoutes: RouteModule = (_api, { endpoint, state }) => {
+  const version = { method: 'GET', headers: 'none' } as const;
+  endpoint({ ...version, path: 'Services/AppVersion/GetAndroidVersion/:version' }, (c) => {
+    const asked = pathParam(c, 'version');
     if (!/^[0-9]+(\.[0-9]+){0,3}$/.test(asked)) throw new BadRequest();
     const latest = state.appVersion;
     // No newer version: an object without entries, which the app takes as "nothing to show".
@@ -31,8 +31,8 @@ export const servicesRoutes: RouteModule = (api, { state }) => {
     });
   });
 
-  api.get('/Services/Config/CoinImageVersion/:version', (c) => {
-    const asked = c.req.param('version');
+  endpoint({ ...version, path: 'Services/Config/CoinImageVersion/:version' }, (c) => {
+    const asked = pathParam(c, 'version');
     if (!/^[0-9]{1,9}$/.test(asked)) throw new BadRequest();
     const base = origin(c) + REPOSITORY_IMAGE_PREFIX;
     const rows = coinUpdates
@@ -47,7 +47,7 @@ export const servicesRoutes: RouteModule = (api, { state }) => {
     return replyOk(c, rows);
   });
 
-  api.post('/Services/SupportRequest', auth, async (c) => {
+  endpoint({ method: 'POST', path: 'Services/SupportRequest', headers: 'D' }, async (c) => {
     const body = await jsonBody(c);
     const supportTypeId = body.supportTypeId;
     if (

@@ -360,8 +360,8 @@ describe('against the development service', () => {
     setHttp({
       async request({ method, url, headers }) {
         const local = url
-          .replace(mobileApiBaseUrl, 'http://sandbox/api/v3/')
-          .replace(coinGeckoApiBaseUrl, 'http://sandbox/coingecko/api/v3/');
+          .replace(mobileApiBaseUrl, 'http://localhost/api/v3/')
+          .replace(coinGeckoApiBaseUrl, 'http://localhost/coingecko/api/v3/');
         const res = await sandbox.app.fetch(new Request(local, { method, headers }));
         return { status: res.status, body: await res.text() };
       },

@@ -545,14 +545,15 @@ describe('expiry texts', () => {
 describe('against the development service', () => {
   let control: (path: string, body: unknown) => Promise<void>;
   let issued: string[];
+  let sandbox: ReturnType<typeof createSandboxApp>;
 
   beforeEach(() => {
-    const sandbox = createSandboxApp({ distDir: null, e2eDistDir: null, log: () => {} });
+    sandbox = createSandboxApp({ distDir: null, e2eDistDir: null, log: () => {} });
     issued = [];
     setHttp({
       async request({ method, url, headers, body }) {
         const res = await sandbox.app.fetch(
-          new Request(url.replace(mobileApiBaseUrl, 'http://sandbox/api/v3/'), { method, headers, body }),
+          new Request(url.replace(mobileApiBaseUrl, 'http://localhost/api/v3/'), { method, headers, body }),
         );
         const text = await res.text();
         const token = (JSON.parse(text) as { queryView?: { token?: unknown } }).queryView?.token;
@@ -562,7 +563,7 @@ describe('against the development service', () => {
     });
     control = async (path, body) => {
       const res = await sandbox.app.fetch(
-        new Request('http://sandbox/__sandbox/' + path, {
+        new Request('http://localhost/__sandbox/' + path, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify(body),
@@ -601,6 +602,26 @@ describe('against the development service', () => {
     expect(await settle(getToken())).toBe(renewed);
     expect(issued).toHaveLength(2);
     expect(logLines()).toEqual([expect.stringMatching(/^ Token expires soon/), 'Renewed token!']);
+  });
+
+  it.each([
+    { zone: 'Z', fractionDigits: 0 },
+    { zone: 'Z', fractionDigits: 3 },
+    { zone: 'Z', fractionDigits: 7 },
+    { zone: '+03:30', fractionDigits: 0 },
+    { zone: '+03:30', fractionDigits: 3 },
+    { zone: '-05:00', fractionDigits: 7 },
+    { zone: 'local', fractionDigits: 0 },
+    { zone: 'local', fractionDigits: 3 },
+    { zone: 'local', fractionDigits: 7 },
+  ])('takes the expiry that the service writes as %j', async (form) => {
+    await control('users/device', { user: SANDBOX_USER, deviceId: DEVICE_ID });
+    await control('expire-time-form', form);
+    await storedUser(SANDBOX_USER);
+    expect(await settle(loginGoStartup(), 0)).toBe(true);
+    const [record] = [...sandbox.state.tokens.values()];
+    const whole = form.fractionDigits === 0 ? Math.floor(record!.expiresAt / 1000) * 1000 : record!.expiresAt;
+    expect(globals.token!.expireTime.getTime()).toBe(whole);
   });
 
   it.each([
