@@ -21,15 +21,21 @@ export function AppFrame({ children }: { children: ReactNode }) {
  * Renders the app's navigation stack, emptied first, with `page` at its bottom; yields the render result
  * and the stack. Screens use the app's one stack, so tests do too.
  */
-export function renderWithApp(page: ReactNode, nav: Navigator = appNavigator) {
+export function renderWithApp(
+  page: ReactNode,
+  nav: Navigator = appNavigator,
+  wrap: (app: ReactNode) => ReactNode = (app) => app,
+) {
   act(() => {
     nav.reset();
     void nav.push(page);
   });
   const result = render(
-    <AppFrame>
-      <NavigatorHost navigator={nav} />
-    </AppFrame>,
+    wrap(
+      <AppFrame>
+        <NavigatorHost navigator={nav} />
+      </AppFrame>,
+    ),
   );
   return { ...result, nav };
 }

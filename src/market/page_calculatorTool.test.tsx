@@ -1,0 +1,239 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { createElement, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { globals } from '../app/globals.ts';
+import { installFakes } from '../platform/index.ts';
+import { reply, type PlatformFakes } from '../platform/fakes.ts';
+import { renderWithApp } from '../ui/testing.tsx';
+import { Coin } from './class_Coin.ts';
+import { calculatorHistoryKey, historyEntry, loadCalculatorHistory } from './misc_calculatorHistory.ts';
+import { emptyHistoryText } from './misc_calculatorHistoryView.tsx';
+import { calculatorPage, calculatorScreenName, simplePriceUrl } from './page_calculatorTool.tsx';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import page_select_coin_fullscreen, { widgetCoinsToAddListview } from './page_select_coin_fullscreen.tsx';
+
+let fakes: PlatformFakes;
+const prices: Record<string, number> = { bitcoin: 40, ethereum: 2, tether: 1, solana: 0 };
+
+function servePrices() {
+  fakes.http.on('GET', /\/simple\/price\?/, (req) => {
+    const ids = decodeURIComponent(new URL(req.url).searchParams.get('ids') ?? '').split(',');
+    const body: Record<string, { usd: number }> = {};
+    for (const id of ids) if (id in prices) body[id] = { usd: prices[id]! };
+    return reply(200, JSON.stringify(body));
+  });
+}
+
+const flush = () => act(async () => {});
+const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+const amountField = () => screen.getByRole('textbox', { name: 'مقدار' }) as HTMLInputElement;
+const result = () => screen.getByTestId('calculator-result').textContent;
+const shownRows = () => screen.queryAllByTestId('calculator-history-row');
+const submit = () => fireEvent.keyDown(amountField(), { key: 'Enter' });
+
+function coin(id: string, symbol: string, price: number | null) {
+  const c = new Coin(id, symbol, id);
+  c.priceDouble = price;
+  return c;
+}
+
+async function open() {
+  const r = renderWithApp(createElement(calculatorPage));
+  await flush();
+  return r;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fakes = installFakes();
+  globals.coinsListPrices = [];
+  globals.coinsDB = null;
+  servePrices();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('calculatorPage', () => {
+  it('opens on bitcoin to ethereum with the amount 1, a spinner, no request, and reports its screen', async () => {
+    await open();
+    expect(within(screen.getByTestId('first-coin')).getByText('BTC')).toBeInTheDocument();
+    expect(within(screen.getByTestId('second-coin')).getByText('ETH')).toBeInTheDocument();
+    expect(amountField().value).toBe('1');
+    expect(screen.getByTestId('calculator-result-pending')).toBeInTheDocument();
+    expect(
+      screen.getByText((t) => t === emptyHistoryText.replace('\n', ' ') || t === emptyHistoryText),
+    ).toBeTruthy();
+    expect(fakes.http.requests).toHaveLength(0);
+    expect(fakes.analytics.screens()).toEqual([calculatorScreenName]);
+  });
+
+  it("opens on the price list's first two coins and shows their result at once", async () => {
+    globals.coinsListPrices = [coin('tether', 'usdt', 1), coin('bitcoin', 'btc', 4)];
+    await open();
+    expect(result()).toBe('0.25');
+  });
+
+  it('asks for both prices, waits half a second, then shows the result and stores one row', async () => {
+    await open();
+    submit();
+    await flush();
+    expect(fakes.http.requests.map((r) => r.url)).toEqual([simplePriceUrl('bitcoin', 'ethereum')]);
+    expect(fakes.http.requests[0]!.url).toContain(
+      'simple/price?ids=bitcoin%2Cethereum&vs_currencies=usd&include_market_cap=false&include_24hr_vol=false&include_24hr_change=false&include_last_updated_at=false',
+    );
+    await advance(499);
+    expect(screen.getByTestId('calculator-result-pending')).toBeInTheDocument();
+    await advance(1);
+    expect(result()).toBe('20');
+    await advance(500);
+    expect(shownRows()).toHaveLength(1);
+    expect((await loadCalculatorHistory()).map((e) => e.split('|')[9])).toEqual(['20.00']);
+  });
+
+  it('keeps six stored and five shown after six conversions', async () => {
+    await open();
+    for (let i = 1; i <= 6; i++) {
+      fireEvent.change(amountField(), { target: { value: String(i) } });
+      submit();
+      await advance(1000);
+    }
+    expect(await loadCalculatorHistory()).toHaveLength(6);
+    expect(shownRows()).toHaveLength(5);
+  });
+
+  it('shows "-" for a zero second price, and the history keeps the formatter\'s text', async () => {
+    globals.coinsListPrices = [coin('bitcoin', 'btc', 40), coin('solana', 'sol', 0)];
+    await open();
+    expect(result()).toBe('-');
+    submit();
+    await advance(1000);
+    expect(result()).toBe('-');
+    expect((await loadCalculatorHistory())[0]!.split('|')[9]).toBe('Infinity');
+  });
+
+  it('refuses an edit that breaks the amount form and keeps the text', async () => {
+    await open();
+    fireEvent.change(amountField(), { target: { value: '1a' } });
+    expect(amountField().value).toBe('1');
+    fireEvent.change(amountField(), { target: { value: '' } });
+    expect(amountField().value).toBe('');
+    expect(screen.getByTestId('calculator-result').textContent).toBe('');
+    submit();
+    await advance(1000);
+    expect(fakes.http.requests).toHaveLength(1);
+    expect(await loadCalculatorHistory()).toEqual([]);
+  });
+
+  it('stores and shows nothing when the screen closes during the pause', async () => {
+    const { nav } = await open();
+    submit();
+    await advance(200);
+    act(() => nav.reset());
+    await advance(1000);
+    expect(await loadCalculatorHistory()).toEqual([]);
+  });
+
+  it('shows the screen metrics from the fourth double tap on', async () => {
+    await open();
+    const title = screen.getByTestId('calculator-title');
+    for (let i = 1; i <= 4; i++) {
+      fireEvent.click(title);
+      await advance(100);
+      fireEvent.click(title);
+      await advance(400);
+      expect(fakes.toast.shown).toHaveLength(i < 4 ? 0 : 1);
+    }
+    expect(fakes.toast.shown[0]!.text).toMatch(/^Screen width: \d+\.\d+ \nheight: /);
+    expect(fakes.toast.shown[0]!.length).toBe('long');
+  });
+
+  it("converts again with a tapped row's pair, leaving the amount", async () => {
+    const pair = { firstCoin: coin('tether', 'usdt', 1), secondCoin: coin('ethereum', 'eth', 2) };
+    fakes.preferences.texts.set(calculatorHistoryKey, JSON.stringify([historyEntry('3', pair)]));
+    await open();
+    expect(shownRows()).toHaveLength(1);
+    const row = shownRows()[0]!;
+    fireEvent.pointerDown(row, { clientX: 10 });
+    fireEvent.pointerUp(row, { clientX: 10 });
+    await advance(1000);
+    expect(within(screen.getByTestId('first-coin')).getByText('USDT')).toBeInTheDocument();
+    expect(amountField().value).toBe('1');
+    expect(result()).toBe('0.50');
+    expect(shownRows()).toHaveLength(2);
+  });
+
+  it('removes a swiped row and stores exactly the rows left', async () => {
+    const entry = (amount: string) =>
+      historyEntry(amount, { firstCoin: coin('tether', 'usdt', 1), secondCoin: coin('ethereum', 'eth', 2) })!;
+    fakes.preferences.texts.set(calculatorHistoryKey, JSON.stringify([entry('1'), entry('2'), entry('3')]));
+    await open();
+    const last = shownRows()[2]!;
+    Object.defineProperty(last, 'offsetWidth', { value: 300 });
+    fireEvent.pointerDown(last, { clientX: 20 });
+    fireEvent.pointerMove(last, { clientX: 100 });
+    fireEvent.pointerMove(last, { clientX: 250 });
+    fireEvent.pointerUp(last, { clientX: 250 });
+    await flush();
+    expect(shownRows()).toHaveLength(2);
+    expect((await loadCalculatorHistory()).map((e) => e.split('|')[0])).toEqual(['1', '2']);
+    expect(fakes.http.requests).toHaveLength(0);
+  });
+
+  it('skips a damaged stored entry and shows the others', async () => {
+    const pair = { firstCoin: coin('tether', 'usdt', 1), secondCoin: coin('ethereum', 'eth', 2) };
+    fakes.preferences.texts.set(calculatorHistoryKey, JSON.stringify(['1|a|b', historyEntry('3', pair)]));
+    await open();
+    expect(shownRows()).toHaveLength(1);
+  });
+});
+
+// jsdom lays nothing out: the list is told its viewport and row sizes.
+const listMock = (children: ReactNode) => (
+  <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 64 }}>
+    {children}
+  </VirtuosoMockContext.Provider>
+);
+
+describe('the coin picker', () => {
+  const db = new Map([
+    ['bitcoin', { name: 'Bitcoin', symbol: 'btc', imageAddress: '' }],
+    ['wrapped-bitcoin', { name: 'Wrapped Bitcoin', symbol: 'wbtc', imageAddress: '' }],
+    ['ethereum', { name: 'Ethereum', symbol: 'eth', imageAddress: '' }],
+    ['bitcoin-cash', { name: 'Bitcoin Cash', symbol: 'bch', imageAddress: '' }],
+  ]);
+
+  it.each([
+    ['BTC', ['bitcoin', 'wrapped-bitcoin']],
+    ['btc', ['bitcoin', 'wrapped-bitcoin']],
+    ['   ', ['bitcoin', 'wrapped-bitcoin', 'ethereum', 'bitcoin-cash']],
+    [' cash', ['bitcoin-cash']],
+    ['zzz', []],
+  ])('%j lists %j in catalogue order', (query, ids) => {
+    expect(widgetCoinsToAddListview(db, query)).toEqual(ids);
+  });
+
+  it('follows the text 300 ms after the last change and clears, then closes, on back', async () => {
+    globals.coinsDB = db;
+    const { nav } = renderWithApp(<p>converter</p>, undefined, listMock);
+    let picked: unknown = 'pending';
+    act(() => {
+      void nav.push(createElement(page_select_coin_fullscreen)).then((r) => (picked = r));
+    });
+    await flush();
+    const field = screen.getByRole('textbox', { name: 'Search' });
+    fireEvent.change(field, { target: { value: 'eth' } });
+    await advance(299);
+    expect(screen.getByTestId('coin-picker').textContent).toContain('BTC');
+    await advance(1);
+    expect(screen.getByTestId('coin-picker').textContent).not.toContain('BTC');
+    await act(() => nav.handleBack());
+    expect((field as HTMLInputElement).value).toBe('');
+    expect(screen.getByTestId('coin-picker').textContent).toContain('BTC');
+    await act(() => nav.handleBack());
+    await flush();
+    expect(screen.queryByTestId('coin-picker')).toBeNull();
+    expect(picked).toBeUndefined();
+  });
+});
