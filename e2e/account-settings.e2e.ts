@@ -24,7 +24,7 @@ function freshPhone(): string {
 }
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__sandbox/reset');
+  await request.post('/__sandbox/reset', { data: {} });
 });
 
 interface LoggedRequest {

@@ -112,7 +112,7 @@ test('starting offline shows the offline page until a retry finds a network, the
   await page.goBack();
   await expect(offline).toBeVisible();
 
-  await request.delete('/__sandbox/requests');
+  await request.delete('/__sandbox/requests', { data: {} });
   await context.setOffline(false);
   await page.getByRole('button', { name: 'تلاش مجدد' }).click();
   await expect(homeShell(page)).toBeVisible();
@@ -123,7 +123,7 @@ test('with no stored user the sign-up entry comes without any request to the ser
   page,
   request,
 }) => {
-  await request.delete('/__sandbox/requests');
+  await request.delete('/__sandbox/requests', { data: {} });
   await page.goto('/');
   await expect(signupField(page)).toBeVisible();
   expect(await requestsTo(request, '/api/')).toEqual([]);
@@ -215,7 +215,7 @@ test('log out removes the local store and the credentials, and the next start is
   expect(after.dataBytes).toBe(0);
   expect(after.credentials).toEqual([]);
 
-  await request.delete('/__sandbox/requests');
+  await request.delete('/__sandbox/requests', { data: {} });
   await page.reload();
   await expect(signupField(page)).toBeVisible();
   expect(await requestsTo(request, '/api/')).toEqual([]);

@@ -16,7 +16,7 @@ export async function shot(page: Page, name: string) {
 }
 
 export async function resetService(request: APIRequestContext) {
-  expect((await request.post('/__sandbox/reset')).ok()).toBe(true);
+  expect((await request.post('/__sandbox/reset', { data: {} })).ok()).toBe(true);
 }
 
 export async function codeOf(request: APIRequestContext, user: string): Promise<string> {

@@ -399,7 +399,7 @@ describe('faults', () => {
     expect((await sb.api('Generals/Popularity')).status).toBe(200);
     expect((await sb.api('Users/User', { method: 'PUT', body: '{}' })).status).toBe(503);
 
-    await sb.call('/__sandbox/faults', { method: 'DELETE' });
+    await sb.call('/__sandbox/faults', { method: 'DELETE', headers: { 'content-type': 'application/json' } });
     expect((await sb.api('Users/User', { method: 'PUT', body: '{}' })).status).toBe(401);
     await sb.post('/__sandbox/faults', { pattern: '*', status: 500 });
     await sb.post('/__sandbox/reset', {});

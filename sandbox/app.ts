@@ -16,7 +16,12 @@
  *   /__sandbox/             start page for developers: latest verification codes, seeded accounts
  *   /…                      the built app from dist/ (DIST_DIR); paths without an extension fall back to index.html
  *
- * Control API (JSON bodies and replies; a bad body answers 400 {"error"})
+ * Every request must name this service in its Host (127.0.0.1 or localhost, with its port), else 403. Bodies
+ * over 1 MB answer 413 before they are read whole.
+ *
+ * Control API (JSON bodies and replies; a bad body answers 400 {"error"}). A request that is not GET needs
+ * "Content-Type: application/json" (415 otherwise); an Origin other than the service's own is refused (403),
+ * none is taken (tools). The same Origin rule holds for /__e2e/.
  *   GET    /__sandbox/health                 {"ok": true}
  *   POST   /__sandbox/reset                  back to the seeded state: accounts, codes, tokens, faults, switches,
  *                                            request log, token lifetime, app version, market clock
@@ -65,6 +70,7 @@ import { endpointDeclarer, queryNames, type Contract } from './contract.ts';
 import type { ApiEnv } from './context.ts';
 import { BadRequest, errorCodes, messages, refusal } from './envelope.ts';
 import { faultMiddleware } from './faults.ts';
+import { ownPagesOnly } from './guard.ts';
 import { LogoIndex, MARKET_IMAGE_PREFIX, REPOSITORY_IMAGE_PREFIX, sandboxImagePath } from './logos.ts';
 import { MarketModel, marketRoutes, type MarketCoinInput } from './market.ts';
 import { serviceRoutes } from './routes/index.ts';
@@ -80,6 +86,8 @@ const avatarsDir = resolve(here, 'assets/avatars');
 export const DEFAULT_TOKEN_LIFETIME_SECONDS = 600;
 
 export interface SandboxOptions {
+  /** The port it serves; requests naming another in their Host are refused. Any port when absent. */
+  port?: number | (() => number | undefined);
   /** The built app; null serves none. Default: dist/ of the repository. */
   distDir?: string | null;
   /** End-to-end test pages; null serves none. Default: dist-e2e/ of the repository. */
@@ -173,6 +181,12 @@ export function createSandboxApp(options: SandboxOptions = {}): Sandbox {
   // Not strict, so that the mounted pages answer under their "/"-ended addresses ("/site/", "/__sandbox/").
   const app = new Hono({ strict: false });
 
+  app.use(
+    '*',
+    ownPagesOnly(
+      typeof options.port === 'function' ? options.port : () => options.port as number | undefined,
+    ),
+  );
   app.use('*', async (c, next) => {
     const url = new URL(c.req.url);
     // Relative links on these pages need the trailing "/".

@@ -25,6 +25,7 @@ const tokenLifetimeSeconds = wholeNumber(
 const dir = (name: string) => (process.env[name] ? resolve(process.env[name]) : undefined);
 
 const { app } = createSandboxApp({
+  port,
   distDir: dir('DIST_DIR'),
   e2eDistDir: dir('E2E_DIST_DIR'),
   tokenLifetimeSeconds,

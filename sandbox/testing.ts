@@ -81,12 +81,15 @@ export function at(value: unknown, ...path: (string | number)[]): unknown {
 /** The service on a real socket of 127.0.0.1 (a free port), for what only a real connection shows. */
 export async function servedSandbox(options: SandboxOptions = {}) {
   const { serve } = await import('@hono/node-server');
-  const sandbox = testSandbox(options);
+  // The port is known once listening; until then no request can arrive.
+  const bound: { port?: number } = {};
+  const sandbox = testSandbox({ port: () => bound.port, ...options });
   const server = await new Promise<ReturnType<typeof serve>>((ready) => {
     const s = serve({ fetch: sandbox.app.fetch, hostname: '127.0.0.1', port: 0 }, () => ready(s));
   });
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
+  bound.port = port;
   return {
     ...sandbox,
     port,
