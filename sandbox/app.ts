@@ -7,7 +7,8 @@
  *                           endpoint is declared with its contract (sandbox/contract.ts) and refuses a request
  *                           that breaks it: 404 wrong method, case or trailing slash, 400 query names not exactly
  *                           those declared in order, 401 token, 415 content type of its header set
- *   /coingecko/api/v3/…     market data: coins/markets, simple/price, coins/{id}, global
+ *   /coingecko/api/v3/…     market data: coins/markets, simple/price, coins/{id}, global; prices step every
+ *                           45 s, a few coins (PRICELESS_IDS) come without a price in coins/markets
  *   /site/                  web site stand-in: home page (with #about) and terms-and-conditions/
  *   /avatars/…              the avatars the repository offers
  *   /coin-images/…          generated logos for market image addresses (any path answers an SVG)

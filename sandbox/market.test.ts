@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { priceNumber } from './market.ts';
+import { MARKET_STEP_MS, PRICELESS_IDS, priceNumber } from './market.ts';
 import { at, START, testSandbox } from './testing.ts';
 
 const PCP = '&price_change_percentage=1h%2C24h%2C7d%2C30d%2C1y';
@@ -39,20 +39,20 @@ describe('market determinism and movement', () => {
     const now = await rows(marketAt(START), page(1, 100));
     const minute = await rows(marketAt(START + 60_000), page(1, 100));
     const week = await rows(marketAt(START + 7 * 86_400_000), page(1, 100));
+    const priced = (list: Row[]) => list.filter((r) => !PRICELESS_IDS.has(r.id));
     const ratio = (x: Row[], y: Row[]) =>
-      x.map((r, i) => Math.abs(Math.log((y[i]?.current_price ?? NaN) / r.current_price)));
+      priced(x).map((r, i) => Math.abs(Math.log((priced(y)[i]?.current_price ?? NaN) / r.current_price)));
     const perMinute = ratio(now, minute);
     const perWeek = ratio(now, week);
     expect(Math.max(...perMinute)).toBeLessThan(0.005);
-    expect(perMinute.filter((d) => d > 0).length).toBeGreaterThan(90);
+    expect(perMinute.filter((d) => d > 0).length).toBeGreaterThan(88);
     expect(perWeek.reduce((s, d) => s + d, 0)).toBeGreaterThan(50 * perMinute.reduce((s, d) => s + d, 0));
   });
 
-  it('writes a 168-point sparkline of floating values that ends at the current price and agrees with the changes', async () => {
+  it('writes a 168-point sparkline that ends at the current price and agrees with the changes', async () => {
     const sb = marketAt(START);
-    const reply = await sb.call(page(1));
-    const list = reply.json as Row[];
-    for (const row of list) {
+    const list = await rows(sb, page(1));
+    for (const row of list.filter((r) => !PRICELESS_IDS.has(r.id))) {
       const points = at(row, 'sparkline_in_7d', 'price') as number[];
       expect(points).toHaveLength(168);
       expect(points[167]).toBe(row.current_price);
@@ -64,17 +64,37 @@ describe('market determinism and movement', () => {
       expect(row.price_change_percentage_7d_in_currency).toEqual(expect.any(Number));
       expect(row.price_change_percentage_1y_in_currency).toEqual(expect.any(Number));
     }
-    // The app refuses sparkline points written as integers.
-    const sparklineTexts = reply.text.match(/"price":\[[^\]]*\]/g) ?? [];
-    expect(sparklineTexts).toHaveLength(30);
-    for (const text of sparklineTexts) {
-      for (const n of text.slice(9, -1).split(',')) expect(n).toMatch(/[.e]/);
-    }
   });
 
-  it.each([1, 43_251, 1e6, 0.5])('never writes a price %d as an integer', (x) => {
-    expect(JSON.stringify(priceNumber(x))).toMatch(/[.e]/);
-    expect(priceNumber(x)).toBeCloseTo(x, 2);
+  it('writes integral prices and points for big coins and stablecoins, and no price for a few coins', async () => {
+    const reply = await marketAt(START).call(page(1));
+    const list = reply.json as Row[];
+    const byId = new Map(list.map((r) => [r.id, r]));
+    expect(Number.isInteger(byId.get('bitcoin')?.current_price)).toBe(true);
+    expect(reply.text).toMatch(/"current_price":\d+,/);
+    expect(reply.text).toMatch(/"price":\[(\d+(\.\d+)?,)*1(,|\])/);
+    const priceless = byId.get('huobi-token');
+    expect(priceless).toMatchObject({ current_price: null, price_change_percentage_24h_in_currency: null });
+    expect(at(priceless, 'sparkline_in_7d', 'price')).toEqual([]);
+    expect(priceless?.market_cap_rank).toEqual(expect.any(Number));
+  });
+
+  it('moves in 45-second steps', async () => {
+    const step = Math.ceil(START / MARKET_STEP_MS) * MARKET_STEP_MS;
+    const early = await marketAt(step).call(page(1));
+    const late = await marketAt(step + MARKET_STEP_MS - 1).call(page(1));
+    const next = await marketAt(step + MARKET_STEP_MS).call(page(1));
+    expect(late.text).toBe(early.text);
+    expect(next.text).not.toBe(early.text);
+  });
+
+  it.each([
+    [43_251.4, 43_251],
+    [1e6 + 0.6, 1_000_001],
+    [0.5, 0.5],
+    [12.3456789012, 12.345679],
+  ])('writes the price %d as %d', (x, written) => {
+    expect(priceNumber(x)).toBe(written);
   });
 });
 

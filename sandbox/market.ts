@@ -97,11 +97,19 @@ function mulberry32(seed: number): () => number {
   };
 }
 
-/** Eight significant digits, never an integral value: the app rejects sparkline points written as integers. */
+/**
+ * Eight significant digits, and whole dollars from 1,000 up, as the real market writes them; so big coins
+ * and a stablecoin at exactly 1 come out as JSON integers, which the app must read like any other number.
+ */
 export function priceNumber(x: number): number {
-  const v = Number(x.toPrecision(8));
-  return Number.isInteger(v) ? v + 0.001 : v;
+  return Math.abs(x) >= 1000 ? Math.round(x) : Number(x.toPrecision(8));
 }
+
+/** Coins the market lists without a price (and without changes), as the real one does for a few. */
+export const PRICELESS_IDS: ReadonlySet<string> = new Set(['huobi-token', 'kyber-network', 'storj']);
+
+/** Prices move in steps of this length: two requests within one step see the same market. */
+export const MARKET_STEP_MS = 45_000;
 
 const round2 = (x: number) => Math.round(x * 1e5) / 1e5;
 
@@ -111,7 +119,7 @@ function buildCoin(input: MarketCoinInput, rank: number, count: number): MarketC
   const depth = Math.log(rank) / Math.log(Math.max(count, 2));
   const known = KNOWN_PRICES[input.id];
   const base = stable ? 1 : (known ?? 10 ** (3 - 6 * depth + (rnd() - 0.5) * 2));
-  const volatility = stable ? 0.01 : 0.6 + rnd();
+  const volatility = stable ? 0.001 : 0.6 + rnd();
   const waves = PERIODS.map((period, k) => ({
     amp: (AMPLITUDES[k] ?? 0) * volatility,
     period,
@@ -161,7 +169,9 @@ export class MarketModel {
   }
 
   price(coin: MarketCoin, t: number): number {
-    return priceNumber(this.rawPrice(coin, t));
+    const raw = this.rawPrice(coin, t);
+    // A stablecoin's price sits on whole tenths of a cent, mostly exactly at 1.
+    return STABLECOINS.has(coin.id) ? Math.round(raw * 1e3) / 1e3 : priceNumber(raw);
   }
 
   marketCap(coin: MarketCoin, t: number): number {
@@ -175,7 +185,9 @@ export class MarketModel {
 
   /** Percent change from `span` ago to `t`. */
   change(coin: MarketCoin, t: number, span: number): number {
-    return round2((this.rawPrice(coin, t) / this.rawPrice(coin, t - span) - 1) * 100);
+    // A stablecoin's change follows its rounded prices, or a flat line would show a change.
+    const at = (u: number) => (STABLECOINS.has(coin.id) ? this.price(coin, u) : this.rawPrice(coin, u));
+    return round2((at(t) / at(t - span) - 1) * 100);
   }
 
   /** Hourly points over the last seven days, oldest first, the last one at `t`. */
@@ -273,8 +285,9 @@ function intParam(value: string | undefined, fallback: number, min: number, max:
 const list = (value: string | undefined) => (value ? value.split(',').filter((s) => s !== '') : []);
 
 /** The CoinGecko-shaped routes, mounted under /coingecko/api/v3/. */
-export function marketRoutes(model: MarketModel, clock: () => number): Hono {
+export function marketRoutes(model: MarketModel, marketClock: () => number): Hono {
   const market = new Hono();
+  const clock = () => Math.floor(marketClock() / MARKET_STEP_MS) * MARKET_STEP_MS;
 
   market.get('/coins/markets', (c) => {
     const t = clock();
@@ -349,6 +362,10 @@ export function marketRoutes(model: MarketModel, clock: () => number): Hono {
         if (sparkline) row.sparkline_in_7d = { price: model.sparkline(coin, t) };
         for (const p of periods)
           row[`price_change_percentage_${p}_in_currency`] = model.change(coin, t, CHANGE_PERIODS[p] ?? DAY);
+        if (PRICELESS_IDS.has(coin.id)) {
+          for (const key of Object.keys(row)) if (/price|_24h|volume|valuation/.test(key)) row[key] = null;
+          if (sparkline) row.sparkline_in_7d = { price: [] };
+        }
         return row;
       }),
     );

@@ -3,5 +3,11 @@ import type { RouteModule } from '../context.ts';
 import { accountRoutes } from './account.ts';
 import { profileRoutes } from './profile.ts';
 import { servicesRoutes } from './services.ts';
+import { watchListRoutes } from './watchList.ts';
 
-export const serviceRoutes: readonly RouteModule[] = [accountRoutes, profileRoutes, servicesRoutes];
+export const serviceRoutes: readonly RouteModule[] = [
+  accountRoutes,
+  profileRoutes,
+  servicesRoutes,
+  watchListRoutes,
+];
