@@ -41,6 +41,7 @@ export const SupportScreen = lazyScreen(() => import('../account/page_support_co
 // Market.
 export const CalculatorScreen = lazyScreen(() => import('../market/page_calculatorTool.tsx'));
 export const CoinPickerScreen = lazyScreen(() => import('../market/page_select_coin_fullscreen.tsx'));
+export const CoinInfoScreen = lazyScreen(() => import('../market/page_coin_information.tsx'));
 
 // Portfolio.
 

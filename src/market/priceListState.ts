@@ -174,8 +174,6 @@ export class PriceListState {
       onKeyboardHide(() => {
         this.keyboardOverlayMode = 0;
       }),
-      // The home shell's back button clears the text; the box and the list follow it.
-      globals.pricelistSearchController.addListener(() => this.redraw()),
     );
     this.hasMore = true;
     if (globals.coinsListPrices.length > 0) {

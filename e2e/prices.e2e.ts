@@ -1,0 +1,196 @@
+// The prices tab in a real browser against the development service's market stand-in.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { homeShell, requestsTo, resetService, shot, signUpNewUser, watchConsole } from './support.ts';
+
+test.beforeEach(async ({ request }) => {
+  await resetService(request);
+});
+
+const rows = (page: Page) => page.getByTestId('coin-row');
+const row = (page: Page, id: string) => page.locator(`[data-testid="coin-row"][data-coin-id="${id}"]`);
+const pages = async (request: Parameters<typeof requestsTo>[0]) =>
+  (await requestsTo(request, '/coingecko/api/v3/coins/markets'))
+    .map((r) => new URLSearchParams(r.query))
+    .filter((q) => !q.has('ids'))
+    .map((q) => Number(q.get('page')));
+
+async function pullDown(page: Page, list: Locator) {
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let y = 40; y <= 220; y += 30) await page.mouse.move(x, box.y + y);
+  await page.mouse.up();
+}
+
+test('shows 30 rows with logos and sparklines, and scrolling loads pages 2 and 3', async ({
+  page,
+  request,
+}) => {
+  const errors = watchConsole(page);
+  await signUpNewUser(page, request);
+  await expect(rows(page).first()).toBeVisible();
+  await expect(page.getByTestId('total-market-cap')).toContainText('ارزش کل ارزها:');
+  await expect(row(page, 'bitcoin').getByTestId('coin-logo')).toHaveAttribute('data-image-state', 'ready');
+  await expect(row(page, 'bitcoin').locator('[data-testid="sparkline"] path')).toHaveAttribute(
+    'd',
+    /^M0,[\d.]+( L[\d.]+,[\d.]+){28}$/,
+  );
+  await expect(row(page, 'bitcoin')).toContainText('BTC');
+  expect(await pages(request)).toEqual([1]);
+  await shot(page, 'prices-first-page');
+
+  const list = page.getByTestId('market-list');
+  await list.hover();
+  for (let i = 0; i < 12 && (await pages(request)).length < 3; i++) {
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(150);
+  }
+  await expect.poll(() => pages(request)).toEqual([1, 2, 3]);
+  await expect(row(page, 'huobi-token')).toHaveCount(0); // scrolled away
+  expect(errors).toEqual([]);
+});
+
+test('a coin without a market price shows "--"', async ({ page, request }) => {
+  await signUpNewUser(page, request);
+  const priceless = row(page, 'huobi-token');
+  await page.getByTestId('market-list').hover();
+  for (let i = 0; i < 10 && !(await priceless.isVisible()); i++) await page.mouse.wheel(0, 600);
+  await expect(priceless.getByTestId('price')).toHaveText('$--');
+  await expect(priceless.getByTestId('sparkline').locator('path')).toHaveCount(0);
+});
+
+test('sort and period change what the rows show', async ({ page, request }) => {
+  await signUpNewUser(page, request);
+  await expect(rows(page).first()).toHaveAttribute('data-coin-id', 'bitcoin');
+  const change = await row(page, 'bitcoin').getByTestId('change').textContent();
+  await page.getByTestId('period-menu').click();
+  await page.getByRole('menuitem', { name: '۱ سال' }).click();
+  await expect(page.getByTestId('period-menu')).toContainText('۱ سال');
+  await expect(row(page, 'bitcoin').getByTestId('change')).not.toHaveText(change!);
+
+  await page.getByTestId('sort-menu').click();
+  await shot(page, 'prices-sort-menu');
+  await page.getByRole('menuitem', { name: /قیمت رمزارز/ }).click();
+  await expect
+    .poll(async () => {
+      const prices = await rows(page).getByTestId('price').allTextContents();
+      const values = prices.slice(0, 5).map((p) => Number(p.slice(1)));
+      return values.length === 5 && values.every((v, i) => i === 0 || v <= values[i - 1]!);
+    })
+    .toBe(true);
+  const last = (await requestsTo(request, '/coingecko/api/v3/coins/markets')).at(-1)!;
+  expect(new URLSearchParams(last.query).get('order')).toBe('price_desc');
+});
+
+test('search "btc" lists matches, and back clears it', async ({ page, request }) => {
+  await signUpNewUser(page, request);
+  await expect(rows(page).first()).toBeVisible();
+  await page.clock.install();
+  await page.getByTestId('price-search').fill('btc');
+  await page.clock.runFor(2100);
+  await expect(page.getByTestId('search-list')).toBeVisible();
+  await expect(row(page, 'bitcoin')).toBeVisible();
+  await expect(row(page, 'wrapped-bitcoin')).toBeVisible();
+  await shot(page, 'prices-search');
+
+  await page.goBack();
+  await expect(page.getByTestId('price-search')).toHaveValue('');
+  await expect(page.getByTestId('market-list')).toBeVisible();
+  await expect(homeShell(page)).toBeVisible();
+});
+
+test('a star survives a reload and reaches the watch list; favourites-only on, back, and off', async ({
+  page,
+  request,
+}) => {
+  const phone = await signUpNewUser(page, request);
+  const star = row(page, 'ethereum').getByRole('button', { name: 'favourite' });
+  await star.click();
+  await expect(star).toHaveAttribute('aria-pressed', 'true');
+  await expect
+    .poll(async () => {
+      const users = (await (await request.get('/__sandbox/users')).json()) as {
+        username: string;
+        watchLists: string[];
+      }[];
+      return users.find((u) => u.username === phone)?.watchLists;
+    })
+    .toEqual(['ethereum']);
+
+  await page.reload();
+  await expect(row(page, 'ethereum').getByRole('button', { name: 'favourite' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+
+  await page.getByTestId('favorites-chip').click();
+  await expect(page.getByTestId('favorites-chip')).toHaveAttribute('aria-pressed', 'true');
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).first()).toHaveAttribute('data-coin-id', 'ethereum');
+  await shot(page, 'prices-favourites');
+
+  await page.goBack();
+  await expect(page.getByTestId('favorites-chip')).toHaveAttribute('aria-pressed', 'false');
+  await expect(rows(page).nth(3)).toBeVisible();
+
+  await page.getByTestId('favorites-chip').click();
+  await expect(rows(page)).toHaveCount(1);
+  await page.getByTestId('favorites-chip').click();
+  await expect(rows(page).nth(3)).toBeVisible();
+});
+
+test('pull to refresh reloads the list from page 1', async ({ page, request }) => {
+  await signUpNewUser(page, request);
+  await expect(rows(page).first()).toBeVisible();
+  await pullDown(page, page.getByTestId('market-list'));
+  await expect.poll(() => pages(request)).toEqual([1, 1]);
+  await expect(rows(page).first()).toHaveAttribute('data-coin-id', 'bitcoin');
+});
+
+test('a long press shares the coin price text', async ({ page, request }) => {
+  await signUpNewUser(page, request);
+  await page.evaluate(() => {
+    const shared: string[] = [];
+    (window as unknown as { __shared: string[] }).__shared = shared;
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: { text: string }) => void shared.push(data.text),
+    });
+  });
+  const target = row(page, 'ethereum');
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await expect(page.getByTestId('share-coin')).toBeVisible();
+  await shot(page, 'prices-share-sheet');
+  await page.getByTestId('share-coin').click();
+  await expect(page.getByTestId('share-coin')).toHaveCount(0);
+  const shared = await page.evaluate(() => (window as unknown as { __shared: string[] }).__shared);
+  expect(shared).toHaveLength(1);
+  expect(shared[0]).toMatch(
+    /^قیمت لحظه‌ای Ethereum: \n[\d.]+ دلار\n قیمت و وضعیت رمزارزهای جهان را در اپلیکیشن مورولانتیس دنبال کنید:\nhttps?:\/\/\S+$/,
+  );
+});
+
+test('refreshes prices every 45 seconds in place', async ({ page, request }) => {
+  const at = Date.parse('2025-06-01T12:00:00Z');
+  const freeze = async (ms: number) =>
+    expect((await request.post('/__sandbox/market/clock', { data: { at: ms } })).ok()).toBe(true);
+  await freeze(at);
+  await page.clock.install();
+  await signUpNewUser(page, request);
+  await expect(rows(page).first()).toBeVisible();
+  const before = await row(page, 'ethereum').getByTestId('price').textContent();
+  await freeze(at + 10 * 60_000);
+  // The first tick sends the update, the next one draws what it brought.
+  await page.clock.runFor(46_000);
+  await page.clock.runFor(45_000);
+  const updates = (await requestsTo(request, '/coingecko/api/v3/coins/markets')).filter((r) =>
+    r.query.includes('sparkline=false'),
+  );
+  expect(updates.length).toBeGreaterThanOrEqual(1);
+  await expect(row(page, 'ethereum').getByTestId('price')).not.toHaveText(before!);
+});

@@ -1,0 +1,277 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { globals, TextEditingController } from '../app/globals.ts';
+import { installFakes, type PlatformFakes } from '../platform/index.ts';
+import { reply } from '../platform/fakes.ts';
+import { renderWithApp } from '../ui/testing.tsx';
+import { marketCalls, marketRow, serveMarket } from './marketTestKit.ts';
+import {
+  coinShareText,
+  presentableCap,
+  PricePage,
+  priceErrorRowText,
+  priceErrorText,
+  sparseData,
+  totalMarketCapText,
+} from './widget_PricePage.tsx';
+import { Coin } from './class_Coin.ts';
+
+vi.mock('./favorites.ts', () => ({
+  addCoinToFavorites: vi.fn(async (c: Coin) => void (c.isFavorite = !c.isFavorite)),
+}));
+
+let fakes: PlatformFakes;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  fakes = installFakes();
+  globals.coinsListPrices = [];
+  globals.coinsListFavorites = [];
+  globals.coinsFound = [];
+  globals.favoriteCoins = [];
+  globals.coinsDB = null;
+  globals.showingFavOnly = false;
+  globals.totalMarketCap = 2_345_678_901.6;
+  globals.pricelistSearchController = new TextEditingController();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function renderPage() {
+  const view = renderWithApp(
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 60 }}>
+      <PricePage />
+    </VirtuosoMockContext.Provider>,
+  );
+  await act(() => vi.advanceTimersByTimeAsync(0));
+  return view;
+}
+
+const rows = () => screen.queryAllByTestId('coin-row');
+const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
+
+describe('pure pieces', () => {
+  it.each([
+    [0, '---'],
+    [-5, '---'],
+    [999_999, '1000.0K'],
+    [1500, '1.5K'],
+    [1_000_000, '1.0Mil'],
+    [999_999_999, '1000Mil'],
+    [1_500_000_000, '1.5Bn'],
+    [99_999_999_999, '100.0Bn'],
+    [100_000_000_000, '100Bn'],
+  ])('presentableCap(%i) = %s', (c, text) => {
+    expect(presentableCap(c)).toBe(text);
+  });
+
+  it('sparseData keeps 24 values, and thins 25 and 168 to 29 ending at the last', () => {
+    const series = (n: number) => Array.from({ length: n }, (_, i) => i);
+    expect(sparseData(series(24))).toEqual(series(24));
+    expect(sparseData(series(25))).toEqual([
+      0, 0, 1, 2, 3, 4, 5, 6, 7, 8, 8, 9, 10, 11, 12, 13, 14, 15, 16, 16, 17, 18, 19, 20, 21, 22, 23, 24, 24,
+    ]);
+    const thinned = sparseData(series(168));
+    expect(thinned).toHaveLength(29);
+    expect(thinned.slice(0, 3)).toEqual([0, 6, 12]);
+    expect(thinned.at(-2)).toBe(162);
+    expect(thinned.at(-1)).toBe(167);
+  });
+
+  it('writes the total market cap with grouping and no decimals', () => {
+    expect(totalMarketCapText(2_345_678_901.6)).toBe('2,345,678,902$');
+    expect(totalMarketCapText(0)).toBe('0$');
+  });
+
+  it('builds the share text in its order, with "--" for an unknown price', () => {
+    const coin = Coin.fromJson(marketRow('bitcoin', 1, 61_000));
+    expect(coinShareText(coin)).toMatch(
+      /^قیمت لحظه‌ای BITCOIN: \n61000\.0 دلار\n قیمت و وضعیت رمزارزهای جهان را در اپلیکیشن مورولانتیس دنبال کنید:\nhttps?:\/\/.+\/$/,
+    );
+    coin.priceDouble = null;
+    expect(coinShareText(coin)).toContain(': \n-- دلار');
+  });
+});
+
+describe('the prices tab', () => {
+  it('shows the first page with the header line, rank "--", cap "---" and a red -0.00%', async () => {
+    fakes.http.on(
+      'GET',
+      /coins\/markets/,
+      reply(200, [
+        { ...marketRow('a', null), market_cap: 0, price_change_percentage_1h_in_currency: -0.004 },
+        { ...marketRow('b', 2), price_change_percentage_1h_in_currency: 0, current_price: null },
+      ]),
+    );
+    await renderPage();
+    expect(rows()).toHaveLength(2);
+    expect(screen.getByTestId('total-market-cap')).toHaveTextContent('ارزش کل ارزها:2,345,678,902$');
+    const [a, b] = rows();
+    expect(a).toHaveTextContent('--  (MC $---)', { normalizeWhitespace: false });
+    expect(within(a!).getByTestId('change')).toHaveTextContent('-0.00%');
+    expect(within(a!).getByTestId('ArrowDropDownIcon')).toBeInTheDocument();
+    expect(within(b!).getByTestId('change')).toHaveTextContent('0.00%');
+    expect(within(b!).getByTestId('ArrowDropUpIcon')).toBeInTheDocument();
+    expect(within(b!).getByTestId('price')).toHaveTextContent('$--');
+    // A short page: no spinner row after the last coin.
+    expect(screen.queryByLabelText('loading')).toBeNull();
+  });
+
+  it('turns the spinner row into the error row on a failed page; a tap clears it and asks again', async () => {
+    serveMarket(fakes.http, 100);
+    await renderPage();
+    expect(rows()).toHaveLength(30);
+    fakes.http.fail('GET', /page=2/);
+    await settle();
+    // The trigger row (index 18) was built: page 2 was asked for and failed.
+    expect(marketCalls(fakes.http).map((c) => c.page)).toEqual([1, 2]);
+    expect(screen.getByTestId('error-row')).toHaveTextContent(priceErrorRowText);
+    serveMarket(fakes.http, 100);
+    fireEvent.click(screen.getByTestId('error-row'));
+    await settle();
+    expect(globals.coinsListPrices.length).toBeGreaterThanOrEqual(60);
+    expect(screen.queryByTestId('error-row')).toBeNull();
+  });
+
+  it('shows the centred error text for an empty list, and not the favourites in favourites-only mode', async () => {
+    fakes.http.fail('GET', /coins\/markets/);
+    globals.coinsListFavorites = [Coin.fromJson(marketRow('fav', 1))];
+    await renderPage();
+    expect(screen.getByTestId('price-error')).toHaveTextContent(priceErrorText.replace('\n', ''));
+    act(() => void (globals.showingFavOnly = true));
+    expect(rows()).toHaveLength(0);
+  });
+
+  it('sort and period menus are stack entries; a period changes the change shown, a sort reloads', async () => {
+    serveMarket(fakes.http, 40);
+    const { nav } = await renderPage();
+    expect(within(rows()[0]!).getByTestId('change')).toHaveTextContent('0.10%');
+    fireEvent.click(screen.getByTestId('period-menu'));
+    expect(nav.stack).toHaveLength(2);
+    fireEvent.click(screen.getByRole('menuitem', { name: '۱ روز' }));
+    expect(nav.stack).toHaveLength(1);
+    expect(within(rows()[0]!).getByTestId('change')).toHaveTextContent('-1.50%');
+
+    fireEvent.click(screen.getByTestId('sort-menu'));
+    await act(() => nav.handleBack());
+    expect(nav.stack).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('sort-menu'));
+    fireEvent.click(screen.getByRole('menuitem', { name: /حجم\s+مبادلات/ }));
+    await settle();
+    expect(marketCalls(fakes.http)).toContainEqual(
+      expect.objectContaining({ order: 'volume_desc', page: 1 }),
+    );
+    expect(screen.getByTestId('sort-menu')).toHaveTextContent('حجم  مبادلات', { normalizeWhitespace: false });
+  });
+
+  it('search mode lists the found coins with filled stars for favourites, and a spinner while running', async () => {
+    serveMarket(fakes.http, 40);
+    globals.coinsDB = new Map([
+      ['bitcoin', { name: 'Bitcoin', symbol: 'btc', imageAddress: 'https://cat.example/btc.png' }],
+      ['wrapped-bitcoin', { name: 'Wrapped Bitcoin', symbol: 'wbtc', imageAddress: '' }],
+    ]);
+    globals.favoriteCoins = ['bitcoin'];
+    let release: () => void = () => {};
+    fakes.http.on(
+      'GET',
+      /ids=bitcoin/,
+      () =>
+        new Promise((resolve) => {
+          release = () => resolve(reply(200, [marketRow('bitcoin', 1), marketRow('wrapped-bitcoin', 20)]));
+        }),
+    );
+    await renderPage();
+    fireEvent.change(screen.getByTestId('price-search'), { target: { value: 'btc' } });
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(rows()).toHaveLength(0);
+    expect(screen.getByLabelText('loading')).toBeInTheDocument();
+    release();
+    await settle();
+    const [btc, wbtc] = rows();
+    expect(within(btc!).getByRole('button', { name: 'favourite' })).toHaveAttribute('aria-pressed', 'true');
+    expect(within(wbtc!).getByRole('button', { name: 'favourite' })).toHaveAttribute('aria-pressed', 'false');
+    // The catalogue's logo wins, an empty catalogue address does not.
+    expect(globals.coinsFound.map((c) => c.imageAddress)).toEqual([
+      'https://cat.example/btc.png',
+      'https://img.example/wrapped-bitcoin.png',
+    ]);
+  });
+
+  it('favourites-only mode shows the favourites without stars; the chip turns it off again', async () => {
+    serveMarket(fakes.http, 40);
+    globals.favoriteCoins = ['c3', 'c5'];
+    await renderPage();
+    fireEvent.click(screen.getByTestId('favorites-chip'));
+    await settle();
+    expect(rows().map((r) => r.dataset.coinId)).toEqual(['c3', 'c5']);
+    expect(screen.queryByRole('button', { name: 'favourite' })).toBeNull();
+    fireEvent.click(screen.getByTestId('favorites-chip'));
+    expect(rows()[0]).toHaveAttribute('data-coin-id', 'c1');
+    expect(screen.getAllByRole('button', { name: 'favourite' }).length).toBeGreaterThan(1);
+  });
+
+  it('redraws when the home shell clears the search', async () => {
+    serveMarket(fakes.http, 40);
+    globals.coinsDB = new Map([['bitcoin', { name: 'Bitcoin', symbol: 'btc', imageAddress: '' }]]);
+    fakes.http.on('GET', /ids=bitcoin/, reply(200, [marketRow('bitcoin', 1)]));
+    await renderPage();
+    fireEvent.change(screen.getByTestId('price-search'), { target: { value: 'bitcoin' } });
+    fireEvent.keyDown(screen.getByTestId('price-search'), { key: 'Enter' });
+    await settle();
+    expect(rows()).toHaveLength(1);
+    act(() => void (globals.pricelistSearchController.text = ''));
+    expect(rows().length).toBeGreaterThan(1);
+    expect(rows()[0]).toHaveAttribute('data-coin-id', 'c1');
+    expect(screen.getByTestId('price-search')).toHaveValue('');
+  });
+
+  it('a star tap toggles the star alone; a long press offers the share sheet, whose tap shares', async () => {
+    serveMarket(fakes.http, 40);
+    const { nav } = await renderPage();
+    const star = within(rows()[0]!).getByRole('button', { name: 'favourite' });
+    fireEvent.click(star);
+    expect(star).toHaveAttribute('aria-pressed', 'true');
+    expect(nav.stack).toHaveLength(1);
+
+    fireEvent.pointerDown(rows()[1]!);
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    fireEvent.pointerUp(rows()[1]!);
+    expect(nav.stack).toHaveLength(2);
+    fireEvent.click(screen.getByTestId('share-coin'));
+    await settle();
+    expect(nav.stack).toHaveLength(1);
+    expect(fakes.share.shared).toEqual([coinShareText(globals.coinsListPrices[1]!)]);
+  });
+
+  it('the keyboard tap-catcher covers the screen while the box is empty and focused', async () => {
+    serveMarket(fakes.http, 40);
+    await renderPage();
+    act(() => fakes.keyboard.show());
+    // The keyboard event alone does not redraw; the next redraw adds the catcher.
+    expect(screen.queryByTestId('keyboard-tap-catcher')).toBeNull();
+    fireEvent.click(screen.getByTestId('period-menu'));
+    fireEvent.click(screen.getByRole('menuitem', { name: '۱ روز' }));
+    expect(screen.getByTestId('keyboard-tap-catcher')).toBeInTheDocument();
+    fireEvent.change(screen.getByTestId('price-search'), { target: { value: 'b' } });
+    expect(screen.queryByTestId('keyboard-tap-catcher')).toBeNull();
+  });
+
+  it('a row tap stops the refresh until the coin page is popped', async () => {
+    serveMarket(fakes.http, 40);
+    const { nav } = await renderPage();
+    await act(() => vi.advanceTimersByTimeAsync(700));
+    fireEvent.click(rows()[0]!);
+    await settle();
+    expect(nav.stack).toHaveLength(2);
+    const updates = () => marketCalls(fakes.http).filter((c) => !c.sparkline).length;
+    await act(() => vi.advanceTimersByTimeAsync(90_000));
+    expect(updates()).toBe(0);
+    await act(() => nav.handleBack());
+    await act(() => vi.advanceTimersByTimeAsync(45_000));
+    expect(updates()).toBe(1);
+  });
+});

@@ -1,0 +1,74 @@
+// Pull down at the top of a scrolling list to refresh it. The action finishes at once; the indicator
+// shows while the finger pulls and springs back on release.
+import CircularProgress from '@mui/material/CircularProgress';
+import { useRef, useState, type ReactNode } from 'react';
+
+const TRIGGER_PX = 64;
+const MAX_PULL_PX = 96;
+
+export function PullToRefresh({
+  onRefresh,
+  atTop,
+  children,
+}: {
+  onRefresh: () => void;
+  /** Whether the list is scrolled to its top, where a pull begins. */
+  atTop: () => boolean;
+  children: ReactNode;
+}) {
+  const start = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+
+  const begin = (y: number) => {
+    start.current = atTop() ? y : null;
+  };
+  const move = (y: number) => {
+    if (start.current === null) return;
+    const d = y - start.current;
+    setPull(d > 0 ? Math.min(MAX_PULL_PX, d * 0.6) : 0);
+  };
+  const end = () => {
+    if (start.current !== null && pull >= TRIGGER_PX * 0.6) onRefresh();
+    start.current = null;
+    setPull(0);
+  };
+
+  return (
+    <div
+      data-testid="pull-to-refresh"
+      style={{ height: '100%', position: 'relative' }}
+      onTouchStart={(e) => begin(e.touches[0]?.clientY ?? 0)}
+      onTouchMove={(e) => move(e.touches[0]?.clientY ?? 0)}
+      onTouchEnd={end}
+      onTouchCancel={end}
+      onMouseDown={(e) => begin(e.clientY)}
+      onMouseMove={(e) => move(e.clientY)}
+      onMouseUp={end}
+      onMouseLeave={end}
+    >
+      {pull > 0 && (
+        <div
+          role="progressbar"
+          aria-label="refresh"
+          style={{
+            position: 'absolute',
+            top: pull - 32,
+            left: 0,
+            right: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            zIndex: 1,
+            pointerEvents: 'none',
+          }}
+        >
+          <CircularProgress
+            size={28}
+            variant="determinate"
+            value={Math.min(100, (pull / (TRIGGER_PX * 0.6)) * 100)}
+          />
+        </div>
+      )}
+      {children}
+    </div>
+  );
+}
