@@ -118,6 +118,8 @@ test('a star survives a reload and reaches the watch list; favourites-only on, b
     })
     .toEqual(['ethereum']);
 
+  // The store write is started, not awaited: give it a moment before the page goes.
+  await page.waitForTimeout(1000);
   await page.reload();
   await expect(row(page, 'ethereum').getByRole('button', { name: 'favourite' })).toHaveAttribute(
     'aria-pressed',
