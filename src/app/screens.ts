@@ -46,3 +46,10 @@ export const CoinInfoScreen = lazyScreen(() => import('../market/page_coin_infor
 // Portfolio.
 
 // Content.
+export const ArticleViewScreen = lazyScreen(() => import('../content/page_article_view.tsx'));
+export const ArticleNavigatedViewScreen = lazyScreen(
+  () => import('../content/page_article_navigatedview.tsx'),
+);
+export const CommentsScreen = lazyScreen(() => import('../content/page_Comments.tsx'));
+/** The word popup's body; `openLinkedPopup` shows it in its dialog. */
+export const WordPopup = lazyScreen(() => import('../content/page_popup_word.tsx'));

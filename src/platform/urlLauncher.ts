@@ -58,3 +58,20 @@ export async function launchUrl(url: string): Promise<boolean> {
   }
   return getUrlLauncher().open(url);
 }
+
+const linkSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+/** The address when a link in server HTML may be opened with it: http:, https:, mailto: or tel:. */
+export function linkAddress(url: string): string | null {
+  try {
+    return linkSchemes.has(new URL(url).protocol) ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Opens a link from server HTML; anything but web, mail and phone addresses is dropped without a word. */
+export async function launchLinkAddress(url: string): Promise<boolean> {
+  const address = linkAddress(url);
+  return address === null ? false : getUrlLauncher().open(address);
+}

@@ -1,0 +1,171 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createFakeUrlLauncher, type FakeUrlLauncher } from '../platform/fakes.ts';
+import { setUrlLauncher } from '../platform/urlLauncher.ts';
+import { renderWithApp } from '../ui/testing.tsx';
+import { CustomizedHTMLViewer, defaultLinkColor } from './misc_CustomizedHTMLViewer.tsx';
+
+let launcher: FakeUrlLauncher;
+beforeEach(() => {
+  launcher = createFakeUrlLauncher();
+  setUrlLauncher(launcher);
+});
+
+function show(html: string) {
+  return renderWithApp(<CustomizedHTMLViewer html={html} />);
+}
+
+const link = (text: string) => screen.getByText(text).closest('a')!;
+
+describe('links', () => {
+  it('colours internal and external links by the style rule', () => {
+    show('<p><a href="m/125">m</a><a href="m/-1">dead</a><a href="https://e.org/a-b">web</a><a>bare</a></p>');
+    expect(link('m')).toHaveStyle({ color: 'rgb(0, 139, 253)', textDecoration: 'underline' });
+    expect(link('dead')).toHaveStyle({ textDecoration: 'none' });
+    expect(link('dead')).toHaveStyle({ color: defaultLinkColor });
+    expect(link('web')).toHaveStyle({ color: 'rgb(0, 139, 253)', textDecoration: 'underline' });
+    expect(link('bare').getAttribute('role')).toBeNull();
+  });
+
+  it('never puts an href on the page', () => {
+    const { container } = show('<a href="https://e.org/">a</a><a href="javascript:alert(1)">j</a>');
+    expect(container.querySelectorAll('[href]')).toHaveLength(0);
+  });
+
+  it('pushes the linked article for a whole-number id, also a negative one', async () => {
+    const { nav } = show('<a href="m/125">a</a> <a href="m/-1">b</a>');
+    act(() => fireEvent.click(link('a')));
+    expect(await screen.findByTestId('article-navigated')).toHaveAttribute('data-article-id', '125');
+    act(() => nav.pop());
+    act(() => fireEvent.click(link('b')));
+    expect(await screen.findByTestId('article-navigated')).toHaveAttribute('data-article-id', '-1');
+  });
+
+  it('does nothing for an article link whose id is not a whole number', () => {
+    const { nav } = show('<a href="m/abc">a</a>');
+    act(() => fireEvent.click(link('a')));
+    expect(nav.stack).toHaveLength(1);
+    expect(launcher.opened).toEqual([]);
+  });
+
+  it.each([
+    ['k/57', '57'],
+    ['k/', ''],
+    ['k/-', '-'],
+    ['k/bitcoin', 'bitcoin'],
+  ])('opens the word popup for %s with the word id "%s"', async (href, wordID) => {
+    const { nav } = show(`<a href="${href}">w</a>`);
+    act(() => fireEvent.click(link('w')));
+    expect(await screen.findByTestId('word-popup')).toHaveAttribute('data-word-id', wordID);
+    expect(nav.top?.kind).toBe('dialog');
+  });
+
+  it.each([
+    ['https://example.org/a', ['https://example.org/a']],
+    ['http://example.org/', ['http://example.org/']],
+    ['mailto:team@example.org', ['mailto:team@example.org']],
+    ['tel:+982100000000', ['tel:+982100000000']],
+    ['#section', []],
+    ['K/1', []],
+    ['intent://x#Intent;end', []],
+    ['file:///etc/passwd', []],
+  ])('hands %s to the URL launcher only when it is a web, mail or phone address', async (href, opened) => {
+    show(`<a href="${href}">x</a>`);
+    act(() => fireEvent.click(link('x')));
+    await Promise.resolve();
+    expect(launcher.opened).toEqual(opened);
+  });
+});
+
+describe('images', () => {
+  it('opens a zoomed view on tap, and back closes the zoom before the page', async () => {
+    const { nav } = show('<p><img src="https://img.example/a.png" width="10"></p>');
+    act(() => fireEvent.click(screen.getByTestId('html-image')));
+    expect(screen.getByTestId('zoom-overlay')).toBeInTheDocument();
+    expect(nav.top?.name).toBe('zoom');
+    await act(() => nav.handleBack());
+    expect(screen.queryByTestId('zoom-overlay')).toBeNull();
+    expect(nav.stack).toHaveLength(1);
+  });
+
+  it('closes the zoom with a tap on the barrier', () => {
+    show('<img src="https://img.example/a.png">');
+    act(() => fireEvent.click(screen.getByTestId('html-image')));
+    act(() => fireEvent.click(screen.getByTestId('zoom-overlay')));
+    expect(screen.queryByTestId('zoom-overlay')).toBeNull();
+  });
+
+  it('an image inside a link zooms without following the link', () => {
+    const { nav } = show('<a href="m/5"><img src="https://img.example/a.png"></a>');
+    act(() => fireEvent.click(screen.getByTestId('html-image')));
+    expect(nav.top?.name).toBe('zoom');
+    expect(nav.stack).toHaveLength(2);
+  });
+
+  it('shows nothing for an img without src, or with a data: address', () => {
+    const { container } = show('<img><img src="data:image/png;base64,AAAA">');
+    expect(container.querySelector('img')).toBeNull();
+    expect(screen.queryByTestId('html-image')).toBeNull();
+  });
+});
+
+describe('frames and media', () => {
+  it('sandboxes an https: frame and drops srcdoc', () => {
+    const { container } = show(
+      '<iframe src="https://video.example/embed/1" srcdoc="<b>x</b>" allow="camera"></iframe>',
+    );
+    const frame = container.querySelector('iframe')!;
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-presentation');
+    expect(frame.getAttribute('src')).toBe('https://video.example/embed/1');
+    expect(frame.hasAttribute('srcdoc')).toBe(false);
+    expect(frame.getAttribute('allow')).not.toContain('camera');
+  });
+
+  it.each([
+    'http://video.example/embed',
+    'javascript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'video/embed',
+    '',
+  ])('shows no frame for the src %s', (src) => {
+    const { container } = show(`<iframe src="${src}"></iframe><iframe srcdoc="<script>x</script>"></iframe>`);
+    expect(container.querySelector('iframe')).toBeNull();
+  });
+
+  it('loads a video only after a tap', async () => {
+    const { container } = show(
+      '<video src="https://v.example/a.mp4" poster="https://v.example/p.png" autoplay></video>',
+    );
+    expect(container.querySelector('video')).toBeNull();
+    act(() => fireEvent.click(screen.getByTestId('html-video')));
+    await waitFor(() =>
+      expect(container.querySelector('video source')).toHaveAttribute('src', 'https://v.example/a.mp4'),
+    );
+    expect(container.querySelector('video')!.hasAttribute('poster')).toBe(false);
+  });
+});
+
+describe('sanitising', () => {
+  it('removes script, handlers, forms, clobbering names and fetching styles, and keeps the text', () => {
+    const { container } = show(
+      '<p id="cookie" name="x" onclick="alert(1)" style="color: red">متن <b>Latin</b></p>' +
+        '<script>window.hit = 1</script><form action="https://e"><input name="q"></form>' +
+        '<div style="background:url(https://e/x.png)">d</div><svg><a href="https://e"><text>s</text></a><use href="#a"/></svg>' +
+        '<base href="https://e/"><meta http-equiv="refresh" content="0;url=https://e"><style>@import "https://e/x.css"</style>',
+    );
+    expect(
+      container.querySelector('script, form, input, base, meta, style, use, svg a, [id], [name], [onclick]'),
+    ).toBeNull();
+    expect(container.querySelector('p')).toHaveStyle({ color: 'rgb(255, 0, 0)' });
+    expect(container.querySelector('div[style*="url"]')).toBeNull();
+    expect(container.textContent).toContain('متن Latin');
+  });
+
+  it('gives blocks their direction from their own text', () => {
+    const { container } = show('<p>Bitcoin is digital cash.</p><p dir="rtl">x</p><span>s</span>');
+    const [p1, p2] = container.querySelectorAll('p');
+    expect(p1).toHaveAttribute('dir', 'auto');
+    expect(p2).toHaveAttribute('dir', 'rtl');
+    expect(container.querySelector('span')).not.toHaveAttribute('dir');
+  });
+});

@@ -1,0 +1,346 @@
+// The one path from server HTML to the screen: sanitised, then parsed into React elements with the
+// app's link routing, tap-to-zoom images, sandboxed frames and videos that load only when tapped.
+import PlayCircleOutline from '@mui/icons-material/PlayCircleOutlined';
+import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
+import ButtonBase from '@mui/material/ButtonBase';
+import parse, {
+  attributesToProps,
+  domToReact,
+  Element,
+  type DOMNode,
+  type HTMLReactParserOptions,
+} from 'html-react-parser';
+import { createElement, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { ArticleNavigatedViewScreen, WordPopup } from '../app/screens.ts';
+import { launchLinkAddress } from '../platform/urlLauncher.ts';
+import { showDialog } from '../ui/dialogs.tsx';
+import { navigator as appNavigator, type Navigator } from '../ui/navigation/navigator.ts';
+import { useNavigator, useRoute } from '../ui/navigation/NavigatorHost.tsx';
+import { ContentImage } from './contentImage.tsx';
+import { linkStyle, linkTarget } from './linkScheme.ts';
+import { sanitizeHtml } from './sanitizeHtml.ts';
+
+/** The colour links have before the style rule speaks (dead internal links keep it). */
+export const defaultLinkColor = '#2196F3';
+
+const zoomBarrier = 'rgba(158, 158, 158, 0.6)';
+const popupBackground = '#F5F0EA';
+
+// Blocks take their direction from their own text, so a Latin paragraph inside the Persian page reads
+// left to right.
+const blockTags = new Set([
+  'p',
+  'div',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'li',
+  'ul',
+  'ol',
+  'blockquote',
+  'td',
+  'th',
+  'caption',
+  'figcaption',
+  'dd',
+  'dt',
+  'section',
+  'article',
+  'pre',
+]);
+
+// Addresses are honoured only by the viewer's own link, image, frame and video components.
+const addressAttributes = new Set([
+  'href',
+  'src',
+  'xlink:href',
+  'srcset',
+  'poster',
+  'background',
+  'action',
+  'formaction',
+  'data',
+  'codebase',
+  'ping',
+  'lowsrc',
+  'dynsrc',
+  'longdesc',
+  'usemap',
+]);
+
+function plainAttributes(attribs: Record<string, string>): Record<string, string> {
+  const kept: Record<string, string> = {};
+  for (const [name, value] of Object.entries(attribs)) {
+    const lower = name.toLowerCase();
+    if (lower.startsWith('on') || addressAttributes.has(lower)) continue;
+    kept[name] = value;
+  }
+  return kept;
+}
+
+/** Opens the word popup over the whole app; completes when it closes. */
+export function openLinkedPopup(wordID: string, nav: Navigator = appNavigator): Promise<void> {
+  return showDialog<unknown>(<WordPopup wordID={wordID} />, {
+    nav,
+    paperProps: {
+      paper: { style: { background: popupBackground, borderRadius: 12, margin: 0, padding: 0 } },
+    },
+  }).then(() => undefined);
+}
+
+/** What a tap on a link does, by the link scheme. */
+export function routeLinkTap(href: string, nav: Navigator): void {
+  const target = linkTarget(href);
+  switch (target.kind) {
+    case 'word':
+      void openLinkedPopup(target.wordID, nav);
+      return;
+    case 'article': {
+      // A linked-article page exists only for a whole-number id; anything else is left alone.
+      if (target.id === null) return;
+      void nav.push(<ArticleNavigatedViewScreen articleId={target.id} />, { name: 'ArticleNavigatedView' });
+      return;
+    }
+    case 'external':
+      void launchLinkAddress(target.href);
+      return;
+  }
+}
+
+function ZoomOverlay({ src }: { src: string }) {
+  const nav = useNavigator();
+  const route = useRoute();
+  return (
+    <div
+      data-testid="zoom-overlay"
+      onClick={(e) => {
+        if (e.target === e.currentTarget && route) nav.remove(route);
+      }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1300,
+        background: zoomBarrier,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <TransformWrapper initialScale={1} minScale={1} maxScale={6} centerOnInit>
+        <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }}>
+          <ContentImage src={src} style={{ maxWidth: '100vw', maxHeight: '100vh', display: 'block' }} />
+        </TransformComponent>
+      </TransformWrapper>
+    </div>
+  );
+}
+
+/** The zoomable full view of one image, an entry of the stack so that back closes it first. */
+export function openZoom(src: string, nav: Navigator): Promise<unknown> {
+  // It covers the page below, as a dialog does (an overlay kind would leave that page counted as on top).
+  return nav.pushEntry('dialog', <ZoomOverlay src={src} />, { name: 'zoom' });
+}
+
+function HtmlImage({ src, nav }: { src: string; nav: Navigator }) {
+  return (
+    <ButtonBase
+      component="span"
+      data-testid="html-image"
+      onClick={(e) => {
+        // An image inside a link zooms; the link does not fire as well.
+        e.stopPropagation();
+        void openZoom(src, nav);
+      }}
+      style={{ display: 'block', marginTop: 16, marginBottom: 8, width: '100%' }}
+    >
+      <ContentImage
+        src={src}
+        style={{ maxWidth: '100%', height: 'auto', display: 'block', marginInline: 'auto' }}
+        errorView={<BrokenImageOutlined style={{ color: '#9E9E9E' }} />}
+      />
+    </ButtonBase>
+  );
+}
+
+function HtmlLink({
+  href,
+  props,
+  children,
+  nav,
+}: {
+  href: string | undefined;
+  props: Record<string, unknown>;
+  children: ReactNode;
+  nav: Navigator;
+}) {
+  const own = (props.style ?? {}) as CSSProperties;
+  if (href === undefined) return <a {...props}>{children}</a>;
+  // No href reaches the page: the browser can never follow the link on its own.
+  return (
+    <a
+      {...props}
+      role="link"
+      tabIndex={0}
+      data-href={href}
+      style={{
+        color: defaultLinkColor,
+        textDecoration: 'underline',
+        cursor: 'pointer',
+        ...own,
+        ...linkStyle('a', href),
+      }}
+      onClick={(e) => {
+        e.preventDefault();
+        routeLinkTap(href, nav);
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') routeLinkTap(href, nav);
+      }}
+    >
+      {children}
+    </a>
+  );
+}
+
+/** An https: page in a frame that can run its own script but never reach the app or navigate it. */
+export function frameAddress(src: string | undefined): string | null {
+  if (!src) return null;
+  try {
+    const url = new URL(src);
+    return url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+function EmbeddedPage({ src, width, height }: { src: string; width?: string; height?: string }) {
+  const w = Number(width);
+  const h = Number(height);
+  const ratio = w > 0 && h > 0 ? `${w} / ${h}` : '16 / 9';
+  return (
+    <iframe
+      src={src}
+      title="embedded"
+      sandbox="allow-scripts allow-presentation"
+      referrerPolicy="no-referrer"
+      loading="lazy"
+      allow="fullscreen; picture-in-picture; encrypted-media"
+      style={{ display: 'block', width: '100%', aspectRatio: ratio, border: 0 }}
+    />
+  );
+}
+
+/** A video or audio address loads only from the web or this app. */
+function mediaAddress(src: string | undefined): string | null {
+  if (!src) return null;
+  try {
+    const url = new URL(src, document.baseURI);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+function TapToPlay({ kind, sources }: { kind: 'video' | 'audio'; sources: string[] }) {
+  const [playing, setPlaying] = useState(false);
+  if (!playing) {
+    return (
+      <ButtonBase
+        component="span"
+        data-testid={`html-${kind}`}
+        aria-label="پخش"
+        onClick={() => setPlaying(true)}
+        style={{
+          display: 'flex',
+          width: '100%',
+          aspectRatio: kind === 'video' ? '16 / 9' : undefined,
+          minHeight: 48,
+          background: '#1E1E1E',
+          alignItems: 'center',
+          justifyContent: 'center',
+          margin: '8px 0',
+        }}
+      >
+        <PlayCircleOutline style={{ fontSize: 48, color: '#DEDEDE' }} />
+      </ButtonBase>
+    );
+  }
+  return createElement(
+    kind,
+    { controls: true, autoPlay: true, playsInline: true, style: { display: 'block', width: '100%' } },
+    sources.map((s) => <source key={s} src={s} />),
+  );
+}
+
+function mediaSources(node: Element): string[] {
+  const list = [
+    node.attribs.src,
+    ...node.children.flatMap((c) => (c instanceof Element && c.name === 'source' ? [c.attribs.src] : [])),
+  ];
+  return list.map(mediaAddress).filter((s): s is string => s !== null);
+}
+
+function viewerOptions(nav: Navigator): HTMLReactParserOptions {
+  const options: HTMLReactParserOptions = {
+    replace(node) {
+      if (!(node instanceof Element)) return undefined;
+      if (node.type === 'script' || node.type === 'style') return <></>;
+      const children = () =>
+        node.children.length > 0 ? domToReact(node.children as DOMNode[], options) : undefined;
+      switch (node.name) {
+        case 'a':
+          return (
+            <HtmlLink
+              href={node.attribs.href}
+              props={attributesToProps(plainAttributes(node.attribs), 'a')}
+              nav={nav}
+            >
+              {children()}
+            </HtmlLink>
+          );
+        case 'img':
+          return node.attribs.src ? <HtmlImage src={node.attribs.src} nav={nav} /> : <></>;
+        case 'iframe': {
+          const src = frameAddress(node.attribs.src);
+          return src ? (
+            <EmbeddedPage src={src} width={node.attribs.width} height={node.attribs.height} />
+          ) : (
+            <></>
+          );
+        }
+        case 'video':
+        case 'audio': {
+          const sources = mediaSources(node);
+          return sources.length > 0 ? <TapToPlay kind={node.name} sources={sources} /> : <></>;
+        }
+      }
+      // Every other element is rebuilt here, so that no attribute reaches the page unchecked.
+      const props: Record<string, unknown> = attributesToProps(plainAttributes(node.attribs), node.name);
+      if (blockTags.has(node.name) && node.attribs.dir === undefined) props.dir = 'auto';
+      return createElement(node.name, props, children());
+    },
+  };
+  return options;
+}
+
+/** Server HTML as a view; it holds no state and is rebuilt with its caller. */
+export function CustomizedHTMLViewer({ html }: { html: string }) {
+  const nav = useNavigator();
+  const content = useMemo(() => parse(sanitizeHtml(html), viewerOptions(nav)), [html, nav]);
+  return (
+    <div
+      className="html-viewer"
+      data-testid="html-viewer"
+      // Paint containment keeps fixed or absolute boxes in the HTML from covering the app around it.
+      style={{ contain: 'paint', isolation: 'isolate', overflowWrap: 'anywhere', lineHeight: 1.8 }}
+    >
+      {content}
+    </div>
+  );
+}
+
+export default CustomizedHTMLViewer;
