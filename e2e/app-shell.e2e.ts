@@ -151,12 +151,16 @@ test('a stored user reaches the home shell on the prices tab, and seven seconds 
       return null;
     };
   });
+  await page.clock.install();
   await page.reload();
   await expect(homeShell(page)).toBeVisible();
   await expect(page.getByRole('tab', { name: 'قیمتها' })).toHaveAttribute('aria-selected', 'true');
 
   const dialog = page.getByTestId('update-dialog');
-  await expect(dialog).toBeVisible({ timeout: 12_000 });
+  await page.clock.runFor(6_500);
+  await expect(dialog).toHaveCount(0);
+  await page.clock.runFor(500);
+  await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('نسخه جدید مورولانتیس (1.4.0) ارائه شده است.');
   // A long list of changes scrolls inside at most a fifth of the screen, its scroll bar drawn.
   const changes = await page.getByTestId('update-changes').evaluate((el) => ({
@@ -236,4 +240,35 @@ test("the browser's back button follows the home shell's rules", async ({ page, 
   const appUrl = page.url();
   await page.goBack();
   await expect.poll(() => page.url()).not.toBe(appUrl);
+});
+
+test('a screen whose chunk cannot be fetched shows the retry view; back returns to the shell, retry opens it once online', async ({
+  page,
+  context,
+  request,
+}) => {
+  await signUpNewUser(page, request);
+  const openUserSettings = async () => {
+    await page.getByRole('tab', { name: 'منو' }).click();
+    await page.getByText('تنظیمات', { exact: true }).click();
+    await page.getByText('تنظیمات کاربری', { exact: true }).click();
+  };
+  const retryView = page.getByTestId('screen-retry');
+
+  await context.setOffline(true);
+  await openUserSettings();
+  await expect(retryView).toBeVisible();
+  await expect(retryView).toContainText('باز کردن این صفحه ممکن نشد.');
+  await shot(page, 'screen-retry');
+  await page.goBack();
+  await expect(retryView).toHaveCount(0);
+  await expect(homeShell(page)).toBeVisible();
+
+  await openUserSettings();
+  await expect(retryView).toBeVisible();
+  await context.setOffline(false);
+  await retryView.getByRole('button', { name: 'تلاش دوباره' }).click();
+  await expect(page.getByTestId('user-settings')).toBeVisible();
+  await page.goBack();
+  await expect(homeShell(page)).toBeVisible();
 });

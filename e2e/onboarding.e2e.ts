@@ -138,6 +138,7 @@ test('a verification the service does not answer in time shows the no-answer mes
   page,
   request,
 }) => {
+  await page.clock.install();
   const phone = freshPhone();
   await signUp(page, phone);
   await expect(codeField(page)).toBeVisible();
@@ -152,7 +153,8 @@ test('a verification the service does not answer in time shows the no-answer mes
   // The back button is refused while the request runs.
   await page.goBack();
   await expect(toast(page)).toHaveText('لطفا منتظر پایان درخواست خود بمانید');
-  await expect(toast(page)).toHaveText(noAnswer, { timeout: 16_000 });
+  await page.clock.runFor(13_000);
+  await expect(toast(page)).toHaveText(noAnswer);
   await shot(page, 'code-phone-timeout');
   await expect(page.getByTestId('code-button')).toHaveText('تایید');
 
