@@ -111,6 +111,15 @@ export function charCount(text: string): number {
   return n;
 }
 
+/**
+ * What a field limited to `max` characters holds after an edit from `previous` to `typed`: a full field
+ * refuses more typing wherever the caret stands; a longer paste into a shorter text is cut at the end.
+ */
+export function limitedEdit(previous: string, typed: string, max: number): string {
+  if (charCount(typed) <= max) return typed;
+  return charCount(previous) >= max ? previous : limitChars(typed, max);
+}
+
 /** The text cut to at most `max` characters, as a field that refuses further typing keeps it. */
 export function limitChars(text: string, max: number): string {
   if (text.length <= max) return text;

@@ -1,10 +1,11 @@
 // The interest chooser, the last onboarding step: at least three interest names, sent as positions in the
 // offered list in the order chosen; both ways out replace it with the home shell.
+import { useScreenName } from '../ui/screenHooks.ts';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect, useRef, useState } from 'react';
-import { logEvent, screenNames, setCurrentScreen } from '../app/analyticsCatalogue.ts';
+import { useRef, useState } from 'react';
+import { logEvent, screenNames } from '../app/analyticsCatalogue.ts';
 import { showFloatingFlushbar } from '../app/misc_FloatingFlushbar.tsx';
 import { HomeShellScreen } from '../app/screens.ts';
 import {
@@ -79,9 +80,7 @@ function IntroChooseFavorites({ options: given }: IntroChooseFavoritesProps) {
   const [, setLoadingShown] = useState(false);
   const loading = useRef(false);
 
-  useEffect(() => {
-    setCurrentScreen(screenNames.authFavorites);
-  }, []);
+  useScreenName(screenNames.authFavorites);
 
   const toHome = () => void nav.pushReplacement(<HomeShellScreen />);
 

@@ -24,7 +24,7 @@ import {
   avatarPlaceholderAsset,
   badStatusLine,
   charCount,
-  limitChars,
+  limitedEdit,
   nicknameMaxLength,
   nicknameMinLength,
   nicknameTooShortText,
@@ -233,15 +233,7 @@ export function AuthProfileName(_props: { username: string }) {
         label={nicknameLabel}
         value={nickname}
         onChange={(e) => {
-          const typed = e.target.value;
-          // A full field refuses more typing; a longer paste into a shorter text is cut.
-          const full = charCount(nicknameRef.current) >= nicknameMaxLength;
-          const next =
-            charCount(typed) <= nicknameMaxLength
-              ? typed
-              : full
-                ? nicknameRef.current
-                : limitChars(typed, nicknameMaxLength);
+          const next = limitedEdit(nicknameRef.current, e.target.value, nicknameMaxLength);
           nicknameRef.current = next;
           setNickname(next);
         }}

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { createElement } from 'react';
+import { createElement, StrictMode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { globals } from '../app/globals.ts';
 import { reply } from '../platform/fakes.ts';
@@ -45,6 +45,12 @@ describe('UserSettings', () => {
     expect(choices.headers).toEqual({});
     expect(globals.choices ?? null).toBeNull();
     expect(screen.getByTestId('avatar-picture').getAttribute('src')).toBe(avatar);
+  });
+
+  it('under StrictMode reports its screen once and asks for the interest names once', async () => {
+    await openOver(createElement(StrictMode, null, createElement(UserSettings)));
+    expect(t.fakes.analytics.screens()).toEqual(['/home/userSettings']);
+    expect(t.fakes.http.requests.filter((r) => choicesUrl.test(r.url))).toHaveLength(1);
   });
 
   it('reads the nickname from the box when the app-wide one is unset', async () => {

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
 import { useEffect, useState } from 'react';
-import { logEvent, screenNames, setCurrentScreen } from '../app/analyticsCatalogue.ts';
+import { logEvent, screenNames } from '../app/analyticsCatalogue.ts';
 import { globals } from '../app/globals.ts';
 import { getGlobalHiveBox, hiveKeys, hiveRead, hiveWrite } from '../app/hiveStorage.ts';
 import { entryMessage, queryView, refusalText } from '../app/serviceApi.ts';
@@ -20,7 +20,7 @@ import { showToast } from '../platform/toast.ts';
 import {
   badStatusLine,
   charCount,
-  limitChars,
+  limitedEdit,
   logStoreFailure,
   nicknameMaxLength,
   nicknameMinLength,
@@ -33,7 +33,8 @@ import {
   statusWithReasonText,
 } from './accountShared.ts';
 import { serviceRequest } from '../app/serviceRequest.ts';
-import { useCloseSelf, useLoading } from '../ui/screenHooks.ts';
+import { useCloseSelf, useLoading, useScreenName } from '../ui/screenHooks.ts';
+import { useFuture } from '../ui/useFuture.ts';
 import { AvatarPicture, useAvatarPicker } from './page_user_avatars_list.tsx';
 
 export { nicknameMaxLength, nicknameTooShortText, noAvatarText as chooseAvatarText };
@@ -106,28 +107,30 @@ export async function setUserNickname(text: string): Promise<boolean> {
   }
 }
 
+/** The nickname from the box when memory has none yet; null when memory had it or the box has none. */
+async function readNicknameIfUnknown(): Promise<string | null> {
+  if (globals.nickname !== null && globals.nickname !== undefined) return null;
+  try {
+    globals.nickname = hiveRead.text(await getGlobalHiveBox(), hiveKeys.nickname);
+  } catch (e) {
+    logStoreFailure(e);
+    return null;
+  }
+  return globals.nickname;
+}
+
 function UserSettingsPage() {
   const closeSelf = useCloseSelf();
   const [nickname, setNickname] = useState(() => globals.nickname ?? '');
   const { isLoading, setLoading } = useLoading();
   const openAvatarPicker = useAvatarPicker();
 
+  useFuture(getChoices, []);
+  const stored = useFuture(readNicknameIfUnknown, []);
   useEffect(() => {
-    void getChoices();
-    let live = true;
-    if (globals.nickname === null || globals.nickname === undefined) {
-      void getGlobalHiveBox()
-        .then((box) => {
-          globals.nickname = hiveRead.text(box, hiveKeys.nickname);
-          if (live && globals.nickname !== null) setNickname(globals.nickname);
-        })
-        .catch(logStoreFailure);
-    }
-    setCurrentScreen(screenNames.userSettings);
-    return () => {
-      live = false;
-    };
-  }, []);
+    if (stored.state === 'done' && stored.value !== null) setNickname(stored.value);
+  }, [stored]);
+  useScreenName(screenNames.userSettings);
 
   const onSave = async () => {
     if (isLoading()) return;
@@ -170,7 +173,7 @@ function UserSettingsPage() {
         <TextField
           label="نام کاربری*"
           value={nickname}
-          onChange={(e) => setNickname(limitChars(e.target.value, nicknameMaxLength))}
+          onChange={(e) => setNickname(limitedEdit(nickname, e.target.value, nicknameMaxLength))}
           slotProps={{ htmlInput: { 'aria-label': 'نام کاربری*' } }}
           fullWidth
           sx={{ mt: '32px', ...outlinedFieldSx }}

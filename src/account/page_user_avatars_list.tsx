@@ -4,15 +4,7 @@ import ErrorIcon from '@mui/icons-material/Error';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import {
-  createElement,
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  useState,
-  type RefObject,
-} from 'react';
+import { createElement, useLayoutEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import { globals } from '../app/globals.ts';
 import { getGlobalHiveBox, hiveKeys, hiveWrite } from '../app/hiveStorage.ts';
 import { showFloatingFlushbar } from '../app/misc_FloatingFlushbar.tsx';
@@ -31,6 +23,7 @@ import {
 } from './accountShared.ts';
 import { serviceRequest } from '../app/serviceRequest.ts';
 import { useCloseSelf } from '../ui/screenHooks.ts';
+import { useFuture } from '../ui/useFuture.ts';
 
 export { avatarPlaceholderAsset };
 
@@ -199,22 +192,17 @@ type AvatarList = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'ready'; ad
 
 function PageAvatarsList() {
   const [selectedAvatar, setSelectedAvatar] = useState<string | null>(() => globals.userAvatarAddress);
-  const [avatars, setAvatars] = useState<AvatarList>({ kind: 'waiting' });
+  const future = useFuture(getAvatars, []);
+  const avatars: AvatarList =
+    future.state === 'pending'
+      ? { kind: 'waiting' }
+      : future.state === 'failed'
+        ? { kind: 'failed' }
+        : { kind: 'ready', addresses: future.value };
   const [gridRef, columns] = useColumnCount();
   const closeSelf = useCloseSelf();
   const saving = useRef(false);
   const closed = useRef(false);
-
-  useEffect(() => {
-    let live = true;
-    getAvatars().then(
-      (addresses) => live && setAvatars({ kind: 'ready', addresses }),
-      () => live && setAvatars({ kind: 'failed' }),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const onSave = async () => {
     const avatar = selectedAvatar;

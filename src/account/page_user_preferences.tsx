@@ -5,22 +5,22 @@ import WarningIcon from '@mui/icons-material/Warning';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
-import { useEffect, useState } from 'react';
-import { screenNames, setCurrentScreen } from '../app/analyticsCatalogue.ts';
+import { useState } from 'react';
+import { screenNames } from '../app/analyticsCatalogue.ts';
 import { globals } from '../app/globals.ts';
 import { getGlobalHiveBox, hiveKeys } from '../app/hiveStorage.ts';
 import { showFloatingFlushbar } from '../app/misc_FloatingFlushbar.tsx';
 import { argb, style_UserPreferencesButtonText, toCss, withStyle } from '../app/_styles.ts';
 import {
   isAcceptedEmail,
-  limitChars,
+  limitedEdit,
   latinInputProps,
   logStoreFailure,
   outlinedFieldSx,
   textOrEmpty,
 } from './accountShared.ts';
 import { serviceRequest } from '../app/serviceRequest.ts';
-import { useCloseSelf, useLoading } from '../ui/screenHooks.ts';
+import { useCloseSelf, useLoading, useScreenName } from '../ui/screenHooks.ts';
 import { useAvatarPicker } from './page_user_avatars_list.tsx';
 import { acceptedOrBar, EmailField, FormPage, SendButton, useBoxOnOpen } from './settingsScreenParts.tsx';
 
@@ -53,9 +53,7 @@ function UserPreferences() {
   const { loading, isLoading, setLoading } = useLoading();
   const openAvatarPicker = useAvatarPicker();
 
-  useEffect(() => {
-    setCurrentScreen(screenNames.userPreferences);
-  }, []);
+  useScreenName(screenNames.userPreferences);
   useBoxOnOpen((box) => {
     setName(textOrEmpty(box.get(hiveKeys.nickname)));
     setEmail(textOrEmpty(box.get(hiveKeys.email)));
@@ -98,7 +96,7 @@ function UserPreferences() {
       <TextField
         label="نام"
         value={name}
-        onChange={(e) => setName(limitChars(e.target.value, nameMaxLength))}
+        onChange={(e) => setName(limitedEdit(name, e.target.value, nameMaxLength))}
         fullWidth
         sx={outlinedFieldSx}
       />

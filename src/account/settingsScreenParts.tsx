@@ -8,6 +8,7 @@ import TextField from '@mui/material/TextField';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { Box as HiveBox } from '../app/boxstore/index.ts';
 import { getGlobalHiveBox } from '../app/hiveStorage.ts';
+import { useFuture } from '../ui/useFuture.ts';
 import { showFloatingFlushbar } from '../app/misc_FloatingFlushbar.tsx';
 import { refusalText } from '../app/serviceApi.ts';
 import { argb, style_ArticleListTitle, toCss } from '../app/_styles.ts';
@@ -46,18 +47,17 @@ export function acceptedOrBar(outcome: ServiceOutcome): boolean {
 /** Reads the box once when the form opens; a form closed meanwhile is left alone. */
 export function useBoxOnOpen(read: (box: HiveBox) => void): void {
   const readRef = useRef(read);
+  const box = useFuture(openBoxOrLog, []);
   useEffect(() => {
-    let live = true;
-    getGlobalHiveBox()
-      .then((box) => {
-        if (live) readRef.current(box);
-      })
-      .catch(logStoreFailure);
-    return () => {
-      live = false;
-    };
-  }, []);
+    if (box.state === 'done') readRef.current(box.value);
+  }, [box]);
 }
+
+const openBoxOrLog = () =>
+  getGlobalHiveBox().catch((e: unknown) => {
+    logStoreFailure(e);
+    throw e;
+  });
 
 /** The scrolling page on the dark background: the heading, then the fields 24 apart. */
 export function FormPage({

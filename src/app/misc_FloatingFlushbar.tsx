@@ -23,6 +23,7 @@ function FloatingFlushbar({ icon, text }: { icon: ReactNode; text: string }) {
   const [phase, setPhase] = useState<'in' | 'shown' | 'out'>('in');
   const [dragX, setDragX] = useState(0);
   const dragStart = useRef<number | null>(null);
+  const [dragging, setDragging] = useState(false);
 
   useEffect(() => {
     const raf = requestAnimationFrame(() => setPhase('shown'));
@@ -48,17 +49,20 @@ function FloatingFlushbar({ icon, text }: { icon: ReactNode; text: string }) {
         data-testid="floating-flushbar"
         onPointerDown={(e) => {
           dragStart.current = e.clientX;
+          setDragging(true);
         }}
         onPointerMove={(e) => {
           if (dragStart.current !== null) setDragX(e.clientX - dragStart.current);
         }}
         onPointerUp={() => {
           dragStart.current = null;
+          setDragging(false);
           if (Math.abs(dragX) > swipeDismissPx) dismiss();
           else setDragX(0);
         }}
         onPointerCancel={() => {
           dragStart.current = null;
+          setDragging(false);
           setDragX(0);
         }}
         sx={{
@@ -71,13 +75,16 @@ function FloatingFlushbar({ icon, text }: { icon: ReactNode; text: string }) {
           borderRadius: '8px',
           padding: '10px',
           boxShadow: '0px 3px 5px 0px #00000033, 0px 1px 18px 0px #0000001F, 0px 6px 10px 0px #00000024',
+        }}
+        // The drag offset changes every frame and is a screen direction (right is right): through style,
+        // which the right-to-left pass leaves as written and which makes no style rule per value.
+        style={{
           transform: `translate(${dragX}px, ${phase === 'shown' ? '0' : '110%'})`,
-          transition:
-            dragStart.current !== null
-              ? 'none'
-              : phase === 'out'
-                ? `transform ${slideMs}ms cubic-bezier(0.075, 0.82, 0.165, 1)`
-                : `transform ${slideMs}ms cubic-bezier(0.18, 1, 0.04, 1)`,
+          transition: dragging
+            ? 'none'
+            : phase === 'out'
+              ? `transform ${slideMs}ms cubic-bezier(0.075, 0.82, 0.165, 1)`
+              : `transform ${slideMs}ms cubic-bezier(0.18, 1, 0.04, 1)`,
         }}
       >
         <Box

@@ -1,9 +1,10 @@
-import { screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { act } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakes, type PlatformFakes } from '../platform/index.ts';
 import { renderWithApp } from '../ui/testing.tsx';
-import { checkForUpdates, storeAddress } from './misc_update_check.tsx';
+import { showFloatingFlushbar } from './misc_FloatingFlushbar.tsx';
+import { checkForUpdates, openUpdateDialog, storeAddress } from './misc_update_check.tsx';
 
 let fakes: PlatformFakes;
 beforeEach(() => {
@@ -62,6 +63,15 @@ describe('checkForUpdates', () => {
     expect(screen.getByTestId('update-changes').textContent).toBe('a\nb');
     await act(() => nav.handleBack());
     expect(screen.queryByTestId('update-dialog')).not.toBeInTheDocument();
+  });
+
+  it('cancel closes the dialog itself, not the floating bar standing above it', () => {
+    const { nav } = renderWithApp(<p>home</p>);
+    act(() => void openUpdateDialog('2.0.0', 'a', []));
+    act(() => showFloatingFlushbar(null, 'پیام', nav));
+    fireEvent.click(screen.getByRole('button', { name: 'انصراف' }));
+    expect(screen.queryByTestId('update-dialog')).not.toBeInTheDocument();
+    expect(nav.stack.map((e) => e.kind)).toEqual(['page', 'overlay']);
   });
 
   it('shows nothing for a body that is not JSON', async () => {

@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { showDialog } from '../ui/dialogs.tsx';
-import { useNavigator } from '../ui/navigation/NavigatorHost.tsx';
+import { useCloseSelf } from '../ui/screenHooks.ts';
 import { launchUrl } from '../platform/urlLauncher.ts';
 import { callService, isObject, succeeded } from './serviceApi.ts';
 import { appVersion, cafeBazaarFallbackUrl, googlePlayFallbackUrl } from './settings.ts';
@@ -131,13 +131,13 @@ function ScrollAreaWithBar({
           sx={{
             position: 'absolute',
             insetInlineEnd: 0,
-            top: thumb.top,
             width: barWidth,
-            height: thumb.height,
             borderRadius: barWidth / 2,
             bgcolor: '#808080',
             pointerEvents: 'none',
           }}
+          // Changes with every scroll step: through style, so no style rule is made per position.
+          style={{ top: thumb.top, height: thumb.height }}
         />
       ) : null}
     </Box>
@@ -161,7 +161,7 @@ function UpdateDialog({
   changes: string;
   appLocations: unknown;
 }) {
-  const nav = useNavigator();
+  const closeSelf = useCloseSelf();
   const title = toCss(style_updateNagScreenTitle);
   return (
     <Box
@@ -206,7 +206,7 @@ function UpdateDialog({
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
         <ButtonBase
           dir="rtl"
-          onClick={() => nav.pop()}
+          onClick={() => closeSelf()}
           sx={{ ...storeButtonSx, bgcolor: '#4D4D4D', ...title, fontSize: 10, color: '#DEDEDE' }}
         >
           انصراف

@@ -1,9 +1,10 @@
 // The offline page: left only by a retry that finds a network.
+import { useScreenName } from '../ui/screenHooks.ts';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect } from 'react';
+
 import { useNavigator, useRoute, useWillPop } from '../ui/navigation/NavigatorHost.tsx';
-import { setCurrentScreen, screenNames } from './analyticsCatalogue.ts';
+import { screenNames } from './analyticsCatalogue.ts';
 import { checkNetworkConnection } from './globals.ts';
 import { showToast } from '../platform/toast.ts';
 import { style_ButtonTextEnabled, style_warningConnectionLost, toCss } from './_styles.ts';
@@ -11,9 +12,7 @@ import { style_ButtonTextEnabled, style_warningConnectionLost, toCss } from './_
 function CheckInternetConnection() {
   const nav = useNavigator();
   const route = useRoute();
-  useEffect(() => {
-    setCurrentScreen(screenNames.offlineErrorPage);
-  }, []);
+  useScreenName(screenNames.offlineErrorPage);
   useWillPop(() => false);
 
   const retry = async () => {

@@ -49,5 +49,10 @@ export const appTheme = createTheme(
   faIR,
 );
 
-/** Emotion cache that flips every style for right-to-left layout. */
+/**
+ * Emotion cache that flips every style for right-to-left layout: `left`/`right`, margins, paddings and
+ * `translate` written in `sx` or styled components come out mirrored. So values that change every frame
+ * (a drag offset, a scroll thumb, a tooltip position, a zoom) go through the `style` prop, never `sx`: a
+ * finger's direction is a screen direction, and each new `sx` value would add a style rule never freed.
+ */
 export const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });

@@ -193,6 +193,23 @@ describe('floating message bar', () => {
     expect(screen.queryByText('پیام')).not.toBeInTheDocument();
   });
 
+  it.each([
+    ['right', 260, 'translate(60px, 0)'],
+    ['left', 140, 'translate(-60px, 0)'],
+  ])('follows the finger to the %s without a style rule per step', (_side, x, transform) => {
+    const { nav } = renderWithApp(<p>home</p>);
+    act(() => showFloatingFlushbar(null, 'پیام', nav));
+    act(() => void vi.advanceTimersByTime(20));
+    const bar = screen.getByTestId('floating-flushbar');
+    fireEvent.pointerDown(bar, { clientX: 200 });
+    fireEvent.pointerMove(bar, { clientX: 201 });
+    const rules = document.querySelectorAll('style[data-emotion]').length;
+    for (let step = 202; step !== x; step += x > 200 ? 1 : -1) fireEvent.pointerMove(bar, { clientX: step });
+    fireEvent.pointerMove(bar, { clientX: x });
+    expect(bar.style.transform).toBe(transform);
+    expect(document.querySelectorAll('style[data-emotion]').length).toBe(rules);
+  });
+
   it('goes on a horizontal swipe', () => {
     const { nav } = renderWithApp(<p>home</p>);
     act(() => showFloatingFlushbar(null, 'پیام', nav));
