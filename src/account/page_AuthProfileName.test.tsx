@@ -216,7 +216,7 @@ describe('other ways on', () => {
   it('opens the avatar picker over itself and redraws from the chosen avatar when it closes', async () => {
     globals.userAvatarAddress = null;
     await open();
-    expect(screen.queryByTestId('profile-avatar')).toBeNull();
+    expect(screen.getByTestId('profile-avatar')).toHaveAttribute('src', 'images/UserAvatarPlaceholder.png');
     fireEvent.click(screen.getByRole('button', { name: 'انتخاب عکس پروفایل' }));
     await flush();
     expect(navigator.currentPage?.content).toMatchObject({ type: AvatarPickerScreen });

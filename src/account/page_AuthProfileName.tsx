@@ -35,6 +35,7 @@ import {
 } from './accountShared.ts';
 import { serviceRequest } from '../app/serviceRequest.ts';
 import { useLoading, useReplaceSelf, useScreenName } from '../ui/screenHooks.ts';
+import { AvatarView } from '../ui/AvatarView.tsx';
 import { AuthAppName, AuthPage, usePreloadInterestNames } from './authScreenParts.tsx';
 import { accentBlue, ActionButton } from '../ui/ActionButton.tsx';
 import { AvatarPickerScreen, HomeShellScreen, InterestChooserScreen } from '../app/screens.ts';
@@ -52,42 +53,6 @@ export const nicknameTimeoutMs = 13_000;
 
 const fieldText = argb(0xffdedede);
 const fieldStyle = toCss(withStyle(style_UserPreferencesTextfield, { color: fieldText }));
-
-function ProfilePicture({ address }: { address: string | null }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  const box = { width: 128, height: 128, borderRadius: '50%', display: 'block', objectFit: 'cover' as const };
-  if (!address) return <Box component="img" src={avatarPlaceholder} alt="" sx={box} />;
-  if (failed === address) {
-    return (
-      <Box
-        role="img"
-        dir="ltr"
-        sx={{
-          ...box,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          textAlign: 'center',
-          fontSize: 12,
-          color: fieldText,
-          backgroundColor: '#2A2B2F',
-        }}
-      >
-        {avatarLoadErrorText}
-      </Box>
-    );
-  }
-  return (
-    <Box
-      component="img"
-      src={address}
-      alt=""
-      data-testid="profile-avatar"
-      onError={() => setFailed(address)}
-      sx={{ ...box, boxShadow: '0 6px 18px rgba(0,0,0,0.45)' }}
-    />
-  );
-}
 
 // The user name is handed over by the code pages; nothing here reads it.
 export function AuthProfileName(_props: { username: string }) {
@@ -218,7 +183,14 @@ export function AuthProfileName(_props: { username: string }) {
           p: '8px',
         }}
       >
-        <ProfilePicture address={globals.userAvatarAddress} />
+        <AvatarView
+          address={globals.userAvatarAddress}
+          size={128}
+          errorText={avatarLoadErrorText}
+          errorStyle={{ fontSize: 12, color: fieldText, backgroundColor: '#2A2B2F' }}
+          shadow="0 6px 18px rgba(0,0,0,0.45)"
+          testId="profile-avatar"
+        />
         <Box
           component="span"
           sx={{

@@ -35,7 +35,8 @@ import {
 import { serviceRequest } from '../app/serviceRequest.ts';
 import { useCloseSelf, useLoading, useScreenName } from '../ui/screenHooks.ts';
 import { useFuture } from '../ui/useFuture.ts';
-import { AvatarPicture, useAvatarPicker } from './page_user_avatars_list.tsx';
+import { AvatarView } from '../ui/AvatarView.tsx';
+import { useAvatarPicker } from './page_user_avatars_list.tsx';
 
 export { nicknameMaxLength, nicknameTooShortText, noAvatarText as chooseAvatarText };
 const nicknameSaveTimeoutMs = 13_000;
@@ -165,7 +166,12 @@ function UserSettingsPage() {
             borderRadius: '8px',
           }}
         >
-          <AvatarPicture address={globals.userAvatarAddress} size={128} />
+          <AvatarView
+            address={globals.userAvatarAddress}
+            size={128}
+            roundPlaceholder={false}
+            testId="avatar-picture"
+          />
           <Box component="span" sx={{ ...toCss(linkStyle), mt: '12px' }}>
             انتخاب عکس پروفایل
           </Box>

@@ -22,6 +22,7 @@ import {
   statusWithReasonText,
 } from './accountShared.ts';
 import { serviceRequest } from '../app/serviceRequest.ts';
+import { AvatarView } from '../ui/AvatarView.tsx';
 import { useCloseSelf } from '../ui/screenHooks.ts';
 import { useFuture } from '../ui/useFuture.ts';
 
@@ -88,43 +89,6 @@ export async function savePrefsOnline(avatar: string): Promise<boolean> {
       showToast(noAnswerText, { length: 'short' });
       return false;
   }
-}
-
-/**
- * The user's picture from an address: `fallback` while the address is unset or empty, and `onError`
- * (the placeholder unless told otherwise) when the image cannot be loaded.
- */
-export function AvatarPicture({
-  address,
-  size,
-  errorView,
-}: {
-  address: string | null | undefined;
-  size: number;
-  errorView?: 'placeholder' | 'text';
-}) {
-  const [failedAddress, setFailedAddress] = useState<string | null>(null);
-  const box = { width: size, height: size, display: 'block', objectFit: 'cover' as const };
-  if (!address) return <Box component="img" src={avatarPlaceholderAsset} alt="" sx={box} />;
-  if (failedAddress === address) {
-    return errorView === 'text' ? (
-      <Box sx={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#DEDEDE' }}>
-        Err
-      </Box>
-    ) : (
-      <Box component="img" src={avatarPlaceholderAsset} alt="" sx={box} />
-    );
-  }
-  return (
-    <Box
-      component="img"
-      src={address}
-      alt=""
-      data-testid="avatar-picture"
-      onError={() => setFailedAddress(address)}
-      sx={{ ...box, borderRadius: '50%' }}
-    />
-  );
 }
 
 function AvatarTile({ address, selected, onTap }: { address: string; selected: boolean; onTap: () => void }) {
@@ -230,7 +194,14 @@ function PageAvatarsList() {
   return (
     <Box data-testid="page-avatars-list" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ pt: '56px', pb: '8px', display: 'flex', justifyContent: 'center' }}>
-        <AvatarPicture address={selectedAvatar} size={128} errorView="text" />
+        <AvatarView
+          address={selectedAvatar}
+          size={128}
+          roundPlaceholder={false}
+          errorText="Err"
+          errorStyle={{ color: '#DEDEDE' }}
+          testId="avatar-picture"
+        />
       </Box>
       <Box
         ref={gridRef}

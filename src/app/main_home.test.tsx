@@ -143,6 +143,14 @@ describe('the drawer header', () => {
     expect(screen.getByTestId('drawer-nickname')).toHaveTextContent(shownName);
     expect(screen.getByTestId('drawer-avatar')).toHaveAttribute('src', shownImage);
   });
+
+  it('falls back to the placeholder when the picture cannot be loaded', () => {
+    globals.userAvatarAddress = 'https://x/broken.png';
+    renderShell();
+    fireEvent.click(screen.getByRole('tab', { name: 'منو' }));
+    fireEvent.error(screen.getByTestId('drawer-avatar'));
+    expect(screen.getByTestId('drawer-avatar')).toHaveAttribute('src', 'images/UserAvatarPlaceholder.png');
+  });
 });
 
 describe('the update check', () => {

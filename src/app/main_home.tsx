@@ -11,6 +11,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { AvatarView } from '../ui/AvatarView.tsx';
 import { EntryBoundary } from '../ui/navigation/EntryBoundary.tsx';
 import { showDialog } from '../ui/dialogs.tsx';
 import { useNavigator, useRoute, useWillPop } from '../ui/navigation/NavigatorHost.tsx';
@@ -335,13 +336,7 @@ function MenuDrawer(props: MenuDrawerProps) {
             </Box>
           </ButtonBase>
           <ButtonBase onClick={props.onAvatar} sx={{ borderRadius: '50%' }} aria-label="تصویر کاربر">
-            <Box
-              component="img"
-              data-testid="drawer-avatar"
-              src={avatar ? avatar : 'images/UserAvatarPlaceholder.png'}
-              alt=""
-              sx={{ width: 72, height: 72, borderRadius: '50%', objectFit: 'cover', bgcolor: '#2A2A2A' }}
-            />
+            <AvatarView address={avatar} size={72} background="#2A2A2A" testId="drawer-avatar" />
           </ButtonBase>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
