@@ -1,5 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDomToast } from './toast.ts';
+import { createDefaultToast, createDomToast } from './toast.ts';
 
 const pills = () => [...document.querySelectorAll<HTMLElement>('[data-toast]')];
 
@@ -59,5 +60,20 @@ describe('browser toast', () => {
   it('does not take taps away from the screen under it', () => {
     createDomToast().show('x', { length: 'short' });
     expect(pills()[0]?.style.pointerEvents).toBe('none');
+  });
+});
+
+describe('the device toast', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('is taken back by cancel, as the exit toast must be when the app leaves', () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
+    document.body.replaceChildren();
+    const toast = createDefaultToast();
+    toast.show('برای خروج، دکمه Back را یک بار دیگر لمس کنید!', { length: 'short' });
+    expect(pills()).toHaveLength(1);
+    toast.cancel();
+    expect(pills()).toHaveLength(0);
   });
 });

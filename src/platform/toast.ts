@@ -1,7 +1,7 @@
-// Toast messages: the platform's toast on the device; in the browser, where the plugin shows nothing,
-// a toast drawn in the page.
-import { Toast } from '@capacitor/toast';
-import { createSlot, isNativePlatform } from './runtime.ts';
+// Toast messages, drawn in the page on the device and in the browser alike. The platform's own toast
+// cannot be taken back (its plugin has no cancel) and outlives the app: the exit toast would stay on
+// the launcher after the app has gone.
+import { createSlot } from './runtime.ts';
 
 export type ToastLength = 'short' | 'long';
 export type ToastGravity = 'bottom' | 'center';
@@ -16,18 +16,6 @@ export interface ToastPort {
   show(text: string, options: ToastOptions): void;
   /** Removes the toast on screen, if any. */
   cancel(): void;
-}
-
-export function createCapacitorToast(): ToastPort {
-  return {
-    show(text, { length, gravity = 'bottom' }) {
-      Toast.show({ text, duration: length, position: gravity }).catch((e: unknown) => {
-        console.log('Toast failed: ' + String(e));
-      });
-    },
-    // The plugin has no way to take a toast back; it runs out on its own.
-    cancel() {},
-  };
 }
 
 export const toastDurationMs: Readonly<Record<ToastLength, number>> = { short: 2000, long: 3500 };
@@ -99,8 +87,7 @@ export function createDomToast(doc: Document = document): ToastPort {
   };
 }
 
-export const createDefaultToast = (): ToastPort =>
-  isNativePlatform() ? createCapacitorToast() : createDomToast();
+export const createDefaultToast = (): ToastPort => createDomToast();
 
 const slot = createSlot<ToastPort>(createDefaultToast);
 export const getToast = slot.get;
