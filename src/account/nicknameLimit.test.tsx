@@ -37,5 +37,7 @@ describe('a full name field refuses a character typed in the middle', () => {
     fireEvent.change(field, { target: { value: 'abcdeXfghijklmnopqrst' } });
     expect(field.value).toBe(full);
     expect(screen.queryByDisplayValue('abcdeXfghijklmnopqrs')).toBeNull();
+    // A Latin name in the right-to-left page keeps its own direction.
+    expect(field.dir).toBe('auto');
   });
 });

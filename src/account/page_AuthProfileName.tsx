@@ -210,7 +210,9 @@ export function AuthProfileName(_props: { username: string }) {
           setNickname(next);
         }}
         fullWidth
-        slotProps={{ htmlInput: { spellCheck: false, autoComplete: 'off', enterKeyHint: 'done' } }}
+        slotProps={{
+          htmlInput: { dir: 'auto', spellCheck: false, autoComplete: 'off', enterKeyHint: 'done' },
+        }}
         sx={{
           mt: '32px',
           maxWidth: 340,

@@ -180,7 +180,7 @@ function UserSettingsPage() {
           label="نام کاربری*"
           value={nickname}
           onChange={(e) => setNickname(limitedEdit(nickname, e.target.value, nicknameMaxLength))}
-          slotProps={{ htmlInput: { 'aria-label': 'نام کاربری*' } }}
+          slotProps={{ htmlInput: { 'aria-label': 'نام کاربری*', dir: 'auto' } }}
           fullWidth
           sx={{ mt: '32px', ...outlinedFieldSx }}
         />

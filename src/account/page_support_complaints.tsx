@@ -115,6 +115,7 @@ function Support() {
         label="نام"
         value={name}
         onChange={(e) => setName(e.target.value)}
+        slotProps={{ htmlInput: { dir: 'auto' } }}
         fullWidth
         sx={nameFieldSx}
       />
@@ -194,7 +195,7 @@ function Support() {
         multiline
         maxRows={250}
         fullWidth
-        slotProps={{ inputLabel: { shrink: true }, htmlInput: { dir: 'rtl' } }}
+        slotProps={{ inputLabel: { shrink: true }, htmlInput: { dir: 'auto' } }}
         sx={messageFieldSx}
       />
       <SendButton

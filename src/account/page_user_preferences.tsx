@@ -97,6 +97,7 @@ function UserPreferences() {
         label="نام"
         value={name}
         onChange={(e) => setName(limitedEdit(name, e.target.value, nameMaxLength))}
+        slotProps={{ htmlInput: { dir: 'auto' } }}
         fullWidth
         sx={outlinedFieldSx}
       />

@@ -135,12 +135,15 @@ describe('the drawer header', () => {
     [null, null, 'بینام', 'images/UserAvatarPlaceholder.png'],
     ['مریم', '', 'مریم', 'images/UserAvatarPlaceholder.png'],
     ['مریم', 'https://x/a.png', 'مریم', 'https://x/a.png'],
+    ['<img src=x', '', '<img src=x', 'images/UserAvatarPlaceholder.png'],
   ])('nickname %j and avatar %j show %j and %j', (nickname, avatar, shownName, shownImage) => {
     globals.nickname = nickname;
     globals.userAvatarAddress = avatar;
     renderShell();
     fireEvent.click(screen.getByRole('tab', { name: 'منو' }));
     expect(screen.getByTestId('drawer-nickname')).toHaveTextContent(shownName);
+    // Laid out by its own first letters: a Latin name is not shown mirrored.
+    expect(screen.getByTestId('drawer-nickname')).toHaveAttribute('dir', 'auto');
     expect(screen.getByTestId('drawer-avatar')).toHaveAttribute('src', shownImage);
   });
 

@@ -330,6 +330,7 @@ function MenuDrawer(props: MenuDrawerProps) {
             <Box
               component="span"
               data-testid="drawer-nickname"
+              dir="auto"
               sx={{ ...toCss(nameStyle), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
             >
               {nickname ?? 'بینام'}
