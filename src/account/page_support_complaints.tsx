@@ -23,6 +23,7 @@ import {
   type SupportType,
 } from './accountShared.ts';
 import { serviceRequest } from '../app/serviceRequest.ts';
+import { ActionButton } from '../ui/ActionButton.tsx';
 import { useCloseSelf, useLoading } from '../ui/screenHooks.ts';
 import { useStackMenu } from '../ui/stackMenu.ts';
 import {
@@ -30,7 +31,7 @@ import {
   EmailField,
   FormPage,
   formBackground,
-  SendButton,
+  sendButtonLook,
   useBoxOnOpen,
 } from './settingsScreenParts.tsx';
 
@@ -198,7 +199,8 @@ function Support() {
         slotProps={{ inputLabel: { shrink: true }, htmlInput: { dir: 'auto' } }}
         sx={messageFieldSx}
       />
-      <SendButton
+      <ActionButton
+        {...sendButtonLook}
         onClick={() => void onSend()}
         loading={loading}
         busyLabel="در حال ارسال"
@@ -206,7 +208,7 @@ function Support() {
         testId="send-button"
       >
         ارسال
-      </SendButton>
+      </ActionButton>
     </FormPage>
   );
 }

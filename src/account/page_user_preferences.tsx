@@ -20,9 +20,10 @@ import {
   textOrEmpty,
 } from './accountShared.ts';
 import { serviceRequest } from '../app/serviceRequest.ts';
+import { ActionButton } from '../ui/ActionButton.tsx';
 import { useCloseSelf, useLoading, useScreenName } from '../ui/screenHooks.ts';
 import { useAvatarPicker } from './page_user_avatars_list.tsx';
-import { acceptedOrBar, EmailField, FormPage, SendButton, useBoxOnOpen } from './settingsScreenParts.tsx';
+import { acceptedOrBar, EmailField, FormPage, sendButtonLook, useBoxOnOpen } from './settingsScreenParts.tsx';
 
 export const invalidEmailText =
   'این آدرس ایمیل قابل قبول نیست. لطفا آدرس ایمیل خود را به صورت صحیح وارد کنید.';
@@ -128,7 +129,8 @@ function UserPreferences() {
         <Box component="img" src="images/profilePicture.png" alt="" sx={{ width: 24, height: 24 }} />
         انتخاب تصویر پروفایل
       </ButtonBase>
-      <SendButton
+      <ActionButton
+        {...sendButtonLook}
         onClick={() => void onSave()}
         loading={loading}
         busyLabel="در حال ذخیره"
@@ -136,7 +138,7 @@ function UserPreferences() {
         testId="save-button"
       >
         ذخیرهسازی
-      </SendButton>
+      </ActionButton>
     </FormPage>
   );
 }

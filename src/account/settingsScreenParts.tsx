@@ -1,11 +1,9 @@
 // What the edit-information and support forms share: the page with its heading, the e-mail field, the
-// blue send button with its spinner, the first read of the box, and how a failed send is shown.
+// send button's look, the first read of the box, and how a failed send is shown.
 import ErrorIcon from '@mui/icons-material/Error';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { Box as HiveBox } from '../app/boxstore/index.ts';
 import { getGlobalHiveBox } from '../app/hiveStorage.ts';
 import { useFuture } from '../ui/useFuture.ts';
@@ -104,35 +102,10 @@ export function EmailField({ value, onChange }: { value: string; onChange(value:
   );
 }
 
-export interface SendButtonProps {
-  onClick(): void;
-  loading: boolean;
-  /** The spinner's name while `loading`. */
-  busyLabel: string;
-  textStyle: CSSProperties;
-  testId: string;
-  children: ReactNode;
-}
-
-/** The blue button 48 high; while `loading` it shows an 18 by 18 spinner in place of its text. */
-export function SendButton({ onClick, loading, busyLabel, textStyle, testId, children }: SendButtonProps) {
-  return (
-    <ButtonBase
-      onClick={onClick}
-      aria-busy={loading}
-      data-testid={testId}
-      sx={{ height: 48, borderRadius: '8px', backgroundColor: argb(0xff008bfd), ...textStyle }}
-    >
-      {loading ? (
-        <CircularProgress
-          size={18}
-          thickness={44 / 18}
-          sx={{ color: argb(0x78dcdcdc) }}
-          aria-label={busyLabel}
-        />
-      ) : (
-        children
-      )}
-    </ButtonBase>
-  );
-}
+/** How the forms' blue send button differs from the app's action button: flat, with a thin small spinner. */
+export const sendButtonLook = {
+  flat: true,
+  spinnerSize: 18,
+  spinnerStroke: 1,
+  spinnerColor: argb(0x78dcdcdc),
+} as const;
