@@ -66,7 +66,7 @@ async function pickAvatar(page: Page, index: number): Promise<string> {
   const address = (await tile.getAttribute('aria-label'))!;
   await tile.click();
   await expect(tile).toHaveAttribute('aria-pressed', 'true');
-  await picker.getByText('ذخیره سازی').click();
+  await picker.getByText('ذخیره‌سازی').click();
   await expect(picker).toBeHidden();
   return address;
 }
@@ -106,13 +106,13 @@ test('onboarding: the interest chooser asks for three and sends the positions in
   await page.getByTestId('avatar-tile').nth(4).click();
   await page.waitForTimeout(1200); // the tiles fade in over a second
   await shot(page, 'avatar-picker-onboarding');
-  await page.getByText('ذخیره سازی').click();
+  await page.getByText('ذخیره‌سازی').click();
   await page.getByLabel('نام کاربری*').fill('ترانه');
   await page.getByTestId('profile-confirm').click();
 
   const chooser = page.getByTestId('intro-choose-favorites');
   await expect(chooser).toBeVisible();
-  await expect(chooser.getByText('حداقل سه مورد از علاقهمندیهای خود را انتخاب کنید')).toBeVisible();
+  await expect(chooser.getByText('حداقل سه مورد از علاقه‌مندی‌های خود را انتخاب کنید')).toBeVisible();
   const chips = chooser.locator('[aria-pressed]');
   expect(await chips.count()).toBeGreaterThanOrEqual(5);
 
@@ -153,12 +153,12 @@ test('from the drawer: user settings changes the nickname, and the drawer header
   await shot(page, 'user-settings');
 
   await field.fill('پو');
-  await settings.getByText('ذخیرهسازی').click();
+  await settings.getByText('ذخیره‌سازی').click();
   await expect(page.getByText('نام کاربری باید سه حرف یا بیشتر باشد')).toBeVisible();
   await expect(settings).toBeVisible();
 
   await field.fill('پویای تازه');
-  await settings.getByText('ذخیرهسازی').click();
+  await settings.getByText('ذخیره‌سازی').click();
   await expect(settings).toHaveCount(0);
   await openDrawer(page);
   await expect(page.getByTestId('drawer-nickname')).toHaveText('پویای تازه');

@@ -136,7 +136,7 @@ test('a stored user reaches the home shell on the prices tab, and seven seconds 
   await request.post('/__sandbox/app-version', {
     data: {
       version: '1.4.0',
-      changes: Array.from({ length: 30 }, (_, i) => `${i + 1}. رفع اشکالات و بهبود سرعت نمایش قیمتها`).join(
+      changes: Array.from({ length: 30 }, (_, i) => `${i + 1}. رفع اشکالات و بهبود سرعت نمایش قیمت‌ها`).join(
         '\n',
       ),
       appLocations: [{ name: 'GooglePlay', url: 'https://play.example/morvelantis' }],
@@ -154,7 +154,7 @@ test('a stored user reaches the home shell on the prices tab, and seven seconds 
   await page.clock.install();
   await page.reload();
   await expect(homeShell(page)).toBeVisible();
-  await expect(page.getByRole('tab', { name: 'قیمتها' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'قیمت‌ها' })).toHaveAttribute('aria-selected', 'true');
 
   const dialog = page.getByTestId('update-dialog');
   await page.clock.runFor(6_500);

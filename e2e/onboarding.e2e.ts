@@ -16,7 +16,7 @@ import {
 } from './support.ts';
 
 const noAnswer = 'پاسخی از سرور دریافت نشد. لطفا اتصال خود به اینترنت را چک کنید و مجددا تلاش کنید';
-const movedToAnotherDevice = 'شما در دستگاه دیگری با همین شماره ثبتنام کردهاید';
+const movedToAnotherDevice = 'شما در دستگاه دیگری با همین شماره ثبت‌نام کرده‌اید';
 const profileConfirm = (page: import('@playwright/test').Page) => page.getByTestId('profile-confirm');
 
 test.beforeEach(async ({ request }) => {
@@ -34,13 +34,13 @@ test('a new phone user signs up, completes the profile and the interests, and st
 
   await signupField(page).fill('0912 123');
   await page.getByTestId('signup-confirm').click();
-  await expect(toast(page)).toHaveText('فرمت ایمیل یا شمارهتلفن وارد شده صحیح نیست، لطفا آن را تصحیح کنید.');
+  await expect(toast(page)).toHaveText('فرمت ایمیل یا شماره‌تلفن وارد شده صحیح نیست، لطفا آن را تصحیح کنید.');
   await shot(page, 'auth-phone-wrong-input');
 
   await signupField(page).fill(phone);
   await page.getByTestId('signup-confirm').click();
   await expect(page.getByTestId('code-prompt')).toContainText(phone);
-  await expect(page.getByTestId('countdown')).toContainText('زمان باقیمانده - 0');
+  await expect(page.getByTestId('countdown')).toContainText('زمان باقی‌مانده - 0');
   await shot(page, 'code-phone');
 
   await enterCode(page, await codeOf(request, phone));
@@ -55,7 +55,7 @@ test('a new phone user signs up, completes the profile and the interests, and st
   const tile = page.getByTestId('avatar-tile').first();
   await expect(tile).toBeVisible();
   await tile.click();
-  await page.getByRole('button', { name: 'ذخیره سازی' }).click();
+  await page.getByRole('button', { name: 'ذخیره‌سازی' }).click();
   await expect(page.getByTestId('profile-avatar')).toBeVisible();
 
   await page.getByRole('textbox', { name: 'نام کاربری*' }).fill('نیلوفر');
@@ -80,7 +80,7 @@ test('a new e-mail user goes through the e-mail code page', async ({ page, reque
   await signUp(page, email);
   await expect(page.getByTestId('code-prompt')).toContainText('لطفا کد ارسال شده به آدرس:');
   await expect(page.getByTestId('code-prompt')).toContainText(email);
-  await expect(page.getByTestId('countdown')).toHaveText(/زمان باقیمانده - 0[45]:\d\d/);
+  await expect(page.getByTestId('countdown')).toHaveText(/زمان باقی‌مانده - 0[45]:\d\d/);
   await shot(page, 'code-email');
 
   await enterCode(page, await codeOf(request, email));
@@ -103,7 +103,7 @@ test('the same number on a second device: the one-device dialog, and the first d
   try {
     await signUp(other, phone);
     const dialog = other.getByRole('dialog');
-    await expect(dialog).toContainText('در دستگاه دیگری استفاده کردهاید');
+    await expect(dialog).toContainText('در دستگاه دیگری استفاده کرده‌اید');
     await shot(other, 'one-device-dialog');
     await dialog.getByRole('button', { name: 'تایید' }).click();
     await expect(dialog).toHaveCount(0);
@@ -166,16 +166,16 @@ test('the phone page resends when time is up, then offers a phone call', async (
   await page.clock.install();
   const phone = freshPhone();
   await signUp(page, phone);
-  await expect(page.getByTestId('countdown')).toHaveText('زمان باقیمانده - 02:00');
+  await expect(page.getByTestId('countdown')).toHaveText('زمان باقی‌مانده - 02:00');
   await page.clock.runFor(120_000);
-  await expect(page.getByTestId('countdown')).toHaveText('زمان باقیمانده - 00:00');
+  await expect(page.getByTestId('countdown')).toHaveText('زمان باقی‌مانده - 00:00');
   const button = page.getByTestId('code-button');
   await expect(button).toHaveText('ارسال مجدد');
   await shot(page, 'code-phone-resend');
 
   await button.click();
   await expect(toast(page)).toHaveText('کد جدیدی برای شما ارسال شد');
-  await expect(page.getByTestId('countdown')).toHaveText('زمان باقیمانده - 02:00');
+  await expect(page.getByTestId('countdown')).toHaveText('زمان باقی‌مانده - 02:00');
   await page.clock.runFor(120_000);
   await expect(button).toHaveText('ارسال از طریق تماس تلفنی');
   await button.click();

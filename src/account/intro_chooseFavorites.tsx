@@ -25,7 +25,8 @@ import { ChipsChoice, ChipsChoiceOption, chipsChoiceItemConfig } from './chipsCh
 // No time-out is given for this call; the other saves of the account screens wait 13 seconds.
 const putChoicesTimeoutMs = 13_000;
 
-export const tooFewInterestsText = 'لطفا با لمس کردن برچسبهای مورد علاقهی خود، حداقل سه مورد را انتخاب کنید ';
+export const tooFewInterestsText =
+  'لطفا با لمس کردن برچسب‌های مورد علاقه‌ی خود، حداقل سه مورد را انتخاب کنید ';
 
 /** Sends the chosen positions; true only when the service accepted them. */
 export async function putChoices(popularities: number[]): Promise<boolean> {
@@ -135,7 +136,7 @@ function IntroChooseFavorites({ options: given }: IntroChooseFavoritesProps) {
           component="h1"
           sx={{ ...toCss(style_TextHeading1), m: 0, mb: '12px', px: '16px', textAlign: 'center' }}
         >
-          حداقل سه مورد از علاقهمندیهای خود را انتخاب کنید
+          حداقل سه مورد از علاقه‌مندی‌های خود را انتخاب کنید
         </Box>
         <Box sx={{ alignSelf: 'stretch' }}>
           <ChipsChoice<string>

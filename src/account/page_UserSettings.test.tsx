@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { createElement, StrictMode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { globals } from '../app/globals.ts';
@@ -30,7 +30,7 @@ const openSettings = () => openOver(createElement(UserSettings), <p>drawer</p>);
 
 const field = () => screen.getByLabelText('نام کاربری*') as HTMLInputElement;
 const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
-const save = () => fireEvent.click(screen.getByText('ذخیرهسازی'));
+const save = () => fireEvent.click(screen.getByText('ذخیره‌سازی'));
 const saves = () => t.fakes.http.requests.filter((r) => r.method === 'POST');
 const toasts = () => t.fakes.toast.shown.map((s) => [s.text, s.length]);
 
@@ -179,7 +179,7 @@ describe('UserSettings', () => {
     await flush();
     expect(nav.stack).toHaveLength(3);
     fireEvent.click(screen.getByTestId('avatar-tile'));
-    fireEvent.click(screen.getByText('ذخیره سازی'));
+    fireEvent.click(within(screen.getByTestId('page-avatars-list')).getByText('ذخیره‌سازی'));
     await flush();
     expect(nav.stack).toHaveLength(2);
     const settings = screen.getByTestId('user-settings');

@@ -189,7 +189,7 @@ function UserSettingsPage() {
             onClick={() => void onSave()}
             sx={{ ...button, backgroundColor: argb(0xff008bfd), ...toCss(style_ButtonTextEnabled) }}
           >
-            ذخیرهسازی
+            ذخیره‌سازی
           </ButtonBase>
           <ButtonBase
             onClick={onCancel}

@@ -36,7 +36,7 @@ async function openPicker(list: FakeReply = listReply) {
 const tiles = () => screen.queryAllByTestId('avatar-tile');
 const glowing = () => tiles().filter((el) => el.getAttribute('aria-pressed') === 'true');
 const header = () => screen.getByTestId('page-avatars-list').querySelector('img')!;
-const save = () => fireEvent.click(screen.getByText('ذخیره سازی'));
+const save = () => fireEvent.click(screen.getByText('ذخیره‌سازی'));
 const saves = () => t.fakes.http.requests.filter((r) => r.method === 'POST');
 
 describe('pageAvatarsList', () => {
@@ -100,7 +100,7 @@ describe('pageAvatarsList', () => {
     const bar = screen.queryByTestId('floating-flushbar');
     if (expected.bar) expect(bar).toHaveTextContent(expected.bar);
     else expect(bar).toBeNull();
-    expect(screen.getByText('ذخیره سازی')).toBeInTheDocument();
+    expect(screen.getByText('ذخیره‌سازی')).toBeInTheDocument();
   });
 
   it('logs the status of a list reply that is not 200', async () => {

@@ -268,7 +268,7 @@ function PageAvatarsList() {
             ...toCss(withStyle(style_UserPreferencesButtonText, { fontSize: 14 })),
           }}
         >
-          ذخیره سازی
+          ذخیره‌سازی
         </ButtonBase>
       </Box>
     </Box>

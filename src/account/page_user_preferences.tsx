@@ -137,7 +137,7 @@ function UserPreferences() {
         textStyle={saveTextStyle}
         testId="save-button"
       >
-        ذخیرهسازی
+        ذخیره‌سازی
       </ActionButton>
     </FormPage>
   );

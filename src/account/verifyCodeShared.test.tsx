@@ -173,7 +173,7 @@ describe('verification outcomes', () => {
     expect(fakes.analytics.paramsOf('ERROR')).toEqual([
       { errorCode: 'CLIENT', errorMessage: 'TIMEOUT while calling VerifyCode.' },
     ]);
-    expect(countdown()).toBe('زمان باقیمانده - 01:47');
+    expect(countdown()).toBe('زمان باقی‌مانده - 01:47');
     expect(button()).toHaveTextContent('تایید');
   });
 
@@ -305,11 +305,11 @@ describe('countdown and resend', () => {
   it('phone: counts down from 02:00, resends, then asks for a call', async () => {
     fakes.http.on('GET', RESEND, ok).on('GET', RESEND_TTS, ok);
     await openPhone();
-    expect(countdown()).toBe('زمان باقیمانده - 02:00');
+    expect(countdown()).toBe('زمان باقی‌مانده - 02:00');
     await flush(1000);
-    expect(countdown()).toBe('زمان باقیمانده - 01:59');
+    expect(countdown()).toBe('زمان باقی‌مانده - 01:59');
     await flush(119_000);
-    expect(countdown()).toBe('زمان باقیمانده - 00:00');
+    expect(countdown()).toBe('زمان باقی‌مانده - 00:00');
     expect(button()).toHaveTextContent(resendLabel);
 
     fireEvent.click(button());
@@ -318,10 +318,10 @@ describe('countdown and resend', () => {
     expect(queryOf(sent(RESEND)[0]!.url)).toEqual({ username: '09121234567', uid: 'device-1' });
     expect(fakes.toast.lastText()).toBe(newCodeSentText);
     expect(fakes.analytics.eventNames()).toEqual(['REG_RESEND_SUCCESS']);
-    expect(countdown()).toBe('زمان باقیمانده - 02:00');
+    expect(countdown()).toBe('زمان باقی‌مانده - 02:00');
     // One timer only: one second per second after the restart.
     await flush(1000);
-    expect(countdown()).toBe('زمان باقیمانده - 01:59');
+    expect(countdown()).toBe('زمان باقی‌مانده - 01:59');
     expect(button()).toHaveTextContent('تایید');
 
     await flush(119_000);
@@ -342,7 +342,7 @@ describe('countdown and resend', () => {
     expect(fakes.analytics.paramsOf('ERROR')).toEqual([
       { errorCode: 'CLIENT', errorMessage: 'General error while waiting for RESEND VERF CODE call.' },
     ]);
-    expect(countdown()).toBe('زمان باقیمانده - 00:00');
+    expect(countdown()).toBe('زمان باقی‌مانده - 00:00');
     expect(button()).toHaveTextContent(callResendLabel);
     fireEvent.click(button());
     await flush();
@@ -353,7 +353,7 @@ describe('countdown and resend', () => {
   it('e-mail: every resend goes to ReSendCode and restarts at 05:00', async () => {
     fakes.http.on('GET', RESEND, ok);
     await openEmail();
-    expect(countdown()).toBe('زمان باقیمانده - 05:00');
+    expect(countdown()).toBe('زمان باقی‌مانده - 05:00');
     for (let i = 1; i <= 2; i++) {
       await flush(300_000);
       expect(button()).toHaveTextContent(resendLabel);
@@ -361,7 +361,7 @@ describe('countdown and resend', () => {
       await flush();
       expect(sent(RESEND)).toHaveLength(i);
       expect(fakes.toast.lastText()).toBe(newCodeSentText);
-      expect(countdown()).toBe('زمان باقیمانده - 05:00');
+      expect(countdown()).toBe('زمان باقی‌مانده - 05:00');
     }
     expect(sent(RESEND_TTS)).toHaveLength(0);
   });

@@ -55,7 +55,7 @@ export const callComingText = 'تا لحظاتی دیگر با شما تماس �
 export const resendLabel = 'ارسال مجدد';
 export const callResendLabel = 'ارسال از طریق تماس تلفنی';
 export const confirmLabel = 'تایید';
-export const countdownPrefix = 'زمان باقیمانده - ';
+export const countdownPrefix = 'زمان باقی‌مانده - ';
 /** Shown when the verified session could not be stored; the page stays so that the user can try again. */
 export const takeoverFailedText = 'خطا در ذخیره اطلاعات حساب کاربری. لطفا مجددا تلاش کنید';
 

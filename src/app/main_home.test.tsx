@@ -124,7 +124,7 @@ describe('the bottom bar', () => {
     const first = screen.getByTestId('prices-body');
     fireEvent.click(screen.getByRole('tab', { name: 'دانشنامه' }));
     expect(await screen.findByTestId('articles-body')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('tab', { name: 'قیمتها' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'قیمت‌ها' }));
     const second = await screen.findByTestId('prices-body');
     expect(second).not.toBe(first);
   });
@@ -132,7 +132,7 @@ describe('the bottom bar', () => {
 
 describe('the drawer header', () => {
   it.each([
-    [null, null, 'بینام', 'images/UserAvatarPlaceholder.png'],
+    [null, null, 'بی‌نام', 'images/UserAvatarPlaceholder.png'],
     ['مریم', '', 'مریم', 'images/UserAvatarPlaceholder.png'],
     ['مریم', 'https://x/a.png', 'مریم', 'https://x/a.png'],
     ['<img src=x', '', '<img src=x', 'images/UserAvatarPlaceholder.png'],

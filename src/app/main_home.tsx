@@ -52,7 +52,7 @@ const bottomBarItems = [
   { icon: 'images/Icon_BottomBar_learning.png', label: 'دانشنامه' },
   { icon: 'images/Icon_BottomBar_dictionary.png', label: 'مورولانتیس' },
   { icon: 'images/Icon_BottomBar_portfolio.png', label: 'پورتفولیو' },
-  { icon: 'images/Icon_BottomBar_prices.png', label: 'قیمتها' },
+  { icon: 'images/Icon_BottomBar_prices.png', label: 'قیمت‌ها' },
 ] as const;
 
 const tabViews: Record<number, () => ReactNode> = {
@@ -231,7 +231,7 @@ function LogOutDialog({ onConfirm }: { onConfirm: () => void }) {
     <>
       <DialogTitle sx={toCss(style_menuItems_Enabled)}>خروج از حساب کاربری</DialogTitle>
       <DialogContent sx={toCss(style_DrawerHeaderItem)}>
-        آیا اطمینان دارید که میخواهید از حساب کاربری خود خارج شوید؟
+        آیا اطمینان دارید که می‌خواهید از حساب کاربری خود خارج شوید؟
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close() && onConfirm()}>بله</Button>
@@ -333,7 +333,7 @@ function MenuDrawer(props: MenuDrawerProps) {
               dir="auto"
               sx={{ ...toCss(nameStyle), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
             >
-              {nickname ?? 'بینام'}
+              {nickname ?? 'بی‌نام'}
             </Box>
           </ButtonBase>
           <ButtonBase onClick={props.onAvatar} sx={{ borderRadius: '50%' }} aria-label="تصویر کاربر">
@@ -362,7 +362,7 @@ function MenuDrawer(props: MenuDrawerProps) {
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: '#383838' }}>
         <MenuGroup title="ابزارها">
-          <MenuItem label="ماشینحساب" onTap={props.onCalculator} />
+          <MenuItem label="ماشین‌حساب" onTap={props.onCalculator} />
         </MenuGroup>
         <MenuGroup title="تنظیمات">
           <MenuItem label="تنظیمات کاربری" onTap={props.onUserSettings} />

@@ -172,7 +172,7 @@ function UpdateDialog({
       <Box component="p" sx={{ ...title, m: '12px', textAlign: 'center', whiteSpace: 'pre-wrap' }}>
         {'نسخه جدید مورولانتیس (' +
           version +
-          ') ارائه شده است.\n با دانلود نسخه نهایی، از امکانات افزوده شده بهرهمند شوید.'}
+          ') ارائه شده است.\n با دانلود نسخه نهایی، از امکانات افزوده شده بهره‌مند شوید.'}
       </Box>
       <Box sx={{ height: '5px' }} />
       <Box sx={{ bgcolor: '#969696', p: '8px', textAlign: 'center' }}>

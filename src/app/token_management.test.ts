@@ -420,9 +420,9 @@ describe('loginGoStartup', () => {
   });
 
   it.each([
-    [750, 'شما در دستگاه دیگری با همین شماره ثبتنام کردهاید'],
+    [750, 'شما در دستگاه دیگری با همین شماره ثبت‌نام کرده‌اید'],
     [706, 'این حساب کاربری غیرفعال شده است'],
-    ['750', 'شما در دستگاه دیگری با همین شماره ثبتنام کردهاید'],
+    ['750', 'شما در دستگاه دیگری با همین شماره ثبت‌نام کرده‌اید'],
   ])('a refusal with code %j forgets the account and shows its long toast', async (code, toast) => {
     const box = await storeAccount();
     fakes.secureStorage.entries.set('token', OLD_TOKEN);
@@ -625,7 +625,7 @@ describe('against the development service', () => {
   });
 
   it.each([
-    [750, 'شما در دستگاه دیگری با همین شماره ثبتنام کردهاید'],
+    [750, 'شما در دستگاه دیگری با همین شماره ثبت‌نام کرده‌اید'],
     [706, 'این حساب کاربری غیرفعال شده است'],
   ])('a refusal with %i deletes the stored keys and the session and shows its toast', async (code, toast) => {
     await control('users/device', { user: SANDBOX_USER, deviceId: DEVICE_ID });

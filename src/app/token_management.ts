@@ -220,7 +220,9 @@ export async function loginGoStartup(): Promise<boolean> {
     if (code === 750 || code === 706) {
       forgetAccount();
       showToast(
-        code === 750 ? 'شما در دستگاه دیگری با همین شماره ثبتنام کردهاید' : 'این حساب کاربری غیرفعال شده است',
+        code === 750
+          ? 'شما در دستگاه دیگری با همین شماره ثبت‌نام کرده‌اید'
+          : 'این حساب کاربری غیرفعال شده است',
         { length: 'long' },
       );
     } else {
