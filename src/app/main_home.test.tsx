@@ -120,13 +120,15 @@ describe('the bottom bar', () => {
 
   it('starts on the prices tab and creates a revisited tab anew', async () => {
     renderShell();
-    expect(await screen.findByTestId('prices-body')).toBeInTheDocument();
-    const first = screen.getByTestId('prices-body');
+    expect(screen.getByRole('tab', { name: 'قیمت‌ها' })).toHaveAttribute('aria-selected', 'true');
+    const first = screen.getByTestId('home-tab');
     fireEvent.click(screen.getByRole('tab', { name: 'دانشنامه' }));
     expect(await screen.findByTestId('articles-body')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('tab', { name: 'قیمت‌ها' }));
-    const second = await screen.findByTestId('prices-body');
+    // The prices tab's own view changes as its list loads; its frame tells a new tab from a kept one.
+    const second = screen.getByTestId('home-tab');
     expect(second).not.toBe(first);
+    expect(screen.queryByTestId('articles-body')).toBeNull();
   });
 });
 

@@ -185,7 +185,7 @@ function HomeShell() {
   return (
     <Box data-testid="home-shell" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <Box key={selectedIndex} sx={{ height: '100%' }}>
+        <Box key={selectedIndex} data-testid="home-tab" sx={{ height: '100%' }}>
           <EntryBoundary>{tabViews[selectedIndex]?.()}</EntryBoundary>
         </Box>
       </Box>
