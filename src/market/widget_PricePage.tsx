@@ -1,7 +1,5 @@
 // The prices tab: search box, favourites chip and the sort and period menus over the market list, the
 // favourites or the search results. The state and its requests live in PriceListState.
-import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
-import ArrowDropUp from '@mui/icons-material/ArrowDropUp';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import Search from '@mui/icons-material/Search';
 import Share from '@mui/icons-material/Share';
@@ -11,7 +9,16 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { memo, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { globals, usePriceListFilter } from '../app/globals.ts';
 import { CoinInfoScreen } from '../app/screens.ts';
@@ -62,6 +69,15 @@ export function presentableCap(c: number): string {
   if (c > 99_999_999) return toFixedExact(c / 1e6, 0) + 'Mil';
   if (c > 999_999) return toFixedExact(c / 1e6, 1) + 'Mil';
   return toFixedExact(c / 1000, 1) + 'K';
+}
+
+const thinned = new WeakMap<readonly number[], readonly number[]>();
+
+/** `sparseData` once per series: a refresh leaves the series alone, so its path is not built again. */
+function sparseDataOf(values: readonly number[]): readonly number[] {
+  let out = thinned.get(values);
+  if (out === undefined) thinned.set(values, (out = sparseData(values)));
+  return out;
 }
 
 /** Thins a long series to 29 points for the row; a short one is drawn as it is. */
@@ -124,13 +140,34 @@ interface RowProps {
   onStar: (coin: Coin) => void;
 }
 
+// Plain paths in the row: an SVG icon component per row would cost a styled-component render each refresh.
+const iconPaths = {
+  ArrowDropUp: 'm7 14 5-5 5 5z',
+  ArrowDropDown: 'm7 10 5 5 5-5z',
+  Star: 'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z',
+  StarBorder:
+    'm22 9.24-7.19-.62L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21 12 17.27 18.18 21l-1.63-7.03zM12 15.4l-3.76 2.27 1-4.28-3.32-2.88 4.38-.38L12 6.1l1.71 4.04 4.38.38-3.32 2.88 1 4.28z',
+} as const;
+
+function RowIcon({ name, size, color }: { name: keyof typeof iconPaths; size: number; color: string }) {
+  return (
+    <svg data-testid={name + 'Icon'} width={size} height={size} viewBox="0 0 24 24" aria-hidden fill={color}>
+      <path d={iconPaths[name]} />
+    </svg>
+  );
+}
+
+const changeStyles = {
+  up: toCss(style_PricePageItemstrailing_changeGreen),
+  down: toCss(style_PricePageItemstrailing_changeRed),
+};
+
 function getRedGreenIconAndText(change: number) {
   const up = change >= 0;
-  const style = toCss(up ? style_PricePageItemstrailing_changeGreen : style_PricePageItemstrailing_changeRed);
-  const Arrow = up ? ArrowDropUp : ArrowDropDown;
+  const style = up ? changeStyles.up : changeStyles.down;
   return (
     <span data-testid="change" style={{ display: 'flex', alignItems: 'center', direction: 'ltr' }}>
-      <Arrow sx={{ fontSize: 18, color: up ? green : red }} />
+      <RowIcon name={up ? 'ArrowDropUp' : 'ArrowDropDown'} size={18} color={up ? green : red} />
       <span style={style}>{fixDoubleString(change) + '%'}</span>
     </span>
   );
@@ -140,10 +177,11 @@ function StarButton({ coin, onStar }: { coin: Coin; onStar: (coin: Coin) => void
   // Its own redraw scope: a tap redraws the star alone.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   return (
-    <ButtonBase
+    <button
+      type="button"
       aria-label="favourite"
       aria-pressed={coin.isFavorite}
-      sx={{ width: 30, height: 42, flex: 'none' }}
+      style={starButton}
       onClick={(e) => {
         e.stopPropagation();
         onStar(coin);
@@ -151,14 +189,23 @@ function StarButton({ coin, onStar }: { coin: Coin; onStar: (coin: Coin) => void
       }}
       onPointerDown={(e) => e.stopPropagation()}
     >
-      {coin.isFavorite ? (
-        <Star sx={{ fontSize: 14, color: '#DEDEDE' }} />
-      ) : (
-        <StarBorder sx={{ fontSize: 14, color: '#DEDEDE' }} />
-      )}
-    </ButtonBase>
+      <RowIcon name={coin.isFavorite ? 'Star' : 'StarBorder'} size={14} color="#DEDEDE" />
+    </button>
   );
 }
+
+const starButton = {
+  width: 30,
+  height: 42,
+  flex: 'none',
+  padding: 0,
+  border: 'none',
+  background: 'transparent',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+} as const;
 
 const LONG_PRESS_MS = 500;
 
@@ -204,13 +251,11 @@ const PriceRow = memo(function PriceRow(p: RowProps) {
       <div style={{ flex: '16 1 0', display: 'flex', alignItems: 'center', minWidth: 0 }}>
         <RowLogo address={p.imageAddress} />
         <div style={{ marginLeft: 8, minWidth: 0, overflow: 'hidden' }}>
-          <div style={{ ...toCss(style_PricePageItemsTitle), ...ellipsis }}>{p.symbol.toUpperCase()}</div>
-          <div style={{ ...toCss(style_PricePageItemsSubtitle), ...ellipsis }}>{p.name}</div>
-          <div style={{ ...toCss(style_PricePageItemsSubtitle), whiteSpace: 'pre', overflow: 'hidden' }}>
+          <div style={rowStyles.title}>{p.symbol.toUpperCase()}</div>
+          <div style={rowStyles.name}>{p.name}</div>
+          <div style={rowStyles.rank}>
             {p.rank === 0 ? '--' : String(p.rank)}
-            <span style={toCss(style_PricePageItemsSubtitleMarketCap)}>
-              {'  (MC $' + presentableCap(p.cap) + ')'}
-            </span>
+            <span style={rowStyles.cap}>{'  (MC $' + presentableCap(p.cap) + ')'}</span>
           </div>
         </div>
       </div>
@@ -223,9 +268,9 @@ const PriceRow = memo(function PriceRow(p: RowProps) {
           margin: '0 6px',
         }}
       >
-        <span style={toCss(style_PricePageGraphHelperText)}>7d</span>
+        <span style={rowStyles.graphLabel}>7d</span>
         <div data-testid="sparkline" style={{ width: 80, height: 32 }}>
-          {p.sparkline && p.sparkline.length > 0 && <CustomGraph samples={sparseData(p.sparkline)} />}
+          {p.sparkline && p.sparkline.length > 0 && <CustomGraph samples={sparseDataOf(p.sparkline)} />}
         </div>
       </div>
       <div
@@ -238,7 +283,7 @@ const PriceRow = memo(function PriceRow(p: RowProps) {
         }}
       >
         <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-          <span data-testid="price" style={{ ...toCss(style_PricePageItemstrailing_price), ...fadeOut }}>
+          <span data-testid="price" style={rowStyles.price}>
             {'$' + priceText(p.price)}
           </span>
           {getRedGreenIconAndText(p.change)}
@@ -254,7 +299,19 @@ const PriceRow = memo(function PriceRow(p: RowProps) {
 });
 
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-const fadeOut = { whiteSpace: 'nowrap', overflow: 'hidden', maxWidth: '100%' } as const;
+const rowStyles = {
+  title: { ...toCss(style_PricePageItemsTitle), ...ellipsis },
+  name: { ...toCss(style_PricePageItemsSubtitle), ...ellipsis },
+  rank: { ...toCss(style_PricePageItemsSubtitle), whiteSpace: 'pre', overflow: 'hidden' },
+  cap: toCss(style_PricePageItemsSubtitleMarketCap),
+  graphLabel: toCss(style_PricePageGraphHelperText),
+  price: {
+    ...toCss(style_PricePageItemstrailing_price),
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    maxWidth: '100%',
+  },
+} as const;
 
 // ---- menus and sheets, as entries of the navigation stack
 
@@ -349,7 +406,136 @@ function Spinner({ size = 24 }: { size?: number }) {
   );
 }
 
+// The search box and the top bar redraw only when what they show changes, not on every refresh tick.
+const SearchBox = memo(function SearchBox({
+  text,
+  state,
+  inputRef,
+}: {
+  text: string;
+  state: PriceListState;
+  inputRef: RefObject<HTMLInputElement | null>;
+}) {
+  return (
+    <div style={{ padding: '10px 12px 4px' }}>
+      <label
+        dir="ltr"
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          height: 48,
+          borderRadius: 12,
+          background: '#1E1E1E',
+          padding: '0 12px',
+          gap: 8,
+        }}
+      >
+        <Search sx={{ color: style_SearchBoxLabel.color }} />
+        <input
+          ref={inputRef}
+          data-testid="price-search"
+          dir="ltr"
+          type="search"
+          placeholder="Search..."
+          enterKeyHint="search"
+          value={text}
+          style={{
+            flex: 1,
+            background: 'transparent',
+            border: 'none',
+            outline: 'none',
+            minWidth: 0,
+            ...toCss(style_searchboxTextstyle),
+          }}
+          onChange={(e) => {
+            globals.pricelistSearchController.text = e.target.value;
+            state.onSearchTextChanged(e.target.value);
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') state.onSearchSubmitted(e.currentTarget.value);
+          }}
+        />
+      </label>
+    </div>
+  );
+});
+
+const PriceListTopBar = memo(function PriceListTopBar({
+  favOnly,
+  sort,
+  period,
+  isLoading,
+  state,
+}: {
+  favOnly: boolean;
+  sort: SortLabel;
+  period: PeriodLabel;
+  isLoading: boolean;
+  state: PriceListState;
+}) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+        padding: '4px 12px',
+      }}
+    >
+      <ButtonBase
+        data-testid="favorites-chip"
+        aria-pressed={favOnly}
+        dir="rtl"
+        sx={{
+          gap: 0.5,
+          padding: '4px 10px',
+          borderRadius: 4,
+          background: favOnly ? '#3B3B3B' : '#1E1E1E',
+          ...chipText,
+        }}
+        onClick={() => state.onFavoritesChipTapped()}
+      >
+        {favOnly ? <Star sx={{ fontSize: 16 }} /> : <StarBorder sx={{ fontSize: 16 }} />}
+        <span style={{ whiteSpace: 'pre' }}>منتخب‌ها </span>
+      </ButtonBase>
+      <ChoiceMenu<SortLabel>
+        label={sort}
+        labels={sortLabels}
+        testId="sort-menu"
+        disabled={isLoading}
+        onChoose={(l) => state.onSortChosen(l)}
+      />
+      <ChoiceMenu<PeriodLabel>
+        label={period}
+        labels={periodLabels}
+        testId="period-menu"
+        disabled={isLoading}
+        onChoose={(l) => state.onPeriodChosen(l)}
+      />
+    </div>
+  );
+});
+
 type ListItem = { kind: 'coin'; coin: Coin } | { kind: 'spinner' } | { kind: 'error' };
+
+/** The list's items, built again only when the list or its last row changes, not on every redraw. */
+class ListItems {
+  private source: readonly Coin[] | null = null;
+  private length = -1;
+  private tail: ListItem['kind'] | null = null;
+  private items: ListItem[] = [];
+
+  get(source: readonly Coin[], tail: ListItem['kind'] | null): ListItem[] {
+    if (source !== this.source || source.length !== this.length || tail !== this.tail) {
+      this.items = source.map((coin): ListItem => ({ kind: 'coin', coin }));
+      if (tail !== null) this.items.push({ kind: tail } as ListItem);
+      this.source = source;
+      this.length = source.length;
+      this.tail = tail;
+    }
+    return this.items;
+  }
+}
 
 export function PricePage() {
   const nav = useNavigator();
@@ -357,6 +543,7 @@ export function PricePage() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const searchInput = useRef<HTMLInputElement>(null);
   const scrollTop = useRef(0);
+  const [listItems] = useState(() => new ListItems());
   // The home shell's back rules change these; the tab redraws from them.
   const { searchText, favouritesOnly: favOnly } = usePriceListFilter();
 
@@ -425,12 +612,13 @@ export function PricePage() {
       );
     }
     const searching = searchText !== '';
-    const items: ListItem[] = (searching ? globals.coinsFound : globals.coinsListPrices).map((coin) => ({
-      kind: 'coin',
-      coin,
-    }));
-    if (searching ? state.isSearching : state.hasMore)
-      items.push({ kind: !searching && state.hasError ? 'error' : 'spinner' });
+    const source = searching ? globals.coinsFound : globals.coinsListPrices;
+    const tail: ListItem['kind'] | null = (searching ? state.isSearching : state.hasMore)
+      ? !searching && state.hasError
+        ? 'error'
+        : 'spinner'
+      : null;
+    const items = listItems.get(source, tail);
     const list = (
       <Virtuoso
         // One key for the market list and the search results keeps the scroll position between them.
@@ -499,85 +687,14 @@ export function PricePage() {
       data-testid="prices-body"
       style={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
     >
-      <div style={{ padding: '10px 12px 4px' }}>
-        <label
-          dir="ltr"
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            height: 48,
-            borderRadius: 12,
-            background: '#1E1E1E',
-            padding: '0 12px',
-            gap: 8,
-          }}
-        >
-          <Search sx={{ color: style_SearchBoxLabel.color }} />
-          <input
-            ref={searchInput}
-            data-testid="price-search"
-            dir="ltr"
-            type="search"
-            placeholder="Search..."
-            enterKeyHint="search"
-            value={searchText}
-            style={{
-              flex: 1,
-              background: 'transparent',
-              border: 'none',
-              outline: 'none',
-              minWidth: 0,
-              ...toCss(style_searchboxTextstyle),
-            }}
-            onChange={(e) => {
-              globals.pricelistSearchController.text = e.target.value;
-              state.onSearchTextChanged(e.target.value);
-            }}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') state.onSearchSubmitted(e.currentTarget.value);
-            }}
-          />
-        </label>
-      </div>
-      <div
-        style={{
-          display: 'flex',
-          justifyContent: 'space-between',
-          alignItems: 'center',
-          padding: '4px 12px',
-        }}
-      >
-        <ButtonBase
-          data-testid="favorites-chip"
-          aria-pressed={favOnly}
-          dir="rtl"
-          sx={{
-            gap: 0.5,
-            padding: '4px 10px',
-            borderRadius: 4,
-            background: favOnly ? '#3B3B3B' : '#1E1E1E',
-            ...chipText,
-          }}
-          onClick={() => state.onFavoritesChipTapped()}
-        >
-          {favOnly ? <Star sx={{ fontSize: 16 }} /> : <StarBorder sx={{ fontSize: 16 }} />}
-          <span style={{ whiteSpace: 'pre' }}>منتخب‌ها </span>
-        </ButtonBase>
-        <ChoiceMenu<SortLabel>
-          label={state.selectedSort}
-          labels={sortLabels}
-          testId="sort-menu"
-          disabled={state.isLoading}
-          onChoose={(l) => state.onSortChosen(l)}
-        />
-        <ChoiceMenu<PeriodLabel>
-          label={state.selectedPeriod}
-          labels={periodLabels}
-          testId="period-menu"
-          disabled={state.isLoading}
-          onChoose={(l) => state.onPeriodChosen(l)}
-        />
-      </div>
+      <SearchBox text={searchText} state={state} inputRef={searchInput} />
+      <PriceListTopBar
+        favOnly={favOnly}
+        sort={state.selectedSort}
+        period={state.selectedPeriod}
+        isLoading={state.isLoading}
+        state={state}
+      />
       <div style={{ flex: 1, minHeight: 0 }}>{getBody()}</div>
       {state.keyboardOverlayMode === 1 && (
         <div
