@@ -1,6 +1,7 @@
 // The service's endpoint modules. A later subsystem adds its endpoints as one more module here.
 import type { RouteModule } from '../context.ts';
 import { accountRoutes } from './account.ts';
+import { commentRoutes } from './comments.ts';
 import { profileRoutes } from './profile.ts';
 import { servicesRoutes } from './services.ts';
 import { watchListRoutes } from './watchList.ts';
@@ -10,4 +11,5 @@ export const serviceRoutes: readonly RouteModule[] = [
   profileRoutes,
   servicesRoutes,
   watchListRoutes,
+  commentRoutes,
 ];

@@ -33,7 +33,9 @@ export type ClientErrorMessage =
   | 'General error while calling code verification (Phone).'
   | 'General error while calling code verification (Email).'
   | 'General error while waiting for RESEND VERF CODE call.'
-  | 'TIMEOUT while calling setProfileNameAvatar.';
+  | 'TIMEOUT while calling setProfileNameAvatar.'
+  | 'TIMEOUT while posting a comment.'
+  | 'TIMEOUT while voting on a comment.';
 
 export type ErrorParams =
   /** Element 0 of "resultMessages" exactly as the service sent it. */
