@@ -2,7 +2,8 @@
 //   open:       a box with the catalogue under "coinList" plus 1,000 small frames, against JSON.parse of
 //               the same data as one JSON text, with and without reading it from a file (target: at most 2x)
 //   puts:       10,000 puts of small values, against fs.appendFile of the same bytes (target: within 1.5x)
-//   compaction: compacting that box, against one fs.writeFile of its current frames
+//   compaction: compacting that box, against one fs.writeFile of its current frames, and with its flushes
+//               against the same without them
 //   CRC-32:     the crc-32 package against a slicing-by-8 table of our own
 // Also the peak memory of the open, measured in a child process.
 import { spawnSync } from 'node:child_process';
@@ -288,6 +289,14 @@ async function main(): Promise<void> {
       () => writeFile(join(root, 'current.bin'), current),
     );
     report('compaction vs one fs.writeFile of its current frames', compactMs, writeMs, 'ms');
+    // The same without the flushes of the copy and the directory: what durability costs.
+    const noFlush = { ...nodeBoxFiles, flush: async () => undefined };
+    const [flushedMs, unflushedMs] = await compare(
+      30,
+      () => compactBoxFile(nodeBoxFiles, paths, entries),
+      () => compactBoxFile(noFlush, paths, entries),
+    );
+    report('compaction with its flushes vs without them', flushedMs, unflushedMs, 'ms');
     if (!existsSync(paths.data)) throw new Error('compaction lost the data file');
 
     await crcComparison(fileBytes);

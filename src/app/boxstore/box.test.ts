@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { copyFile, mkdir, mkdtemp, readdir, rm, stat, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -276,6 +275,34 @@ describe('compaction', () => {
     await again.close();
   });
 
+  it('flushes the compaction output before it replaces the data file, and the directory after', async () => {
+    const steps: string[] = [];
+    const name = (path: string) => (path === dir ? 'directory' : path.slice(dir.length + 1));
+    const files = filesWith({
+      async append(path, bytes) {
+        steps.push(`append ${name(path)}`);
+        return nodeBoxFiles.append(path, bytes);
+      },
+      async flush(path) {
+        steps.push(`flush ${name(path)}`);
+        return nodeBoxFiles.flush(path);
+      },
+      async rename(from, to) {
+        steps.push(`rename ${name(from)} ${name(to)}`);
+        return nodeBoxFiles.rename(from, to);
+      },
+    });
+    const box = await openBox(files, dir, 'Bold');
+    await fiveKeysThenOverwrites(box, 61);
+    await box.close();
+    expect(steps.slice(steps.indexOf('append bold.hivec'))).toEqual([
+      'append bold.hivec',
+      'flush bold.hivec',
+      'rename bold.hivec bold.hive',
+      'flush directory',
+    ]);
+  });
+
   it('counts the obsolete frames it finds at opening and keeps appending after a compaction', async () => {
     const first = await openBox(nodeBoxFiles, dir, 'Bold');
     await fiveKeysThenOverwrites(first, 60);
@@ -381,19 +408,6 @@ describe('bad input', () => {
     await box.put('a', 1);
     await box.close();
     expect(bytesOf('bold.hive')).toEqual(f1);
-  });
-
-  it('fails while another live process holds the lock file, and takes over one whose holder is gone', async () => {
-    await writeFile(file('bold.lock'), String(process.ppid));
-    await expect(openBox(nodeBoxFiles, dir, 'Bold')).rejects.toThrow(/another process/);
-    expect(readFileSync(file('bold.lock'), 'utf8')).toBe(String(process.ppid));
-
-    const gone = spawnSync(process.execPath, ['-e', '']).pid!;
-    await writeFile(file('bold.lock'), String(gone));
-    const box = await openBox(nodeBoxFiles, dir, 'Bold');
-    expect(readFileSync(file('bold.lock'), 'utf8')).toBe(String(process.pid));
-    await box.close();
-    expect(await readdir(dir)).toEqual(['bold.hive']);
   });
 });
 

@@ -1,7 +1,7 @@
 // A box: an in-memory map of keys to values, persisted as an append-only file of frames.
 import type { BoxFiles, BoxLock } from './boxFiles.ts';
 import { encodeFrames, type BoxKey, type BoxValue, type FrameInput } from './codec.ts';
-import { compactBoxFile, shouldCompact } from './compaction.ts';
+import { compactBoxFile, cutDataFile, shouldCompact, UnknownDataFileError } from './compaction.ts';
 import { TaskQueue } from './queue.ts';
 import { boxPaths, loadBoxFile, type BoxPaths, type DiskEntry } from './recovery.ts';
 
@@ -16,7 +16,10 @@ export interface Box {
   delete(key: BoxKey): Promise<void>;
   /** Integer keys by value, then text keys by character code. */
   keys(): BoxKey[];
-  /** Waits for pending writes, then gives up the lock and deletes the lock file. */
+  /**
+   * Waits for pending writes, cuts off what a failed one left in the file, then gives up the lock and
+   * deletes the lock file. Rejects when that cut fails (the lock is given up all the same).
+   */
   close(): Promise<void>;
 }
 
@@ -112,10 +115,7 @@ class BoxImpl implements Box {
     await this.queue.run(async () => {
       try {
         if (this.broken) throw this.broken;
-        if (this.dirtyTail) {
-          await this.files.truncate(this.paths.data, this.fileLength);
-          this.dirtyTail = false;
-        }
+        await this.cutDirtyTail();
         try {
           await this.files.append(this.paths.data, encoded.bytes);
         } catch (e) {
@@ -167,30 +167,53 @@ class BoxImpl implements Box {
       .finally(() => (this.compactionQueued = false));
   }
 
+  /** Cuts off what a failed append may have left behind, so that the rejected frames never come back. */
+  private async cutDirtyTail(): Promise<void> {
+    if (!this.dirtyTail) return;
+    try {
+      await cutDataFile(this.files, this.paths, this.fileLength);
+    } catch (e) {
+      // Done again before the next append: the file is still longer, or already cut.
+      await this.checkDataFile(e);
+      throw e;
+    }
+    this.dirtyTail = false;
+  }
+
   private async compact(): Promise<void> {
     try {
       this.fileLength = await compactBoxFile(this.files, this.paths, this.disk);
       this.obsolete = 0;
+      // The copy holds current frames only, so a failed append's bytes went with the old file.
       this.dirtyTail = false;
     } catch (e) {
-      // A rename that is not atomic may have removed the data file before failing; the output then holds
-      // the box and the next opening restores it, but appending now would start a new file beside it.
-      if (!(await this.files.exists(this.paths.data).catch(() => false))) {
-        this.broken = new Error(`The box "${this.name}" lost its data file while compacting; reopen it`, {
-          cause: e,
-        });
-      }
+      if (e instanceof UnknownDataFileError) this.broken = e;
+      else await this.checkDataFile(e);
       throw e;
     }
+  }
+
+  /**
+   * A rename that is not atomic may have removed the data file before failing; the output then holds the
+   * box and the next opening restores it, but appending now would start a new file beside it.
+   */
+  private async checkDataFile(cause: unknown): Promise<void> {
+    if (await this.files.exists(this.paths.data).catch(() => false)) return;
+    this.broken = new Error(`The box "${this.name}" lost its data file; reopen it`, { cause });
   }
 
   close(): Promise<void> {
     this.closing ??= (async () => {
       try {
-        await this.queue.idle();
-        await this.lock.release();
+        await this.queue.run(async () => {
+          if (!this.broken) await this.cutDirtyTail();
+        });
       } finally {
-        this.onClosed();
+        try {
+          await this.lock.release();
+        } finally {
+          this.onClosed();
+        }
       }
     })();
     return this.closing;
@@ -256,7 +279,8 @@ export async function deleteBoxFromDisk(files: BoxFiles, directory: string, name
   const open = registry(files).get(paths.data);
   if (open) {
     const box = await open.catch(() => null);
-    await box?.close();
+    // A close that could not cut a failed write off matters no more: the file goes.
+    await box?.close().catch(() => undefined);
   }
   await files.delete(paths.lock);
   await files.delete(paths.data);

@@ -3,117 +3,16 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Directory, type FileInfo } from '@capacitor/filesystem';
+import { Directory } from '@capacitor/filesystem';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BoxFiles } from './boxFiles.ts';
-import { createCapacitorBoxFiles, type FilesystemApi } from './capacitorBoxFiles.ts';
+import { createCapacitorBoxFiles } from './capacitorBoxFiles.ts';
 import { encodeFrame } from './codec.ts';
+import { FakeFilesystem } from './fakeFilesystem.ts';
 import { createMemoryBoxFiles } from './memoryBoxFiles.ts';
 import { openBox } from './index.ts';
 import { nodeBoxFiles } from './nodeBoxFiles.ts';
 import { sampleEntries } from './sampleEntries.ts';
-
-/**
- * The Filesystem plugin as the native side behaves: base64 contents, errors with the plugin's codes, no
- * append to a missing file, no rename onto an existing file, no mkdir of an existing directory.
- */
-class FakeFilesystem implements FilesystemApi {
-  readonly entries = new Map<string, Uint8Array | 'dir'>();
-
-  private static fail(code: number, message: string): never {
-    throw Object.assign(new Error(message), { code: `OS-PLUG-FILE-${String(code).padStart(4, '0')}` });
-  }
-
-  private at(o: { path: string; directory?: Directory }): string {
-    if (o.directory !== Directory.Documents) throw new Error(`unexpected directory ${o.directory}`);
-    if (o.path.startsWith('/') || o.path.includes('//')) throw new Error(`not a relative path: ${o.path}`);
-    return o.path;
-  }
-
-  private parentOf(path: string): string {
-    return path.includes('/') ? path.slice(0, path.lastIndexOf('/')) : '';
-  }
-
-  private file(path: string): Uint8Array {
-    const entry = this.entries.get(path);
-    if (entry === undefined) FakeFilesystem.fail(8, `'${path}' does not exist.`);
-    if (entry === 'dir') FakeFilesystem.fail(9, 'not supported for directories');
-    return entry;
-  }
-
-  private put(path: string, bytes: Uint8Array): void {
-    const parent = this.parentOf(path);
-    if (parent !== '' && this.entries.get(parent) !== 'dir')
-      FakeFilesystem.fail(11, 'Missing parent directory');
-    if (this.entries.get(path) === 'dir') FakeFilesystem.fail(9, 'not supported for directories');
-    this.entries.set(path, bytes);
-  }
-
-  private static decode(data: string | Blob, encoding: unknown): Uint8Array {
-    if (typeof data !== 'string' || encoding !== undefined) throw new Error('native takes base64 text only');
-    return new Uint8Array(Buffer.from(data, 'base64'));
-  }
-
-  async readFile(o: Parameters<FilesystemApi['readFile']>[0]) {
-    if (o.encoding !== undefined) throw new Error('expected no encoding');
-    return { data: Buffer.from(this.file(this.at(o))).toString('base64') };
-  }
-
-  async writeFile(o: Parameters<FilesystemApi['writeFile']>[0]) {
-    this.put(this.at(o), FakeFilesystem.decode(o.data, o.encoding));
-    return { uri: `file:///${o.path}` };
-  }
-
-  async appendFile(o: Parameters<FilesystemApi['appendFile']>[0]) {
-    const path = this.at(o);
-    const old = this.file(path);
-    const more = FakeFilesystem.decode(o.data, o.encoding);
-    const joined = new Uint8Array(old.length + more.length);
-    joined.set(old);
-    joined.set(more, old.length);
-    this.put(path, joined);
-  }
-
-  async deleteFile(o: Parameters<FilesystemApi['deleteFile']>[0]) {
-    const path = this.at(o);
-    this.file(path);
-    this.entries.delete(path);
-  }
-
-  async mkdir(o: Parameters<FilesystemApi['mkdir']>[0]) {
-    const path = this.at(o);
-    if (this.entries.has(path)) FakeFilesystem.fail(10, 'Directory already exists');
-    const parent = this.parentOf(path);
-    if (parent !== '' && !this.entries.has(parent)) {
-      if (!o.recursive) FakeFilesystem.fail(11, 'Missing parent directory');
-      await this.mkdir({ ...o, path: parent });
-    }
-    if (parent !== '' && this.entries.get(parent) !== 'dir') FakeFilesystem.fail(13, 'parent is a file');
-    this.entries.set(path, 'dir');
-  }
-
-  async stat(o: Parameters<FilesystemApi['stat']>[0]): Promise<FileInfo> {
-    const path = this.at(o);
-    const entry = this.entries.get(path);
-    if (entry === undefined) FakeFilesystem.fail(8, `'${path}' does not exist.`);
-    return {
-      name: path.split('/').pop()!,
-      type: entry === 'dir' ? 'directory' : 'file',
-      size: entry === 'dir' ? 0 : entry.length,
-      mtime: 0,
-      uri: `file:///${path}`,
-    };
-  }
-
-  async rename(o: Parameters<FilesystemApi['rename']>[0]) {
-    const from = this.at({ path: o.from, directory: o.directory });
-    const to = this.at({ path: o.to, directory: o.toDirectory });
-    const bytes = this.file(from);
-    if (this.entries.has(to)) FakeFilesystem.fail(13, 'destination exists');
-    this.put(to, bytes);
-    this.entries.delete(from);
-  }
-}
 
 const tempDirs: string[] = [];
 afterEach(async () => {
@@ -149,8 +48,12 @@ describe.each(implementations)('BoxFiles on %s', (_, setUp) => {
     await files.append(path, bytes(1, 2));
     await files.append(path, bytes(3));
     expect(await files.readAll(path)).toEqual(bytes(1, 2, 3));
-    await files.truncate(path, 1);
-    expect(await files.readAll(path)).toEqual(bytes(1));
+    await files.flush(path);
+    await files.flush(root === '' ? '/' : root);
+    if (files.truncate) {
+      await files.truncate(path, 1);
+      expect(await files.readAll(path)).toEqual(bytes(1));
+    }
   });
 
   it('renames over an existing file and deletes files, a missing one included', async () => {

@@ -12,8 +12,17 @@ export interface BoxFiles {
   readAll(path: string): Promise<Uint8Array>;
   /** Appends in one write, creating the file when it is missing (also for zero bytes). */
   append(path: string, bytes: Uint8Array): Promise<void>;
-  /** Cuts the file to `length` bytes. */
-  truncate(path: string, length: number): Promise<void>;
+  /**
+   * Cuts the file to `length` bytes in place, in one step. Left out where the platform can only write a
+   * file again from its first byte: the store then writes the kept bytes as the compaction output and
+   * swaps it in, so that a crash never leaves less than a whole file behind.
+   */
+  truncate?(path: string, length: number): Promise<void>;
+  /**
+   * Makes what was written to the file, or for a directory the names in it, durable. Resolves at once
+   * where the platform offers no flush.
+   */
+  flush(path: string): Promise<void>;
   /** Moves `from` to `to`, replacing `to` when it exists. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; a missing file is not an error. */

@@ -78,11 +78,12 @@ export function createCapacitorBoxFiles(fs: FilesystemApi, directory: Directory)
       }
     },
 
-    async truncate(path, length) {
-      const bytes = await readAll(path);
-      if (length >= bytes.length) return;
-      await fs.writeFile({ ...at(path), data: toBase64(bytes.subarray(0, length)) });
-    },
+    // No truncate: the plugin can only write a file again from byte 0, which a crash would leave half
+    // done; the box store swaps a new file in instead.
+
+    // The plugin offers no flush: what it wrote reaches the disk when the system gets to it. A power loss
+    // may so leave a torn compaction output, which the next opening recovers like a torn data file.
+    async flush() {},
 
     async rename(from, to) {
       // The plugin does not promise to replace the target. A crash between these two steps leaves the

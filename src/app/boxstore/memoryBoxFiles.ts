@@ -44,6 +44,10 @@ export function createMemoryBoxFiles(): BoxFiles & {
       write(path, file(path).slice(0, length));
     },
 
+    async flush(path) {
+      if (!entries.has(normal(path)) && normal(path) !== '') throw new Error(`ENOENT: no such file ${path}`);
+    },
+
     async rename(from, to) {
       const bytes = file(from);
       write(to, bytes);

@@ -69,6 +69,10 @@ export const opfsBoxFiles: BoxFiles = {
     await writeWith(await fileHandle(path), true, (w) => w.truncate(length));
   },
 
+  // Each write above goes through a writable whose swap file the browser puts in place on close; the
+  // flush() of an access handle exists only in workers, where the store does not run.
+  async flush() {},
+
   async rename(from, to) {
     // Copy and delete: the target is replaced whole on close, so a crash leaves both files or the new one.
     const bytes = await readAll(from);

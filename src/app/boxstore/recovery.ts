@@ -1,6 +1,7 @@
 // Opening a box file: pick the data file, parse its frames, cut off a damaged tail.
 import type { BoxFiles } from './boxFiles.ts';
 import { FrameParser, type BoxKey, type BoxValue } from './codec.ts';
+import { cutDataFile } from './compaction.ts';
 
 export interface BoxPaths {
   readonly directory: string;
@@ -56,8 +57,10 @@ async function chooseDataFile(files: BoxFiles, paths: BoxPaths): Promise<void> {
   if (await files.exists(paths.data)) {
     if (await files.exists(paths.compaction)) await files.delete(paths.compaction);
   } else if (await files.exists(paths.compaction)) {
+    // Flushed before it was renamed where the platform can flush; a torn one is recovered like a data file.
     console.log('Restoring compacted file.');
     await files.rename(paths.compaction, paths.data);
+    await files.flush(paths.directory);
   } else {
     await files.append(paths.data, new Uint8Array(0));
   }
@@ -65,10 +68,11 @@ async function chooseDataFile(files: BoxFiles, paths: BoxPaths): Promise<void> {
 
 export async function loadBoxFile(files: BoxFiles, paths: BoxPaths): Promise<BoxFileContents> {
   await chooseDataFile(files, paths);
-  const contents = readBoxFile(await files.readAll(paths.data));
+  const bytes = await files.readAll(paths.data);
+  const contents = readBoxFile(bytes);
   if (contents.damaged) {
     console.log('Recovering corrupted box.');
-    await files.truncate(paths.data, contents.validLength);
+    await cutDataFile(files, paths, contents.validLength, bytes);
   }
   return contents;
 }

@@ -1,0 +1,257 @@
+// @vitest-environment node
+// Crashes and failures at every file operation of opening, recovery, writing, compaction and closing: no
+// acknowledged frame is lost and no rejected one comes back.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Directory } from '@capacitor/filesystem';
+import fc from 'fast-check';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BoxFiles } from './boxFiles.ts';
+import { createCapacitorBoxFiles } from './capacitorBoxFiles.ts';
+import { encodeFrame, type BoxKey, type BoxValue } from './codec.ts';
+import { FakeFilesystem } from './fakeFilesystem.ts';
+import { faults, withFault, type Fault } from './faultyFiles.ts';
+import { openBox, type Box } from './index.ts';
+import { createMemoryBoxFiles } from './memoryBoxFiles.ts';
+import { nodeBoxFiles } from './nodeBoxFiles.ts';
+
+// Maps compare as entry lists: the matchers' containment test would find any two Maps equal.
+type State = Map<BoxKey, BoxValue>;
+const entries = (state: State) => [...state].sort(([a], [b]) => String(a).localeCompare(String(b)));
+type Op = readonly ['put', BoxKey, BoxValue] | readonly ['delete', BoxKey];
+type Outcome = 'acknowledged' | 'rejected' | 'unknown';
+
+const concat = (...parts: Uint8Array[]) => {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) out.set(p, (at += p.length) - p.length);
+  return out;
+};
+const stateOf = (box: Box): State => new Map(box.keys().map((k) => [k, box.get(k)!]));
+
+function apply(state: State, op: Op): State {
+  const next = new Map(state);
+  if (op[0] === 'put') next.set(op[1], op[2]);
+  else next.delete(op[1]);
+  return next;
+}
+
+/** Every state the files may hold: acknowledged operations applied, rejected ones not, unknown ones either. */
+function allowedStates(
+  initial: State,
+  ops: readonly Op[],
+  outcomes: readonly Outcome[],
+): [BoxKey, BoxValue][][] {
+  let states = [initial];
+  outcomes.forEach((outcome, i) => {
+    if (outcome === 'acknowledged') states = states.map((s) => apply(s, ops[i]!));
+    else if (outcome === 'unknown') states = [...states, ...states.map((s) => apply(s, ops[i]!))];
+  });
+  return states.map(entries);
+}
+
+function run(box: Box, op: Op): Promise<void> {
+  return op[0] === 'put' ? box.put(op[1], op[2]) : box.delete(op[1]);
+}
+
+/**
+ * Opens, runs the operations one after another and closes. After a stop nothing more is asked: the first
+ * operation that did not resolve may or may not have reached the file, and nothing later was issued.
+ */
+async function session(
+  files: BoxFiles & { readonly stopped: boolean },
+  dir: string,
+  ops: readonly Op[],
+): Promise<{ outcomes: Outcome[]; inMemory: State | null }> {
+  const outcomes: Outcome[] = [];
+  let box: Box;
+  try {
+    box = await openBox(files, dir, 'Bold');
+  } catch {
+    return { outcomes, inMemory: null };
+  }
+  for (const op of ops) {
+    try {
+      await run(box, op);
+      outcomes.push('acknowledged');
+    } catch {
+      if (files.stopped) {
+        outcomes.push('unknown');
+        break;
+      }
+      outcomes.push('rejected');
+    }
+  }
+  const inMemory = files.stopped ? null : stateOf(box);
+  await box.close().catch(() => undefined);
+  return { outcomes, inMemory };
+}
+
+interface Platform {
+  /** Fresh, empty files with a directory of their own. */
+  make(): Promise<{ files: BoxFiles; dir: string }>;
+}
+
+const tempDirs: string[] = [];
+afterAll(async () => {
+  for (const d of tempDirs.splice(0)) await rm(d, { recursive: true, force: true });
+});
+
+let deviceRuns = 0;
+const platforms: [string, Platform][] = [
+  [
+    'Node files',
+    {
+      async make() {
+        const dir = await mkdtemp(join(tmpdir(), 'box-crash-'));
+        tempDirs.push(dir);
+        return { files: nodeBoxFiles, dir };
+      },
+    },
+  ],
+  ['memory files', { make: async () => ({ files: createMemoryBoxFiles(), dir: '/Arial' }) }],
+  [
+    'the device plugin stand-in',
+    {
+      // A directory per run: the device's in-process lock registry outlives a stopped run's box.
+      make: async () => ({
+        files: createCapacitorBoxFiles(new FakeFilesystem(), Directory.Documents),
+        dir: `/run${deviceRuns++}/Arial`,
+      }),
+    },
+  ],
+];
+
+const boxFileNames = ['bold.hive', 'bold.hivec'];
+
+/** The box files (not the lock) on new files, as the next start of the app finds them. */
+async function restart(platform: Platform, files: BoxFiles, dir: string) {
+  const next = await platform.make();
+  await next.files.makeDirectory(next.dir);
+  for (const name of boxFileNames) {
+    if (await files.exists(`${dir}/${name}`)) {
+      await next.files.append(`${next.dir}/${name}`, await files.readAll(`${dir}/${name}`));
+    }
+  }
+  return next;
+}
+
+const five: [string, BoxValue][] = ['k1', 'k2', 'k3', 'k4', 'k5'].map((k) => [k, 0]);
+const overwrites = Array.from({ length: 60 }, (_, i) => encodeFrame('k3', i + 1));
+const torn = encodeFrame('torn', 'never acknowledged').subarray(0, 9);
+const wholeFrames = concat(...five.map(([k, v]) => encodeFrame(k, v)), ...overwrites);
+const initial: State = new Map([...five, ['k3', 60]]);
+
+const scenarios: [string, string, Uint8Array][] = [
+  // 60 obsolete frames: the first put below compacts.
+  ['a data file with a torn tail', 'bold.hive', concat(wholeFrames, torn)],
+  ['a torn compaction output and no data file', 'bold.hivec', concat(wholeFrames, torn)],
+];
+
+const ops: Op[] = [
+  ['put', 'k3', 'a'],
+  ['put', 'k6', 'b'],
+  ['delete', 'k1'],
+  ['put', 'k2', 'c'],
+];
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+describe.each(platforms)('a fault at every file operation, over %s', (_, platform) => {
+  it.each(scenarios)(
+    'starting from %s',
+    async (_, name, bytes) => {
+      async function attempt(at: number | null, fault: Fault) {
+        const { files: inner, dir } = await platform.make();
+        await inner.makeDirectory(dir);
+        await inner.append(`${dir}/${name}`, bytes);
+        const files = withFault(inner, at, fault);
+        const { outcomes, inMemory } = await session(files, dir, ops);
+
+        const allowed = allowedStates(initial, ops, outcomes);
+        if (inMemory) expect(allowed, `in memory, ${fault} at call ${at}`).toContainEqual(entries(inMemory));
+        const next = await restart(platform, inner, dir);
+        const reopened = await openBox(next.files, next.dir, 'Bold');
+        expect(allowed, `after restart, ${fault} at call ${at}`).toContainEqual(entries(stateOf(reopened)));
+        await reopened.close();
+        expect(await next.files.exists(`${next.dir}/bold.hivec`)).toBe(false);
+        return { calls: files.calls, names: files.names, outcomes };
+      }
+
+      const clean = await attempt(null, 'fail');
+      expect(clean.outcomes).toEqual(ops.map(() => 'acknowledged'));
+      // The clean run recovers at opening and compacts after the first put.
+      expect(clean.names).toEqual(expect.arrayContaining(['readAll', 'flush', 'rename', 'release']));
+      for (let at = 0; at < clean.calls; at++) {
+        for (const fault of faults) await attempt(at, fault);
+      }
+    },
+    30_000,
+  );
+});
+
+describe('the device plugin stand-in, crashed at a random call', () => {
+  const key = fc.constantFrom<BoxKey>('a', 'b', 'c', 'd');
+  const op: fc.Arbitrary<Op> = fc.oneof(
+    { weight: 4, arbitrary: fc.tuple(fc.constant('put' as const), key, fc.oneof(fc.integer(), fc.string())) },
+    { weight: 1, arbitrary: fc.tuple(fc.constant('delete' as const), key) },
+  );
+
+  it('loses no acknowledged write and revives no rejected one, also when the restart crashes', async () => {
+    let run = 0;
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(op, { minLength: 1, maxLength: 150 }),
+        fc.boolean(),
+        // About one plugin call per operation, and a few more for each opening and compaction.
+        fc.integer({ min: 0, max: 250 }),
+        fc.uniqueArray(fc.integer({ min: 0, max: 250 }), { maxLength: 3 }),
+        // 1: a write that lands whole and fails all the same.
+        fc.oneof(fc.constant(1), fc.double({ min: 0, max: 1, noNaN: true })),
+        fc.option(fc.integer({ min: 0, max: 12 })),
+        async (operations, tornStart, crashAt, failAt, tear, restartCrashAt) => {
+          const dir = `/prop${run++}/Arial`;
+          const fs = new FakeFilesystem();
+          const files = createCapacitorBoxFiles(fs, Directory.Documents);
+          if (tornStart) {
+            await files.makeDirectory(dir);
+            await files.append(`${dir}/bold.hive`, concat(encodeFrame('a', 'before'), torn));
+          }
+          const start: State = new Map(tornStart ? [['a', 'before']] : []);
+          fs.calls = 0;
+          fs.crashAt = crashAt;
+          fs.failAt = new Set(failAt);
+          fs.tear = tear;
+          const watched = Object.defineProperty({ ...files }, 'stopped', {
+            get: () => fs.dead,
+          }) as typeof files & {
+            readonly stopped: boolean;
+          };
+          const { outcomes, inMemory } = await session(watched, dir, operations);
+          const allowed = allowedStates(start, operations, outcomes);
+          if (inMemory) expect(allowed).toContainEqual(entries(inMemory));
+
+          // The next start, which may die in its own recovery, and the one after it.
+          let next = fs.restarted();
+          if (restartCrashAt !== null) {
+            next.crashAt = restartCrashAt;
+            next.tear = tear;
+            const crashing = createCapacitorBoxFiles(next, Directory.Documents);
+            const box = await openBox(crashing, dir, 'Bold').catch(() => null);
+            if (box && !next.dead) expect(allowed).toContainEqual(entries(stateOf(box)));
+            await box?.close().catch(() => undefined);
+            next = next.restarted();
+          }
+          const reopened = await openBox(createCapacitorBoxFiles(next, Directory.Documents), dir, 'Bold');
+          expect(allowed).toContainEqual(entries(stateOf(reopened)));
+          await reopened.close();
+        },
+      ),
+      { numRuns: 300 },
+    );
+  }, 30_000);
+});
