@@ -4,6 +4,9 @@ import { installFakes, type PlatformFakes } from '../platform/index.ts';
 import { renderWithApp } from '../ui/testing.tsx';
 import { page_CheckInternetConnection as CheckInternetConnection } from './page_check_internet_connection.tsx';
 import { LoadingScreen } from './page_loadingScreen.tsx';
+import { noAnswerText } from '../account/accountShared.ts';
+import { ReplyFormatError } from './globals.ts';
+import { NoReplyError, TimeoutError } from './serviceApi.ts';
 import { loginGoStartup } from './token_management.ts';
 
 vi.mock('./token_management.ts', () => ({ loginGoStartup: vi.fn() }));
@@ -30,13 +33,22 @@ describe('LoadingScreen', () => {
     expect(login).toHaveBeenCalledOnce();
   });
 
-  it('goes on to the sign-up entry with one console line when the login fails with an error', async () => {
-    login.mockRejectedValue(new TypeError('Failed to fetch'));
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    renderWithApp(<LoadingScreen />);
-    expect(await screen.findByText('sign-up entry')).toBeInTheDocument();
-    expect(log.mock.calls.filter(([l]) => String(l).includes('Start-up login failed'))).toHaveLength(1);
-  });
+  it.each<[string, Error, string[]]>([
+    ['no reply', new NoReplyError('Login request failed: TypeError.'), [noAnswerText]],
+    ['a time-out', new TimeoutError('http://127.0.0.1/login', 27_000), [noAnswerText]],
+    ['an unreadable reply', new ReplyFormatError('Reply is not a JSON object.'), [noAnswerText]],
+    ['another error (the store)', new TypeError('cannot open'), []],
+  ])(
+    'goes on to the sign-up entry after %s, with one console line and the toasts %j',
+    async (_, error, toasts) => {
+      login.mockRejectedValue(error);
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      renderWithApp(<LoadingScreen />);
+      expect(await screen.findByText('sign-up entry')).toBeInTheDocument();
+      expect(log.mock.calls.filter(([l]) => String(l).includes('Start-up login failed'))).toHaveLength(1);
+      expect(fakes.toast.shown.map((t) => [t.text, t.length])).toEqual(toasts.map((t) => [t, 'long']));
+    },
+  );
 
   it('waits behind the offline page until a retry finds a network, then logs in once', async () => {
     login.mockResolvedValue(false);

@@ -5,25 +5,32 @@ import { useEffect, useRef } from 'react';
 import { useNavigator, useRoute } from '../ui/navigation/NavigatorHost.tsx';
 import type { Navigator, RouteEntry } from '../ui/navigation/navigator.ts';
 import { devInfoOf } from './get_uuid.ts';
-import { checkNetworkConnection } from './globals.ts';
 import { page_CheckInternetConnection as CheckInternetConnection } from './page_check_internet_connection.tsx';
 import { AuthPhoneScreen as AuthPhone, HomeShellScreen as MainHome } from './screens.ts';
+import { noAnswerText } from '../account/accountShared.ts';
+import { showToast } from '../platform/toast.ts';
+import { checkNetworkConnection, ReplyFormatError } from './globals.ts';
+import { NoReplyError, TimeoutError } from './serviceApi.ts';
 import { loginGoStartup } from './token_management.ts';
 import { style_LogoText, toCss } from './_styles.ts';
 
 /**
  * Runs the start-up login and replaces the loading screen's own route (a loading screen already gone
  * replaces nothing). An error (service unreachable, an undecodable reply) counts as a failed login, so
- * the screen never waits for ever.
+ * the screen never waits for ever; the sign-up entry then says that the service did not answer, and the
+ * stored account stays for the next start to try again.
  */
 export async function tryLoginOrSignup(nav: Navigator, route: RouteEntry): Promise<void> {
   let loggedIn = false;
+  let unanswered = false;
   try {
     loggedIn = await loginGoStartup();
   } catch (e) {
     console.log('Start-up login failed: ' + (e instanceof Error ? e.name : 'error') + '. Going to sign-up.');
+    unanswered = e instanceof NoReplyError || e instanceof TimeoutError || e instanceof ReplyFormatError;
   }
-  void nav.replaceEntry(route, loggedIn ? <MainHome /> : <AuthPhone />);
+  const replaced = nav.replaceEntry(route, loggedIn ? <MainHome /> : <AuthPhone />);
+  if (replaced && unanswered) showToast(noAnswerText, { length: 'long' });
 }
 
 export function LoadingScreen() {

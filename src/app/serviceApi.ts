@@ -65,6 +65,11 @@ export class TimeoutError extends Error {
 
 export const isTimeout = (e: unknown): e is TimeoutError => e instanceof TimeoutError;
 
+/** A request that got no reply at all: no connection, or the transport broke off. */
+export class NoReplyError extends Error {
+  override name = 'NoReplyError';
+}
+
 export interface HttpReply {
   status: number;
   body: string;

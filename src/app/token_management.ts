@@ -16,6 +16,7 @@ import {
   isTimeout,
   queryView,
   serviceUrl,
+  NoReplyError,
   TimeoutError,
   type ServiceReply,
 } from './serviceApi.ts';
@@ -153,8 +154,7 @@ async function requestLogin(username: string, uid: string): Promise<ServiceReply
   } catch (e) {
     if (isTimeout(e)) throw new TimeoutError(serviceUrl(LOGIN_PATH), e.ms);
     // The cause is left off on purpose: it may carry the address.
-    // eslint-disable-next-line preserve-caught-error
-    throw new Error('Login request failed: ' + (e instanceof Error ? e.name : 'unknown error') + '.');
+    throw new NoReplyError('Login request failed: ' + (e instanceof Error ? e.name : 'unknown error') + '.');
   }
 }
 

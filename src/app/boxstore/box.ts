@@ -206,7 +206,12 @@ class BoxImpl implements Box {
     this.closing ??= (async () => {
       try {
         await this.queue.run(async () => {
-          if (!this.broken) await this.cutDirtyTail();
+          try {
+            if (!this.broken) await this.cutDirtyTail();
+          } catch (e) {
+            // Without its data file the box holds no failed write: a compaction copies current frames only.
+            if (!this.broken) throw e;
+          }
         });
       } finally {
         try {
