@@ -233,6 +233,21 @@ describe('an interrupted compaction', () => {
     expect(bytesOf('bold.hive')).toEqual(concat(f1, f2));
   });
 
+  it('keeps the whole frames of a torn compaction output found alone, with both console lines', async () => {
+    await writeFile(file('bold.hivec'), concat(f1, f2, f3.subarray(0, 5)));
+    const box = await openBox(nodeBoxFiles, dir, 'Bold');
+    expect(log.mock.calls).toEqual([['Restoring compacted file.'], ['Recovering corrupted box.']]);
+    expect(stateOf(box)).toEqual(
+      new Map<BoxKey, BoxValue>([
+        ['a', 1],
+        ['b', 'two'],
+      ]),
+    );
+    await box.close();
+    expect(await readdir(dir)).toEqual(['bold.hive']);
+    expect(bytesOf('bold.hive')).toEqual(concat(f1, f2));
+  });
+
   it('deletes the compaction output beside an existing data file', async () => {
     await writeFile(file('bold.hive'), f1);
     await writeFile(file('bold.hivec'), f2);
