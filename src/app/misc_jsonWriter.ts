@@ -9,6 +9,11 @@ export class JsonDouble {
 
 export const asDouble = (value: number) => new JsonDouble(value);
 
+/** A body already written as JSON text, sent as it stands. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 export type JsonValue =
   | null
   | boolean

@@ -44,6 +44,11 @@ export const CoinPickerScreen = lazyScreen(() => import('../market/page_select_c
 export const CoinInfoScreen = lazyScreen(() => import('../market/page_coin_information.tsx'));
 
 // Portfolio.
+export const PortfolioAddScreen = lazyScreen(() => import('../portfolio/page_portfolio_add.tsx'));
+export const TransactionSelectScreen = lazyScreen(() => import('../portfolio/page_add_transactions.tsx'));
+export const PortfolioSingleItemDetailsScreen = lazyScreen(
+  () => import('../portfolio/page_portfolio_single_transactions.tsx'),
+);
 
 // Content.
 export const ArticleViewScreen = lazyScreen(() => import('../content/page_article_view.tsx'));

@@ -1,6 +1,7 @@
 // What every call to the service API shares: URL building, header sets, time-outs and the envelope test.
 // Each operation states only its own path, query, headers, body and time-out.
 import { getHttp, type HttpMethod } from '../platform/http.ts';
+import { JsonText } from './misc_jsonWriter.ts';
 import { mobileApiBaseUrl } from './settings.ts';
 
 export interface ResultMessage {
@@ -87,7 +88,7 @@ export interface SendOptions {
 /** Sends once. A run-out time-out rejects with `TimeoutError`; a connection failure rejects as the client does. */
 export async function send(url: string, options: SendOptions = {}): Promise<HttpReply> {
   const { method = 'GET', headers = {}, body, timeoutMs } = options;
-  const text = body === undefined ? undefined : JSON.stringify(body);
+  const text = body === undefined ? undefined : body instanceof JsonText ? body.text : JSON.stringify(body);
   if (timeoutMs === undefined) return getHttp().request({ method, url, headers, body: text });
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;

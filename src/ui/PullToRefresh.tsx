@@ -1,5 +1,5 @@
-// Pull down at the top of a scrolling list to refresh it. The action finishes at once; the indicator
-// shows while the finger pulls and springs back on release.
+// Pull down at the top of a scrolling list to refresh it. The indicator shows while the finger pulls and
+// springs back on release; an action that hands back a promise keeps a spinning indicator until it settles.
 import CircularProgress from '@mui/material/CircularProgress';
 import { useRef, useState, type ReactNode } from 'react';
 
@@ -11,13 +11,14 @@ export function PullToRefresh({
   atTop,
   children,
 }: {
-  onRefresh: () => void;
+  onRefresh: () => void | Promise<unknown>;
   /** Whether the list is scrolled to its top, where a pull begins. */
   atTop: () => boolean;
   children: ReactNode;
 }) {
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
 
   const begin = (y: number) => {
     start.current = atTop() ? y : null;
@@ -28,7 +29,13 @@ export function PullToRefresh({
     setPull(d > 0 ? Math.min(MAX_PULL_PX, d * 0.6) : 0);
   };
   const end = () => {
-    if (start.current !== null && pull >= TRIGGER_PX * 0.6) onRefresh();
+    if (start.current !== null && pull >= TRIGGER_PX * 0.6 && !refreshing) {
+      const done = onRefresh();
+      if (done) {
+        setRefreshing(true);
+        void done.catch(() => undefined).finally(() => setRefreshing(false));
+      }
+    }
     start.current = null;
     setPull(0);
   };
@@ -66,6 +73,23 @@ export function PullToRefresh({
             variant="determinate"
             value={Math.min(100, (pull / (TRIGGER_PX * 0.6)) * 100)}
           />
+        </div>
+      )}
+      {refreshing && pull === 0 && (
+        <div
+          role="progressbar"
+          aria-label="refreshing"
+          style={{
+            position: 'absolute',
+            top: 8,
+            left: 0,
+            right: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            zIndex: 1,
+          }}
+        >
+          <CircularProgress size={28} thickness={2} />
         </div>
       )}
       {children}

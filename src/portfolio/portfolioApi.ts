@@ -1,0 +1,171 @@
+// The portfolio's requests: the holdings, one holding's transactions, saving and deleting a transaction,
+// and the two live prices. Each tells its outcomes apart as its screen shows them.
+import { isObject, queryView, refusalText, entryMessage } from '../app/serviceApi.ts';
+import { JsonText } from '../app/misc_jsonWriter.ts';
+import { serviceRequest, type ServiceOutcome } from '../app/serviceRequest.ts';
+import { badStatusLine } from '../account/accountShared.ts';
+import { Coin } from '../market/class_Coin.ts';
+import { getMarketJson } from '../market/coinGeckoApi.ts';
+import { showToast } from '../platform/toast.ts';
+import { readPortfolioItems, type PortfolioItem } from './class_PortfolioItem.ts';
+import { transactionBody, type TransactionInput } from './misc_transactionInput.ts';
+
+/** A reply that the screen cannot use: it shows its error look (or nothing). */
+export class PortfolioRequestError extends Error {
+  override name = 'PortfolioRequestError';
+  constructor(readonly outcome: ServiceOutcome['kind'] | 'unreadable') {
+    super(`Portfolio request ended with ${outcome}.`);
+  }
+}
+
+/** The holdings: a list, null after a refusal or another status; throws on no usable reply. */
+export async function getPortfolioContents(): Promise<PortfolioItem[] | null> {
+  const outcome = await serviceRequest({
+    method: 'GET',
+    path: 'UserManagements/Portfolio',
+    headers: 'A',
+    timeoutMs: 17_000,
+  });
+  switch (outcome.kind) {
+    case 'status':
+      return null;
+    case 'refused':
+      if (!outcome.entry) throw new PortfolioRequestError('refused');
+      showToast('خطای ' + String(outcome.entry.errorCode) + '  ', { length: 'short' });
+      return null;
+    case 'ok':
+      return readPortfolioItems(queryView(outcome.reply), 'portfolio');
+    default:
+      throw new PortfolioRequestError(outcome.kind);
+  }
+}
+
+/** One holding's transactions; a refusal is handed to `showRefusal`. */
+export async function getTransactionsForPF(
+  portfolioId: number | undefined,
+  showRefusal: (text: string) => void,
+): Promise<PortfolioItem[] | null> {
+  const outcome = await serviceRequest({
+    method: 'GET',
+    path: 'UserManagements/Transaction',
+    query: { PortfolioId: String(portfolioId) },
+    headers: 'A',
+    timeoutMs: 13_000,
+  });
+  switch (outcome.kind) {
+    case 'status':
+      console.log(badStatusLine(outcome.status));
+      return null;
+    case 'refused':
+      showRefusal(refusalText(outcome.reply));
+      return null;
+    case 'ok':
+      return readPortfolioItems(queryView(outcome.reply), 'transactions');
+    default:
+      throw new PortfolioRequestError(outcome.kind);
+  }
+}
+
+export type SaveResult = 'saved' | 'refused' | 'status' | 'noAnswer';
+
+/** POST a new transaction, or PUT the changed one when `transactionId` is given. */
+export async function saveTransaction(input: TransactionInput, transactionId?: number): Promise<SaveResult> {
+  let body: JsonText;
+  try {
+    body = new JsonText(transactionBody(input));
+  } catch {
+    return 'noAnswer';
+  }
+  const editing = transactionId !== undefined;
+  const outcome = await serviceRequest({
+    method: editing ? 'PUT' : 'POST',
+    path: editing ? 'UserManagements/Transaction/' + String(transactionId) : 'UserManagements/Transaction',
+    headers: 'B',
+    body,
+  });
+  switch (outcome.kind) {
+    case 'ok':
+      return 'saved';
+    case 'refused':
+      return 'refused';
+    case 'status':
+      if (editing) console.log('Network error when editing transaction: ' + outcome.status);
+      return 'status';
+    default:
+      return 'noAnswer';
+  }
+}
+
+export type RemoveResult = { kind: 'OK' } | { kind: 'message'; text: string } | { kind: 'noAnswer' };
+
+export async function removeTransaction(transaction: PortfolioItem): Promise<RemoveResult> {
+  const outcome = await serviceRequest({
+    method: 'DELETE',
+    path: 'UserManagements/Transaction/' + String(transaction.apiId),
+    headers: 'A',
+  });
+  switch (outcome.kind) {
+    case 'ok':
+      return { kind: 'OK' };
+    case 'status':
+      return { kind: 'message', text: ' خطای ' + outcome.status + ': ' + outcome.reasonPhrase };
+    case 'refused':
+      return { kind: 'message', text: entryMessage(outcome.entry) };
+    default:
+      return { kind: 'noAnswer' };
+  }
+}
+
+const number = (v: unknown) => (typeof v === 'number' ? v : null);
+
+/**
+ * The editor's live price from "simple/price": a coin, null for another status or an empty reply;
+ * throws on no answer or a reply without the coin's entry.
+ */
+export async function getSimplePrice(item: PortfolioItem): Promise<Coin | null> {
+  const id = item.id ?? '';
+  const reply = await getMarketJson('simple/price', {
+    vs_currencies: 'usd',
+    ids: id,
+    include_24hr_change: 'true',
+  });
+  if (reply.status !== 200) return null;
+  if (!isObject(reply.json)) throw new PortfolioRequestError('unreadable');
+  if (Object.keys(reply.json).length === 0) return null;
+  const entry = reply.json[id];
+  const usd = isObject(entry) ? number(entry.usd) : null;
+  if (!isObject(entry) || usd === null) throw new PortfolioRequestError('unreadable');
+  const coin = new Coin(item.id ?? null, item.symbol ?? null, item.name ?? null);
+  coin.updatePrice(String(usd));
+  const change = entry.usd_24h_change;
+  if (change !== undefined && change !== null && typeof change !== 'number')
+    throw new PortfolioRequestError('unreadable');
+  coin.percentChange24h = change ?? 0;
+  return coin;
+}
+
+/** One coin's live price from "coins/markets": a coin, null for another status or an empty list. */
+export async function getMarketPrice(coinId: string | undefined): Promise<Coin | null> {
+  const reply = await getMarketJson('coins/markets', {
+    vs_currency: 'usd',
+    ids: coinId ?? '',
+    order: 'market_cap_desc',
+    per_page: 100,
+    page: 1,
+    sparkline: 'false',
+  });
+  if (reply.status !== 200) return null;
+  if (!Array.isArray(reply.json)) throw new PortfolioRequestError('unreadable');
+  if (reply.json.length === 0) return null;
+  const row: unknown = reply.json[0];
+  if (!isObject(row)) throw new PortfolioRequestError('unreadable');
+  const text = (v: unknown) => (typeof v === 'string' ? v : null);
+  const price = number(row.current_price);
+  const change = row.price_change_percentage_24h;
+  if (price === null || (change !== undefined && change !== null && typeof change !== 'number'))
+    throw new PortfolioRequestError('unreadable');
+  const coin = new Coin(text(row.id), text(row.symbol), text(row.name));
+  coin.priceDouble = price;
+  coin.percentChange24h = change ?? 0;
+  return coin;
+}

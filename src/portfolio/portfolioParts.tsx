@@ -1,0 +1,200 @@
+// What the portfolio tab and one coin's page share: the summary card, the loading line, the live price
+// block.
+import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
+import ArrowDropUp from '@mui/icons-material/ArrowDropUp';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import { useRef, type ReactNode } from 'react';
+import {
+  style_CoinInfoPage_percentage,
+  style_PortfolioAddCoinPrice,
+  style_PortfolioTopbarGreenPercentage,
+  style_PortfolioTopbarInfoText,
+  style_PortfolioTopbarRedPercentage,
+  style_TextLoadingPrices,
+  toCss,
+  withStyle,
+  type TextStyle,
+} from '../app/_styles.ts';
+import { groupedAmount } from '../app/misc_MiscFunctions.ts';
+import { fixDoubleString } from '../market/class_Coin.ts';
+import { PullToRefresh } from '../ui/PullToRefresh.tsx';
+import { InfoTip } from './InfoTip.tsx';
+import { gainColour, green, profitWithPercent, red, type Totals } from './misc_portfolioMaths.ts';
+
+export interface CardRow {
+  label: string;
+  tip: string;
+  /** null: the cell stays empty. */
+  text: string | null;
+  style: TextStyle;
+}
+
+/** The four value cells: "0 $" while there are no totals, the profit with its share of what was paid. */
+export function cardValues(totals: Totals | null): {
+  profit: [string, TextStyle];
+  paid: string;
+  received: string;
+  value: string;
+} {
+  if (!totals)
+    return {
+      profit: ['0 $', style_PortfolioTopbarGreenPercentage],
+      paid: '0 $',
+      received: '0 $',
+      value: '0 $',
+    };
+  const profitText = profitWithPercent(groupedAmount(totals.profit), totals.profit, totals.paid);
+  return {
+    profit: [
+      profitText,
+      gainColour(totals.profit) === red
+        ? style_PortfolioTopbarRedPercentage
+        : style_PortfolioTopbarGreenPercentage,
+    ],
+    paid: groupedAmount(totals.paid) + ' $',
+    received: groupedAmount(totals.received) + ' $',
+    value: groupedAmount(totals.value) + ' $',
+  };
+}
+
+export function SummaryCard({
+  header,
+  rows,
+  testId,
+  tipSize = 14,
+}: {
+  header: ReactNode;
+  rows: CardRow[];
+  testId: string;
+  tipSize?: number;
+}) {
+  const label = toCss(style_PortfolioTopbarInfoText);
+  return (
+    <Box
+      data-testid={testId}
+      sx={{ m: 1.5, p: 1.5, borderRadius: '8px', backgroundColor: '#2A2B2E', flex: 'none' }}
+    >
+      {header}
+      {rows.map((row) => (
+        <div key={row.label}>
+          <Divider sx={{ my: 1 }} />
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, ...label }}>
+              <span>{row.label}</span>
+              <InfoTip text={row.tip} size={tipSize} color={label.color} />
+            </Box>
+            <Box
+              dir="ltr"
+              data-testid="card-value"
+              sx={{
+                marginInlineStart: 'auto',
+                textAlign: 'left',
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+                ...toCss(row.style),
+              }}
+            >
+              {row.text}
+            </Box>
+          </Box>
+        </div>
+      ))}
+    </Box>
+  );
+}
+
+export function CardTitle({ title, tip, style }: { title: string; tip: string; style: TextStyle }) {
+  const css = toCss(style);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, ...css }}>
+      <span>{title}</span>
+      <InfoTip text={tip} color={css.color} />
+    </Box>
+  );
+}
+
+export function LoadingLine({ text }: { text: string }) {
+  return (
+    <Box
+      data-testid="portfolio-loading"
+      sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}
+    >
+      <Box component="span" sx={toCss(style_TextLoadingPrices)}>
+        {text}
+      </Box>
+      <CircularProgress size={22} thickness={(2 / 22) * 44} sx={{ color: '#DDDDDD' }} />
+    </Box>
+  );
+}
+
+export function SmallSpinner() {
+  return (
+    <CircularProgress
+      data-testid="price-spinner"
+      size={12}
+      thickness={(1 / 12) * 44}
+      sx={{ color: '#DCDCDC78' }}
+    />
+  );
+}
+
+/** The live price: "$" and the price, and under it the arrow and the 24-hour change. */
+export function PriceLines({
+  price,
+  change,
+  priceSize,
+}: {
+  price: string;
+  change: number | null;
+  priceSize?: number;
+}) {
+  const up = change !== null && change >= 0;
+  const colour = up ? green : red;
+  const priceStyle = priceSize
+    ? withStyle(style_PortfolioAddCoinPrice, { fontSize: priceSize })
+    : style_PortfolioAddCoinPrice;
+  const Arrow = up ? ArrowDropUp : ArrowDropDown;
+  return (
+    <Box
+      data-testid="live-price"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flex: 'none' }}
+    >
+      <Box dir="ltr" sx={toCss(priceStyle)}>
+        {'$' + price}
+      </Box>
+      <Box
+        dir="ltr"
+        sx={{ display: 'flex', alignItems: 'center', ...toCss(style_CoinInfoPage_percentage), color: colour }}
+      >
+        <Arrow sx={{ fontSize: 18, color: colour }} />
+        <span>{fixDoubleString(change ?? NaN) + '% (24h)'}</span>
+      </Box>
+    </Box>
+  );
+}
+
+/** A scrolling list under pull-to-refresh. */
+export function RefreshList({
+  onRefresh,
+  testId,
+  children,
+}: {
+  onRefresh: () => Promise<unknown>;
+  testId: string;
+  children: ReactNode;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  return (
+    <Box sx={{ flex: 1, minHeight: 0 }}>
+      <PullToRefresh onRefresh={onRefresh} atTop={() => (scroller.current?.scrollTop ?? 0) <= 0}>
+        <Box ref={scroller} data-testid={testId} sx={{ height: '100%', overflowY: 'auto' }}>
+          {children}
+        </Box>
+      </PullToRefresh>
+    </Box>
+  );
+}
