@@ -212,16 +212,14 @@ export function createSandboxApp(options: SandboxOptions = {}): Sandbox {
 
   const api = new Hono<ApiEnv>();
   const contracts: Contract[] = [];
+  const marketTime = () => state.marketFrozenAt ?? marketClock();
   const endpoint = endpointDeclarer(api, state, contracts);
   for (const register of serviceRoutes)
-    register(api, { endpoint, state, market, onReset: (reseed) => state.onReset(reseed) });
+    register(api, { endpoint, state, market, marketTime, onReset: (reseed) => state.onReset(reseed) });
   api.all('*', (c) => c.json(refusal(errorCodes.notFound, messages.notFound), 404));
   app.route('/api/v3', api);
 
-  app.route(
-    '/coingecko/api/v3',
-    marketRoutes(market, () => state.marketFrozenAt ?? marketClock()),
-  );
+  app.route('/coingecko/api/v3', marketRoutes(market, marketTime));
   app.route('/site', siteRoutes());
   app.route('/__sandbox', controlRoutes(state));
 

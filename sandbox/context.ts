@@ -16,6 +16,8 @@ export interface RouteContext {
   endpoint: DeclareEndpoint;
   state: SandboxState;
   market: MarketModel;
+  /** The market's instant: its clock, or the instant it was frozen at. */
+  marketTime: () => number;
   /** Runs at every reset; a module that keeps state of its own reseeds it here. */
   onReset: (reseed: () => void) => void;
 }

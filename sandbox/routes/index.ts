@@ -2,6 +2,7 @@
 import type { RouteModule } from '../context.ts';
 import { accountRoutes } from './account.ts';
 import { commentRoutes } from './comments.ts';
+import { portfolioRoutes } from './portfolio.ts';
 import { profileRoutes } from './profile.ts';
 import { servicesRoutes } from './services.ts';
 import { watchListRoutes } from './watchList.ts';
@@ -12,4 +13,5 @@ export const serviceRoutes: readonly RouteModule[] = [
   servicesRoutes,
   watchListRoutes,
   commentRoutes,
+  portfolioRoutes,
 ];
