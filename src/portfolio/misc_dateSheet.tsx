@@ -9,6 +9,7 @@ import DateObject from 'react-date-object';
 import persian from 'react-date-object/calendars/persian';
 import persian_fa from 'react-date-object/locales/persian_fa';
 import { Calendar } from 'react-multi-date-picker';
+import 'react-multi-date-picker/styles/backgrounds/bg-dark.css';
 import { persianDigitsToAscii } from '../account/authInput.ts';
 import { clock } from '../app/clock.ts';
 import { solarHijriToGregorian } from '../app/misc_dates.ts';

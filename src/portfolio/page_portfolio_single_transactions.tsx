@@ -244,10 +244,8 @@ const TransactionsList = memo(function TransactionsList({
         variant="extended"
         data-testid="transactions-add"
         onClick={onAdd}
+        style={{ position: 'absolute', bottom: 16, right: 16 }}
         sx={{
-          position: 'absolute',
-          bottom: 16,
-          right: 16,
           backgroundColor: '#009688',
           color: '#FFFFFF',
           '&:hover': { backgroundColor: '#00796B' },

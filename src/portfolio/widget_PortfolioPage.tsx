@@ -76,11 +76,13 @@ function AddButton({ onClick, floating }: { onClick: () => void; floating?: bool
       aria-label="add"
       data-testid={floating ? 'portfolio-add-floating' : 'portfolio-add'}
       onClick={onClick}
+      // The corner is the right one in either direction, so it is kept out of the mirrored styles.
+      style={floating ? { position: 'absolute', bottom: 16, right: 16 } : undefined}
       sx={{
         backgroundColor: '#008BFD',
         color: '#FFFFFF',
         '&:hover': { backgroundColor: '#0077DA' },
-        ...(floating ? { position: 'absolute', bottom: 16, right: 16 } : { mx: 1 }),
+        ...(floating ? {} : { mx: 1 }),
       }}
     >
       <Add />
