@@ -10,6 +10,8 @@ import { precompress } from './build/precompress.ts';
 // Each pushed screen and home tab is loaded through a dynamic import, so it lands in its own chunk.
 export default defineConfig({
   plugins: [react(), precompress()],
+  // The image index worker imports the SQLite wasm build, which needs module workers.
+  worker: { format: 'es' },
   build: {
     rollupOptions: { onwarn },
     target: 'es2022',

@@ -16,6 +16,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './http.ts';
+import { createFakeImageCache, type FakeImageCache } from './imageCacheMemory.ts';
 import type { KeyboardPort } from './keyboard.ts';
 import type { Connectivity, NetworkPort } from './network.ts';
 import type { DeviceOrientation, OrientationPort } from './orientation.ts';
@@ -413,6 +414,7 @@ export interface PlatformFakes {
   keyboard: FakeKeyboard;
   appLifecycle: FakeAppLifecycle;
   backButton: FakeBackButton;
+  imageCache: FakeImageCache;
 }
 
 export function createFakes(): PlatformFakes {
@@ -430,5 +432,6 @@ export function createFakes(): PlatformFakes {
     keyboard: createFakeKeyboard(),
     appLifecycle: createFakeAppLifecycle(),
     backButton: createFakeBackButton(),
+    imageCache: createFakeImageCache(),
   };
 }

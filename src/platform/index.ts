@@ -5,6 +5,7 @@ import { createDefaultBackButton, setBackButton } from './backButton.ts';
 import { createDefaultDeviceInfo, setDeviceInfo } from './deviceInfo.ts';
 import { createFakes, type PlatformFakes } from './fakes.ts';
 import { createDefaultHttp, setHttp } from './http.ts';
+import { setImageCachePort } from './imageCache.ts';
 import { createDefaultKeyboard, setKeyboard } from './keyboard.ts';
 import { createDefaultNetwork, setNetwork } from './network.ts';
 import { createDefaultOrientation, setOrientation } from './orientation.ts';
@@ -29,6 +30,7 @@ export function bindPlatform(): void {
   setKeyboard(createDefaultKeyboard());
   setAppLifecycle(createDefaultAppLifecycle());
   setBackButton(createDefaultBackButton());
+  // The image cache binds its own default on first use, so that it adds nothing to the first screen.
 }
 
 /** Installs a fresh fake for every port and yields them, for a test to drive and inspect. */
@@ -47,6 +49,7 @@ export function installFakes(): PlatformFakes {
   setKeyboard(fakes.keyboard);
   setAppLifecycle(fakes.appLifecycle);
   setBackButton(fakes.backButton);
+  setImageCachePort(fakes.imageCache);
   return fakes;
 }
 

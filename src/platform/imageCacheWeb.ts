@@ -1,0 +1,110 @@
+// The image cache on the web: the index in SQLite in a worker, the files in the Origin Private File System.
+import { classifyStorageError, type ImageFiles, type ImageStore } from './imageCache.ts';
+import { openSqliteImageIndex, type SqlRow, type SqlValue } from './sqliteImageIndex.ts';
+
+export type IndexWorkerRequest =
+  { id: number; op: 'open' | 'discard' } | { id: number; op: 'exec'; sql: string; bind: readonly SqlValue[] };
+
+export type IndexWorkerReply =
+  { id: number; rows: SqlRow[] } | { id: number; error: { name: string; message: string } };
+
+type Pending = { resolve(rows: SqlRow[]): void; reject(e: unknown): void };
+
+let worker: Worker | null = null;
+let broken: Error | null = null;
+let nextId = 1;
+const pending = new Map<number, Pending>();
+
+function failAll(e: Error) {
+  broken = e;
+  for (const p of pending.values()) p.reject(e);
+  pending.clear();
+}
+
+function getWorker(): Worker {
+  if (worker) return worker;
+  worker = new Worker(new URL('./imageIndex.worker.ts', import.meta.url), { type: 'module' });
+  worker.onmessage = (ev: MessageEvent<IndexWorkerReply>) => {
+    const reply = ev.data;
+    const p = pending.get(reply.id);
+    if (!p) return;
+    pending.delete(reply.id);
+    if ('rows' in reply) p.resolve(reply.rows);
+    else p.reject(Object.assign(new Error(reply.error.message), { name: reply.error.name }));
+  };
+  worker.onerror = (ev) =>
+    failAll(new Error('The image index worker failed: ' + (ev.message || 'no reason')));
+  return worker;
+}
+
+type Op = { op: 'open' | 'discard' } | { op: 'exec'; sql: string; bind: readonly SqlValue[] };
+
+function call(op: Op): Promise<SqlRow[]> {
+  if (broken) return Promise.reject(broken);
+  const id = nextId++;
+  return new Promise<SqlRow[]>((resolve, reject) => {
+    pending.set(id, { resolve, reject });
+    getWorker().postMessage({ id, ...op } as IndexWorkerRequest);
+  });
+}
+
+const isNotFound = (e: unknown) => e instanceof DOMException && e.name === 'NotFoundError';
+const folderName = 'image-cache';
+
+async function folder(): Promise<FileSystemDirectoryHandle> {
+  const root = await navigator.storage.getDirectory();
+  return root.getDirectoryHandle(folderName, { create: true });
+}
+
+export const opfsImageFiles: ImageFiles = {
+  async read(name) {
+    try {
+      const file = await (await (await folder()).getFileHandle(name)).getFile();
+      // A copy, so that an image on screen never depends on a file that eviction may remove.
+      return new Blob([await file.arrayBuffer()], { type: file.type });
+    } catch (e) {
+      if (isNotFound(e)) return null;
+      throw e;
+    }
+  },
+  async write(name, body) {
+    const handle = await (await folder()).getFileHandle(name, { create: true });
+    const out = await handle.createWritable();
+    try {
+      await out.write(body);
+      await out.close();
+    } catch (e) {
+      await out.abort().catch(() => {});
+      throw classifyStorageError(e);
+    }
+  },
+  async remove(name) {
+    try {
+      await (await folder()).removeEntry(name);
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+    }
+  },
+  async clear() {
+    const root = await navigator.storage.getDirectory();
+    try {
+      await root.removeEntry(folderName, { recursive: true });
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+    }
+  },
+};
+
+export async function openWebImageStore(options: { discard?: boolean } = {}): Promise<ImageStore> {
+  if (typeof navigator === 'undefined' || typeof navigator.storage?.getDirectory !== 'function') {
+    throw new Error('This browser has no Origin Private File System for the image cache');
+  }
+  try {
+    await call({ op: options.discard ? 'discard' : 'open' });
+  } catch (e) {
+    throw classifyStorageError(e);
+  }
+  if (options.discard) await opfsImageFiles.clear();
+  const index = await openSqliteImageIndex({ exec: (sql, bind = []) => call({ op: 'exec', sql, bind }) });
+  return { index, files: opfsImageFiles };
+}

@@ -1,0 +1,66 @@
+// The image cache's SQLite database on the web: the wasm build over the "opfs-sahpool" file system, which
+// needs a worker but no cross-origin isolation headers. The page sends one statement at a time.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { IndexWorkerReply, IndexWorkerRequest } from './imageCacheWeb.ts';
+import type { SqlRow } from './sqliteImageIndex.ts';
+
+const dbFile = '/image-index.sqlite3';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
+
+let pool: Promise<Pool> | null = null;
+let db: Db | null = null;
+
+const openPool = () =>
+  (pool ??= sqlite3InitModule({ print: () => {}, printErr: () => {} }).then((sqlite3) =>
+    sqlite3.installOpfsSAHPoolVfs({ name: 'image-cache', directory: '/image-cache-index' }),
+  ));
+
+function close() {
+  try {
+    db?.close();
+  } catch {
+    // A database that cannot be read may not close cleanly either; it is dropped all the same.
+  }
+  db = null;
+}
+
+async function handle(req: IndexWorkerRequest): Promise<SqlRow[]> {
+  const p = await openPool();
+  switch (req.op) {
+    case 'open':
+      close();
+      db = new p.OpfsSAHPoolDb(dbFile);
+      return [];
+    case 'discard':
+      close();
+      p.unlink(dbFile);
+      db = new p.OpfsSAHPoolDb(dbFile);
+      return [];
+    case 'exec':
+      if (!db) throw new Error('The image index is not open');
+      return db.exec({
+        sql: req.sql,
+        bind: req.bind as (string | number | null)[],
+        rowMode: 'object',
+        returnValue: 'resultRows',
+      }) as SqlRow[];
+  }
+}
+
+self.onmessage = (ev: MessageEvent<IndexWorkerRequest>) => {
+  const req = ev.data;
+  handle(req).then(
+    (rows) => self.postMessage({ id: req.id, rows } satisfies IndexWorkerReply),
+    (e: unknown) =>
+      self.postMessage({
+        id: req.id,
+        error: {
+          name: e instanceof Error ? e.name : 'Error',
+          message: e instanceof Error ? e.message : String(e),
+        },
+      } satisfies IndexWorkerReply),
+  );
+};

@@ -1,0 +1,75 @@
+import { act, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakes, type PlatformFakes } from '../platform/index.ts';
+import { fakeImageBytes } from '../platform/imageCacheMemory.ts';
+import { CachedNetworkImage } from './CachedNetworkImage.tsx';
+
+const logo = 'https://assets.example.com/coins/images/1/large/bitcoin.png?1696501400';
+let fakes: PlatformFakes;
+
+beforeEach(() => {
+  fakes = installFakes();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+const flush = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
+
+describe('CachedNetworkImage', () => {
+  it('shows the placeholder until the image is there, then the image fading in', async () => {
+    fakes.imageCache.serve(logo, { body: fakeImageBytes('btc') });
+    const arrive = fakes.imageCache.hold(logo);
+    render(
+      <CachedNetworkImage
+        src={logo}
+        width={36}
+        height={36}
+        alt="BTC"
+        fadeInMs={137}
+        placeholder={<span>…</span>}
+      />,
+    );
+    expect(screen.getByText('…')).toBeInTheDocument();
+    expect(screen.queryByRole('img')).toBeNull();
+    arrive();
+    await flush();
+    const img = screen.getByRole('img', { name: 'BTC' });
+    expect(img.getAttribute('src')).toMatch(/^blob:fake\/.*btc$/);
+    expect(img.style.transition).toBe('opacity 137ms');
+  });
+
+  it('shows the error view, given the failure, and never asks for an address that is not a URL', async () => {
+    render(
+      <>
+        <CachedNetworkImage src="not an address" errorView={(e) => <span>error: {e.failure}</span>} />
+        <CachedNetworkImage src={logo} errorView={<span>Err</span>} />
+      </>,
+    );
+    fakes.imageCache.serve(logo, { status: 500 });
+    await flush();
+    expect(screen.getByText('error: invalidAddress')).toBeInTheDocument();
+    expect(screen.getByText('Err')).toBeInTheDocument();
+    expect(fakes.imageCache.requests.map((r) => r.address)).toEqual([logo]);
+  });
+
+  it('shows one address in a whole list with one request, and a new address without the old picture', async () => {
+    fakes.imageCache.serve(logo, { body: fakeImageBytes('btc') });
+    fakes.imageCache.serve('https://assets.example.com/eth.png', { body: fakeImageBytes('eth') });
+    const list = (src: string) => (
+      <>
+        {[1, 2, 3, 4].map((i) => (
+          <CachedNetworkImage key={i} src={src} fadeInMs={0} alt={`coin ${i}`} />
+        ))}
+      </>
+    );
+    const { rerender } = render(list(logo));
+    await flush();
+    expect(screen.getAllByRole('img')).toHaveLength(4);
+    expect(fakes.imageCache.requests).toHaveLength(1);
+    const hold = fakes.imageCache.hold('https://assets.example.com/eth.png');
+    rerender(list('https://assets.example.com/eth.png'));
+    expect(screen.queryAllByRole('img')).toHaveLength(0);
+    hold();
+    await flush();
+    expect(screen.getAllByRole('img').every((i) => i.getAttribute('src')!.endsWith('eth'))).toBe(true);
+  });
+});

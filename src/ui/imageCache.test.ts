@@ -1,0 +1,321 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CorruptIndexError, type ImageIndex } from '../platform/imageCache.ts';
+import {
+  createFakeImageCache,
+  createMemoryImageIndex,
+  fakeImageBytes,
+  type FakeImageCache,
+} from '../platform/imageCacheMemory.ts';
+import { openNodeSqlite } from '../platform/imageCacheTestKit.ts';
+import { openSqliteImageIndex } from '../platform/sqliteImageIndex.ts';
+import {
+  ImageCache,
+  ImageLoadError,
+  imageAddressProblem,
+  imageCacheMaxBytes,
+  imageCacheMaxFiles,
+  imageMaxAgeMs,
+} from './imageCache.ts';
+
+const day = 24 * 60 * 60 * 1000;
+const logo = 'https://assets.example.com/coins/images/1/large/bitcoin%28btc%29.png?1696501400';
+
+const engines: [string, () => ImageIndex | Promise<ImageIndex>][] = [
+  ['in-memory index', createMemoryImageIndex],
+  ['SQLite index', async () => openSqliteImageIndex(await openNodeSqlite())],
+];
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => vi.useRealTimers());
+
+/** Loads and lets go at once, as a view that shows the image and goes away; yields the shown address. */
+async function show(cache: ImageCache, address: string): Promise<string> {
+  const held = await cache.acquire(address);
+  held.release();
+  await cache.settled();
+  return held.url;
+}
+
+async function failure(cache: ImageCache, address: string) {
+  const e = await cache.acquire(address).then(
+    () => null,
+    (err: unknown) => err,
+  );
+  expect(e).toBeInstanceOf(ImageLoadError);
+  return (e as ImageLoadError).failure;
+}
+
+describe.each(engines)('the image cache over the %s', (_name, makeIndex) => {
+  let port: FakeImageCache;
+  /** A fresh cache over the same disk, as after the app was started again. */
+  const restart = () => new ImageCache(port, { ownOrigin: null });
+
+  beforeEach(() => {
+    port = createFakeImageCache({ makeIndex });
+  });
+
+  it('fetches a miss once, keeps it, and serves it after a restart without a request', async () => {
+    port.serve(logo, { body: fakeImageBytes('btc'), etag: '"v1"' });
+    expect(await show(restart(), logo)).toMatch(/btc$/);
+    const row = await port.index.get(logo);
+    expect(row).toMatchObject({ address: logo, byteLength: 7, etag: '"v1"', lastModified: null });
+    expect(row!.validUntil - row!.storedAt).toBe(imageMaxAgeMs);
+    expect(port.files.map.get(row!.fileName)?.size).toBe(7);
+
+    vi.setSystemTime(Date.now() + 5 * day);
+    expect(await show(restart(), logo)).toMatch(/btc$/);
+    expect(port.requests).toHaveLength(1);
+    expect((await port.index.get(logo))!.lastUsedAt).toBe(Date.now());
+  });
+
+  it('keeps the address byte for byte as the key and in the request', async () => {
+    const odd = 'https://assets.example.com/a%28b%29/c(d)?x=%2F&y=1';
+    port.serve(odd, { body: fakeImageBytes('odd') });
+    await show(restart(), odd);
+    expect(port.requests.map((r) => r.address)).toEqual([odd]);
+    expect(await port.index.get(odd)).toBeDefined();
+    expect(await port.index.get('https://assets.example.com/a(b)/c(d)?x=%2F&y=1')).toBeUndefined();
+  });
+
+  describe('after 30 days', () => {
+    it.each([
+      ['an ETag', { etag: '"v1"' }, { etag: '"v1"', lastModified: null }],
+      [
+        'a Last-Modified date',
+        { lastModified: 'Sun, 01 Feb 2026 00:00:00 GMT' },
+        { etag: null, lastModified: 'Sun, 01 Feb 2026 00:00:00 GMT' },
+      ],
+      ['no validator', {}, { etag: null, lastModified: null }],
+    ])('asks again with %s and keeps the file on 304', async (_v, given, sent) => {
+      port.serve(logo, { body: fakeImageBytes('btc'), ...given });
+      await show(restart(), logo);
+      const stored = await port.index.get(logo);
+      vi.setSystemTime(Date.now() + imageMaxAgeMs + 1);
+      port.serve(logo, { status: 304 });
+
+      expect(await show(restart(), logo)).toMatch(/btc$/);
+      expect(port.requests[1]!.validators).toEqual(sent);
+      const row = await port.index.get(logo);
+      expect(row!.fileName).toBe(stored!.fileName);
+      expect(row!.storedAt).toBe(Date.now());
+      await show(restart(), logo);
+      expect(port.requests).toHaveLength(2);
+    });
+
+    it('replaces the file when the server sends a new image', async () => {
+      port.serve(logo, { body: fakeImageBytes('old'), etag: '"v1"' });
+      await show(restart(), logo);
+      const old = (await port.index.get(logo))!.fileName;
+      vi.setSystemTime(Date.now() + 31 * day);
+      port.serve(logo, { body: fakeImageBytes('newer'), etag: '"v2"' });
+
+      expect(await show(restart(), logo)).toMatch(/newer$/);
+      const row = await port.index.get(logo);
+      expect(row).toMatchObject({ etag: '"v2"', byteLength: 9 });
+      expect([...port.files.map.keys()]).toEqual([row!.fileName]);
+      expect(row!.fileName).not.toBe(old);
+    });
+
+    it('still shows the old file when the server does not answer', async () => {
+      port.serve(logo, { body: fakeImageBytes('btc') });
+      await show(restart(), logo);
+      vi.setSystemTime(Date.now() + 31 * day);
+      port.serve(logo, () => {
+        throw new TypeError('Failed to fetch');
+      });
+      expect(await show(restart(), logo)).toMatch(/btc$/);
+    });
+  });
+
+  it(`keeps at most ${imageCacheMaxFiles} files, dropping the least recently used`, async () => {
+    const address = (i: number) => `https://img.example.com/${i}.png`;
+    const store = await port.openStore();
+    for (let i = 0; i < imageCacheMaxFiles; i++) {
+      await store.index.put({
+        address: address(i),
+        fileName: `${i}.img`,
+        storedAt: Date.now(),
+        lastUsedAt: Date.now() - (imageCacheMaxFiles - i) * 1000,
+        byteLength: 5,
+        validUntil: Date.now() + day,
+        etag: null,
+        lastModified: null,
+      });
+      port.files.map.set(`${i}.img`, fakeImageBytes(String(i)));
+    }
+    const cache = restart();
+    await show(cache, address(0)); // used now: no longer the oldest
+    port.serve(address(5000), { body: fakeImageBytes('new') });
+    await show(cache, address(5000));
+
+    expect(await store.index.totals()).toEqual({ files: imageCacheMaxFiles, bytes: expect.any(Number) });
+    expect(await store.index.get(address(1))).toBeUndefined();
+    expect(port.files.map.has('1.img')).toBe(false);
+    for (const kept of [0, 2, 5000]) expect(await store.index.get(address(kept))).toBeDefined();
+  });
+
+  it('keeps at most 100 MB, dropping the least recently used', async () => {
+    const big = (label: string) =>
+      new Blob(['IMG ' + label, new Uint8Array(40 * 1024 * 1024)], { type: 'image/png' });
+    const cache = restart();
+    for (const name of ['a', 'b', 'c']) {
+      port.serve(`https://img.example.com/${name}`, { body: big(name) });
+      await show(cache, `https://img.example.com/${name}`);
+      vi.setSystemTime(Date.now() + 1000);
+    }
+    const totals = await port.index.totals();
+    expect(totals.bytes).toBeLessThanOrEqual(imageCacheMaxBytes);
+    expect(totals.files).toBe(2);
+    expect(await port.index.get('https://img.example.com/a')).toBeUndefined();
+    expect(port.files.map.size).toBe(2);
+  });
+
+  it.each([
+    ['missing', () => undefined],
+    ['truncated', (b: Blob) => b.slice(0, 3)],
+    ['overwritten with bytes that do not decode', (b: Blob) => new Blob(['x'.repeat(b.size)])],
+  ])('fetches a %s file again and keeps the new one', async (_case, damage) => {
+    port.serve(logo, { body: fakeImageBytes('btc') });
+    await show(restart(), logo);
+    const name = (await port.index.get(logo))!.fileName;
+    const damaged = damage(port.files.map.get(name)!);
+    if (damaged) port.files.map.set(name, damaged);
+    else port.files.map.delete(name);
+
+    expect(await show(restart(), logo)).toMatch(/btc$/);
+    expect(port.requests).toHaveLength(2);
+    const row = await port.index.get(logo);
+    expect(port.files.map.get(row!.fileName)?.size).toBe(row!.byteLength);
+    expect(port.files.map.size).toBe(1);
+  });
+
+  it('rebuilds a damaged index empty and goes on caching', async () => {
+    port.serve(logo, { body: fakeImageBytes('btc') });
+    await show(restart(), logo);
+    port.corruptOnce = true;
+
+    expect(await show(restart(), logo)).toMatch(/btc$/);
+    expect(port.discardCount).toBe(1);
+    expect(port.requests).toHaveLength(2);
+    expect(await port.index.get(logo)).toBeDefined();
+    expect(port.files.map.size).toBe(1);
+  });
+
+  it('runs one request for simultaneous views of one address, and one leaving early spoils nothing', async () => {
+    port.serve(logo, { body: fakeImageBytes('btc') });
+    const arrive = port.hold(logo);
+    const cache = restart();
+    const views = [cache.acquire(logo), cache.acquire(logo), cache.acquire(logo)];
+    const leaver = views.shift()!.then((held) => held.release());
+    arrive();
+    const [a, b] = await Promise.all(views);
+    await leaver;
+    expect(port.requests).toHaveLength(1);
+    expect(a!.url).toBe(b!.url);
+    expect(port.liveUrls.has(a!.url)).toBe(true);
+    await cache.settled();
+    expect((await port.index.totals()).files).toBe(1);
+  });
+
+  it.each([
+    [
+      'a page that is not an image',
+      { contentType: 'text/html; charset=utf-8', body: new Blob(['<html>']) },
+      'notAnImage',
+    ],
+    [
+      'an image type whose bytes do not decode',
+      { contentType: 'image/png', body: new Blob(['<html>']) },
+      'notAnImage',
+    ],
+    ['a missing image', { status: 404, body: new Blob(['no']) }, 'status'],
+  ] as const)('shows the error for %s, keeps nothing, and asks again next time', async (_c, reply, kind) => {
+    port.serve(logo, reply);
+    const cache = restart();
+    expect(await failure(cache, logo)).toBe(kind);
+    await cache.settled();
+    expect(await port.index.get(logo)).toBeUndefined();
+    expect(port.files.map.size).toBe(0);
+    await failure(cache, logo);
+    expect(port.requests).toHaveLength(2);
+  });
+
+  it('turns itself off for the session when the disk is full, and images still show', async () => {
+    port.files.full = true;
+    port.serve(logo, { body: fakeImageBytes('btc') });
+    port.serve('https://img.example.com/eth.png', { body: fakeImageBytes('eth') });
+    const cache = restart();
+    expect(await show(cache, logo)).toMatch(/btc$/);
+    expect(cache.isDisabled).toBe(true);
+    port.files.full = false;
+    expect(await show(cache, 'https://img.example.com/eth.png')).toMatch(/eth$/);
+    expect(port.files.map.size).toBe(0);
+    expect((await port.index.totals()).files).toBe(0);
+  });
+});
+
+describe('the index on a damaged SQLite file', () => {
+  it.each([
+    ['cut short', (f: Uint8Array) => f.slice(0, 1000)],
+    ['overwritten', (f: Uint8Array) => f.map((_, i) => (i * 31) & 0xff)],
+  ])('is refused when %s, and rebuilt empty', async (_case, damage) => {
+    const good = await openNodeSqlite();
+    const index = await openSqliteImageIndex(good);
+    for (let i = 0; i < 200; i++) {
+      await index.put({
+        address: `https://img.example.com/${i}`,
+        fileName: `${i}.img`,
+        storedAt: 1,
+        lastUsedAt: 1,
+        byteLength: 1,
+        validUntil: 2,
+        etag: null,
+        lastModified: null,
+      });
+    }
+    const file = damage(good.export());
+    await expect(openSqliteImageIndex(await openNodeSqlite(file))).rejects.toBeInstanceOf(CorruptIndexError);
+
+    let opened = 0;
+    const port = createFakeImageCache({
+      makeIndex: async () => openSqliteImageIndex(await openNodeSqlite(opened++ === 0 ? file : undefined)),
+    });
+    port.serve(logo, { body: fakeImageBytes('btc') });
+    const cache = new ImageCache(port, { ownOrigin: null });
+    expect(await show(cache, logo)).toMatch(/btc$/);
+    expect(cache.isDisabled).toBe(false);
+    expect(await port.index.get(logo)).toBeDefined();
+    expect((await port.index.totals()).files).toBe(1);
+  });
+});
+
+describe('image addresses', () => {
+  const dev = 'http://127.0.0.1:8787';
+  it.each([
+    ['https://assets.example.com/a%28b%29.png?x=1', null, null],
+    ['http://assets.example.com/a.png', null, 'refusedAddress'],
+    ['http://127.0.0.1:8787/avatars/avatar-01.svg', dev, null],
+    ['http://127.0.0.1:8787/avatars/avatar-01.svg', null, 'refusedAddress'],
+    ['http://127.0.0.1:9999/avatars/avatar-01.svg', dev, 'refusedAddress'],
+    ['data:image/png;base64,AAAA', null, 'refusedAddress'],
+    ['javascript:alert(1)', null, 'refusedAddress'],
+    ['/avatars/avatar-01.svg', dev, 'invalidAddress'],
+    ['', null, 'invalidAddress'],
+    ['https://', null, 'invalidAddress'],
+  ])('%s (own origin %s) → %s', (address, own, expected) => {
+    expect(imageAddressProblem(address, own)).toBe(expected);
+  });
+
+  it('shows the error for an address it may not load without any request', async () => {
+    const port = createFakeImageCache();
+    const cache = new ImageCache(port, { ownOrigin: null });
+    expect(await failure(cache, 'not a url')).toBe('invalidAddress');
+    expect(await failure(cache, 'http://assets.example.com/a.png')).toBe('refusedAddress');
+    expect(port.requests).toHaveLength(0);
+  });
+});
