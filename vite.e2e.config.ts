@@ -20,6 +20,7 @@ export default defineConfig({
   base: '/__e2e/',
   envDir: import.meta.dirname,
   mode: 'sandbox',
+  worker: { format: 'es' },
   build: {
     outDir: resolve(import.meta.dirname, 'dist-e2e'),
     emptyOutDir: true,

@@ -1,19 +1,16 @@
 // The first screen: gzipped JavaScript it needs, and the time from navigation to its first paint,
 // each beside an empty React page built the same way.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { benchPort, launchBrowser, median, report, startService, stopService } from './lib.ts';
-
-/** The entry script and every module it preloads: what must arrive before the first screen can run. */
-export function firstScreenScripts(distDir: string): string[] {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const refs = [
-    ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
-  ].map((m) => m[1]!);
-  return [...new Set(refs)].map((r) => join(distDir, r.replace(/^\.?\//, '')));
-}
+import {
+  benchPort,
+  firstScreenScripts,
+  launchBrowser,
+  median,
+  report,
+  startService,
+  stopService,
+} from './lib.ts';
 
 function gzippedKiB(files: string[]): number {
   return files.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0) / 1024;

@@ -1,6 +1,8 @@
 // Shared by the benchmarks: medians, a ratio line, and the development service for browser runs.
 import { chromium, type Browser } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 
 export function median(values: number[]): number {
@@ -85,4 +87,14 @@ export function launchBrowser(): Promise<Browser> {
 /** Ports for the benchmarks' services: BENCH_PORT (default 8811) and the few above it. */
 export function benchPort(offset: number): number {
   return Number(process.env.BENCH_PORT ?? 8811) + offset;
+}
+
+/** The entry script and every module it preloads: what must arrive before the first screen can run. */
+export function firstScreenScripts(distDir: string): string[] {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const refs = [
+    ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
+  ].map((m) => m[1]!);
+  return [...new Set(refs)].map((r) => join(distDir, r.replace(/^\.?\//, '')));
 }

@@ -423,12 +423,14 @@ describe('faults', () => {
 });
 
 describe('control API', () => {
-  it('logs service and market requests with the Authorization value redacted', async () => {
+  it('logs service, market and image requests with the Authorization value redacted', async () => {
     const sb = testSandbox();
     const token = await login(sb);
     await sb.post(`/api/v3/${ACCOUNT}UpdateNickname`, { nickname: 'آرش' }, headerSetC(token));
     await sb.call('/coingecko/api/v3/global');
     await sb.call('/__sandbox/users');
+    await sb.call('/avatars/avatar-01.svg');
+    await sb.call('/coin-images/coins/images/1/large/bitcoin.png?1696501400');
     const logged = (await sb.call('/__sandbox/requests')).json as {
       path: string;
       headers: Record<string, string>;
@@ -438,6 +440,8 @@ describe('control API', () => {
       `/api/v3/${ACCOUNT}Login`,
       `/api/v3/${ACCOUNT}UpdateNickname`,
       '/coingecko/api/v3/global',
+      '/avatars/avatar-01.svg',
+      '/coin-images/coins/images/1/large/bitcoin.png',
     ]);
     expect(logged[1]?.headers).toMatchObject({
       authorization: 'Bearer <redacted>',

@@ -52,8 +52,8 @@
  *   POST   /__sandbox/market/rate-limit      {times?: n}: the next n market requests answer 429
  *   POST   /__sandbox/market/clock           {at: ISO text | epoch ms | null}: freeze the market at an instant, or let
  *                                            it run with the clock again
- *   GET    /__sandbox/requests?path=&since=  requests received under /api/ and /coingecko/: [{seq, at, method, path,
- *                                            query, queryNames, headers, body}]: header names as they arrived,
+ *   GET    /__sandbox/requests?path=&since=  requests received under /api/, /coingecko/ and the image paths:
+ *                                            [{seq, at, method, path, query, queryNames, headers, body}]: header names as they arrived,
  *                                            Authorization values redacted, query "" for Login, Signup,
  *                                            VerificationCode and the resends, body only where a handler read it;
  *                                            path is a substring, or a pattern with "*"; since is a seq
@@ -134,6 +134,8 @@ function headersAsArrived(c: Context): Record<string, string> {
   }
   return headers;
 }
+/** The back ends' paths and the image paths, so that tests can count what the app asked for. */
+const loggedPrefixes = ['/api/', '/coingecko/', '/avatars/', MARKET_IMAGE_PREFIX, REPOSITORY_IMAGE_PREFIX];
 
 function marketCoins(): MarketCoinInput[] {
   const coins: MarketCoinInput[] = [];
@@ -193,7 +195,7 @@ export function createSandboxApp(options: SandboxOptions = {}): Sandbox {
     // Relative links on these pages need the trailing "/".
     const isPage = url.pathname === '/__sandbox' || /^\/site(\/[^.]*[^/])?$/.test(url.pathname);
     if (isPage) return c.redirect(url.pathname + '/' + url.search);
-    if (!url.pathname.startsWith('/api/') && !url.pathname.startsWith('/coingecko/')) return next();
+    if (!loggedPrefixes.some((prefix) => url.pathname.startsWith(prefix))) return next();
     const entry = state.logRequest({
       at: new Date(now()).toISOString(),
       method: c.req.method,

@@ -97,6 +97,31 @@ export function classifyStorageError(e: unknown): unknown {
   return e;
 }
 
+const extensions: Readonly<Record<string, string>> = {
+  'image/png': '.png',
+  'image/jpeg': '.jpg',
+  'image/gif': '.gif',
+  'image/webp': '.webp',
+  'image/avif': '.avif',
+  'image/svg+xml': '.svg',
+  'image/bmp': '.bmp',
+  'image/x-icon': '.ico',
+  'image/vnd.microsoft.icon': '.ico',
+};
+
+/**
+ * A cached file's name ends in its image type, because files come back without one and a browser decodes
+ * SVG only when told the type; raster formats it recognises by their bytes.
+ */
+export function imageFileExtension(contentType: string): string {
+  return extensions[contentType.split(';')[0]!.trim().toLowerCase()] ?? '.img';
+}
+
+export function imageTypeOfFile(name: string): string {
+  const ext = name.slice(name.lastIndexOf('.'));
+  return Object.keys(extensions).find((type) => extensions[type] === ext) ?? '';
+}
+
 /** Decodes through an off-screen image; the same object URL then shows at once in the page. */
 export async function decodeInBrowser(body: Blob): Promise<string> {
   const url = URL.createObjectURL(body);

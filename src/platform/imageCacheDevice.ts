@@ -5,6 +5,7 @@ import { CapacitorHttp } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import {
   classifyStorageError,
+  imageTypeOfFile,
   type ImageFiles,
   type ImageResponse,
   type ImageStore,
@@ -55,9 +56,9 @@ export const deviceImageFiles: ImageFiles = {
   async read(name) {
     try {
       const { data } = await Filesystem.readFile({ path: path(name), directory: Directory.Cache });
-      if (typeof data !== 'string') return data;
-      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-      return new Blob([bytes]);
+      const type = imageTypeOfFile(name);
+      if (typeof data !== 'string') return new Blob([data], { type });
+      return new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))], { type });
     } catch {
       return null;
     }

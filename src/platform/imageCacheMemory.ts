@@ -4,6 +4,7 @@ import {
   CorruptIndexError,
   DiskFullError,
   NotAnImageError,
+  imageTypeOfFile,
   type CachedImageRow,
   type ImageCachePort,
   type ImageFiles,
@@ -53,7 +54,11 @@ export function createMemoryImageFiles(): MemoryImageFiles {
   const files: MemoryImageFiles = {
     map,
     full: false,
-    read: async (name) => map.get(name) ?? null,
+    // Like real files, a file comes back without the type it was written with.
+    read: async (name) => {
+      const body = map.get(name);
+      return body ? new Blob([body], { type: imageTypeOfFile(name) }) : null;
+    },
     write: async (name, body) => {
       if (files.full) throw new DiskFullError('No space left on device');
       map.set(name, body);
@@ -66,7 +71,7 @@ export function createMemoryImageFiles(): MemoryImageFiles {
   return files;
 }
 
-/** A body the fake decoder accepts. */
+/** A body the fake decoder accepts; a label starting with "svg" needs the SVG type to decode. */
 export function fakeImageBytes(label: string, type = 'image/png'): Blob {
   return new Blob(['IMG ' + label], { type });
 }
@@ -160,6 +165,9 @@ export function createFakeImageCache(
     async decode(body) {
       const text = await body.text();
       if (!text.startsWith('IMG')) throw new NotAnImageError('not an image');
+      // As in a browser, SVG decodes only when its type is given.
+      if (text.startsWith('IMG svg') && body.type !== 'image/svg+xml')
+        throw new NotAnImageError('untyped SVG');
       const url = `blob:fake/${++urlSeq}/${text.slice(4)}`;
       fake.liveUrls.add(url);
       return url;

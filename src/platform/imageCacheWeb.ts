@@ -1,5 +1,5 @@
 // The image cache on the web: the index in SQLite in a worker, the files in the Origin Private File System.
-import { classifyStorageError, type ImageFiles, type ImageStore } from './imageCache.ts';
+import { classifyStorageError, imageTypeOfFile, type ImageFiles, type ImageStore } from './imageCache.ts';
 import { openSqliteImageIndex, type SqlRow, type SqlValue } from './sqliteImageIndex.ts';
 
 export type IndexWorkerRequest =
@@ -61,7 +61,7 @@ export const opfsImageFiles: ImageFiles = {
     try {
       const file = await (await (await folder()).getFileHandle(name)).getFile();
       // A copy, so that an image on screen never depends on a file that eviction may remove.
-      return new Blob([await file.arrayBuffer()], { type: file.type });
+      return new Blob([await file.arrayBuffer()], { type: imageTypeOfFile(name) });
     } catch (e) {
       if (isNotFound(e)) return null;
       throw e;

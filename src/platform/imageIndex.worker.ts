@@ -10,6 +10,10 @@ type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
 
+// The engine warns on every start that the other OPFS file system (the one that needs cross-origin
+// isolation) is missing; that is expected here and not worth a console line.
+(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn: () => {} };
+
 let pool: Promise<Pool> | null = null;
 let db: Db | null = null;
 

@@ -73,10 +73,40 @@ export async function openSqliteImageIndex(raw: SqlDriver): Promise<ImageIndex> 
   if (columns.split(', ').some((c) => !names.includes(c))) {
     throw new CorruptIndexError('cached_image has other columns: ' + names.join(', '));
   }
+  // Lookups made in the same turn (a list showing its rows) go to the database as one query.
+  let batch: Map<string, ((row: CachedImageRow | undefined) => void)[]> | null = null;
+  let failBatch: ((e: unknown) => void)[] = [];
+  const flush = async () => {
+    const waiting = batch!;
+    const fail = failBatch;
+    batch = null;
+    failBatch = [];
+    const addresses = [...waiting.keys()];
+    try {
+      const found = new Map<string, CachedImageRow>();
+      for (let i = 0; i < addresses.length; i += 500) {
+        const part = addresses.slice(i, i + 500);
+        const sql = `SELECT ${columns} FROM cached_image WHERE address IN (${part.map(() => '?').join(', ')})`;
+        for (const r of await db.exec(sql, part)) found.set(String(r.address), toRow(r));
+      }
+      for (const [address, resolvers] of waiting)
+        for (const resolve of resolvers) resolve(found.get(address));
+    } catch (e) {
+      for (const reject of fail) reject(e);
+    }
+  };
   return {
-    async get(address) {
-      const rows = await db.exec(`SELECT ${columns} FROM cached_image WHERE address = ?`, [address]);
-      return rows[0] && toRow(rows[0]);
+    get(address) {
+      return new Promise<CachedImageRow | undefined>((resolve, reject) => {
+        if (!batch) {
+          batch = new Map();
+          queueMicrotask(() => void flush());
+        }
+        const resolvers = batch.get(address) ?? [];
+        resolvers.push(resolve);
+        batch.set(address, resolvers);
+        failBatch.push(reject);
+      });
     },
     async put(row) {
       await db.exec(`INSERT OR REPLACE INTO cached_image (${columns}) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, [

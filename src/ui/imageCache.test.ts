@@ -73,6 +73,14 @@ describe.each(engines)('the image cache over the %s', (_name, makeIndex) => {
     expect((await port.index.get(logo))!.lastUsedAt).toBe(Date.now());
   });
 
+  it('serves an SVG from disk as an SVG', async () => {
+    port.serve(logo, { body: fakeImageBytes('svg logo', 'image/svg+xml'), contentType: 'image/svg+xml' });
+    await show(restart(), logo);
+    expect((await port.index.get(logo))!.fileName).toMatch(/\.svg$/);
+    expect(await show(restart(), logo)).toMatch(/svg logo$/);
+    expect(port.requests).toHaveLength(1);
+  });
+
   it('keeps the address byte for byte as the key and in the request', async () => {
     const odd = 'https://assets.example.com/a%28b%29/c(d)?x=%2F&y=1';
     port.serve(odd, { body: fakeImageBytes('odd') });
@@ -256,6 +264,35 @@ describe.each(engines)('the image cache over the %s', (_name, makeIndex) => {
     expect(await show(cache, 'https://img.example.com/eth.png')).toMatch(/eth$/);
     expect(port.files.map.size).toBe(0);
     expect((await port.index.totals()).files).toBe(0);
+  });
+});
+
+describe('the SQLite index', () => {
+  it('answers the lookups of one turn (a list of logos) with one query', async () => {
+    const driver = await openNodeSqlite();
+    const index = await openSqliteImageIndex(driver);
+    const row = (i: number) => ({
+      address: `https://img.example.com/${i}`,
+      fileName: `${i}.png`,
+      storedAt: 1,
+      lastUsedAt: 1,
+      byteLength: i,
+      validUntil: 2,
+      etag: null,
+      lastModified: null,
+    });
+    for (const i of [1, 2, 3]) await index.put(row(i));
+    const sql: string[] = [];
+    const counted = await openSqliteImageIndex({
+      exec: (q, bind) => {
+        sql.push(q);
+        return driver.exec(q, bind);
+      },
+    });
+    sql.length = 0;
+    const found = await Promise.all([1, 2, 2, 3, 4].map((i) => counted.get(`https://img.example.com/${i}`)));
+    expect(found.map((r) => r?.byteLength)).toEqual([1, 2, 2, 3, undefined]);
+    expect(sql).toHaveLength(1);
   });
 });
 

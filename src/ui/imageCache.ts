@@ -6,6 +6,7 @@ import {
   DiskFullError,
   classifyStorageError,
   getImageCachePort,
+  imageFileExtension,
   type CachedImageRow,
   type ImageCachePort,
   type ImageResponse,
@@ -67,12 +68,12 @@ interface OnDisk {
   row: CachedImageRow;
 }
 
-function newFileName(): string {
+function newFileName(contentType: string): string {
   const id =
     typeof crypto !== 'undefined' && 'randomUUID' in crypto
       ? crypto.randomUUID()
       : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-  return id + '.img';
+  return id + imageFileExtension(contentType);
 }
 
 export interface ImageCacheOptions {
@@ -249,7 +250,7 @@ export class ImageCache {
   private async save(store: ImageStore, address: string, res: ImageResponse) {
     const size = res.body.size;
     if (size > imageCacheMaxBytes) return;
-    const fileName = newFileName();
+    const fileName = newFileName(res.contentType);
     try {
       await store.files.write(fileName, res.body);
       const old = await store.index.get(address);

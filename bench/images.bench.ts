@@ -1,0 +1,78 @@
+// Thirty distinct images, cold and warm, through the disk cache beside plain <img> elements of the same
+// addresses (warm: the browser's own HTTP cache). Time: from the page's script start until every image is
+// decoded and painted. Also: the JavaScript the cache adds to the first screen.
+import type { Browser } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import {
+  benchPort,
+  firstScreenScripts,
+  launchBrowser,
+  median,
+  report,
+  startService,
+  stopService,
+} from './lib.ts';
+
+const port = benchPort(70);
+const origin = `http://127.0.0.1:${port}`;
+const runs = 7;
+
+function pageUrl(run: number, plain: boolean): string {
+  const srcs = Array.from(
+    { length: 30 },
+    (_, i) =>
+      `${origin}/coin-images/coins/images/${i + 1}/large/coin-${run}-${i}.png?${plain ? 'p' : 'c'}${run}`,
+  );
+  return `${origin}/__e2e/images.html?${plain ? 'plain=1&' : ''}${srcs.map((s) => 'src=' + encodeURIComponent(s)).join('&')}`;
+}
+
+async function loadTimes(browser: Browser, plain: boolean): Promise<{ cold: number; warm: number }> {
+  const cold: number[] = [];
+  const warm: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    // The page's own scripts come from the HTTP cache in both runs, so only the images differ.
+    await page.goto(`${origin}/__e2e/images.html`);
+    const url = pageUrl(run, plain);
+    const done = () =>
+      page.evaluate(() => (window as unknown as { images: { done: Promise<number> } }).images.done);
+    await page.goto(url);
+    cold.push(await done());
+    // Only the display is timed; the cache's writes finish before the warm load, as they would in use.
+    await page.evaluate(() =>
+      (window as unknown as { images: { settled(): Promise<void> } }).images.settled(),
+    );
+    await page.goto(`${origin}/__e2e/images.html`);
+    await page.goto(url);
+    warm.push(await done());
+    await context.close();
+  }
+  return { cold: median(cold), warm: median(warm) };
+}
+
+/** Bytes (gzip) of the first screen's scripts that hold any of the image cache's code. */
+function cacheBytesOnFirstScreen(): number {
+  const markers = ['CorruptIndexError', 'image-index.sqlite3', 'opfs-sahpool', 'If-None-Match'];
+  return firstScreenScripts('dist')
+    .map((f) => readFileSync(f))
+    .filter((code) => markers.some((m) => code.includes(m)))
+    .reduce((sum, code) => sum + gzipSync(code, { level: 9 }).length, 0);
+}
+
+const service = await startService(port, 'dist');
+const browser = await launchBrowser();
+try {
+  const cached = await loadTimes(browser, false);
+  const plain = await loadTimes(browser, true);
+  report('30 images, cold, through the disk cache', cached.cold, plain.cold, 'ms');
+  report('30 images, warm, through the disk cache', cached.warm, plain.warm, 'ms', 1.2);
+  const added = cacheBytesOnFirstScreen();
+  console.log(
+    `image cache JavaScript on the first screen: ${added} bytes (target 0 → ${added === 0 ? 'met' : 'NOT met'})`,
+  );
+} finally {
+  await browser.close();
+  stopService(service);
+}

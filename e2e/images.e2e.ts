@@ -1,0 +1,94 @@
+// Network images through the disk cache in Chromium: requests counted in the development service's log.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { requestsTo, resetService, watchConsole } from './support.ts';
+
+const logos = (n: number, tag: string) =>
+  Array.from(
+    { length: n },
+    (_, i) => `/coin-images/coins/images/${i + 1}/large/${tag}-${i}%28x%29.png?1696501400`,
+  );
+
+function pageFor(origin: string, paths: string[]) {
+  return '/__e2e/images.html?' + paths.map((p) => 'src=' + encodeURIComponent(origin + p)).join('&');
+}
+
+async function showAll(page: Page, url: string) {
+  await page.goto(url);
+  await page.evaluate(() => (window as unknown as { images: { settled(): Promise<void> } }).images.settled());
+}
+
+const imageRequests = async (request: APIRequestContext, tag: string) =>
+  (await requestsTo(request, '/coin-images/*')).filter((r) => r.path.includes(tag));
+
+test.beforeEach(async ({ request }) => {
+  await resetService(request);
+});
+
+test('images come from the disk after a reload, with the address sent byte for byte', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const errors = watchConsole(page);
+  const origin = new URL(baseURL!).origin;
+  const paths = logos(6, 'reload');
+  await showAll(page, pageFor(origin, [...paths, ...paths]));
+  await expect(page.locator('[data-image-state="ready"]')).toHaveCount(12);
+  const first = await imageRequests(request, 'reload');
+  expect(first.map((r) => r.path + r.query).sort()).toEqual([...paths].sort());
+
+  await showAll(page, pageFor(origin, paths));
+  await expect(page.locator('[data-image-state="ready"]')).toHaveCount(6);
+  expect(await imageRequests(request, 'reload')).toHaveLength(6);
+  expect(errors).toEqual([]);
+});
+
+test('an image that fails shows the error view and is asked for again on the next visit', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const origin = new URL(baseURL!).origin;
+  const [path] = logos(1, 'fails');
+  await request.post('/__sandbox/faults', {
+    data: { pattern: '/coin-images/*fails*', status: 500, times: 1 },
+  });
+  await showAll(page, pageFor(origin, [path!]));
+  await expect(page.getByTestId('image-error')).toBeVisible();
+
+  await showAll(page, pageFor(origin, [path!]));
+  await expect(page.locator('[data-image-state="ready"]')).toHaveCount(1);
+  expect(await imageRequests(request, 'fails')).toHaveLength(2);
+});
+
+test('a damaged index database is rebuilt and the images still show', async ({ page, request, baseURL }) => {
+  const errors = watchConsole(page);
+  const origin = new URL(baseURL!).origin;
+  const paths = logos(4, 'damage');
+  await showAll(page, pageFor(origin, paths));
+  await expect(page.locator('[data-image-state="ready"]')).toHaveCount(4);
+
+  // Between two loads: a page that does not open the index, so the database file is free to overwrite.
+  await page.goto('/__e2e/images.html');
+  const damaged = await page.evaluate(async () => {
+    const api = (window as unknown as { images: { damageIndex(): Promise<number> } }).images;
+    for (let i = 0; ; i++) {
+      try {
+        return await api.damageIndex();
+      } catch (e) {
+        if (i > 50) throw e;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    }
+  });
+  expect(damaged).toBe(1);
+
+  await showAll(page, pageFor(origin, paths));
+  await expect(page.locator('[data-image-state="ready"]')).toHaveCount(4);
+  expect(await imageRequests(request, 'damage')).toHaveLength(8);
+  // Rebuilt, it caches again.
+  await showAll(page, pageFor(origin, paths));
+  await expect(page.locator('[data-image-state="ready"]')).toHaveCount(4);
+  expect(await imageRequests(request, 'damage')).toHaveLength(8);
+  expect(errors).toEqual([]);
+});
