@@ -92,3 +92,22 @@ test('a damaged index database is rebuilt and the images still show', async ({ p
   expect(await imageRequests(request, 'damage')).toHaveLength(8);
   expect(errors).toEqual([]);
 });
+
+test('a second tab shows its images from the network while the first one holds the cache', async ({
+  context,
+  page,
+  request,
+  baseURL,
+}) => {
+  const origin = new URL(baseURL!).origin;
+  await showAll(page, pageFor(origin, logos(1, 'first-tab')));
+  const second = await context.newPage();
+  const errors = watchConsole(second);
+  const lines: string[] = [];
+  second.on('console', (m) => lines.push(m.text()));
+  await showAll(second, pageFor(origin, logos(2, 'second-tab')));
+  await expect(second.locator('[data-image-state="ready"]')).toHaveCount(2);
+  expect(lines.some((l) => l.startsWith('Image cache is off for this session'))).toBe(true);
+  expect(errors).toEqual([]);
+  expect(await imageRequests(request, 'second-tab')).toHaveLength(2);
+});

@@ -14,12 +14,30 @@ type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
 // isolation) is missing; that is expected here and not worth a console line.
 (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn: () => {} };
 
+/** How long a new page waits for the previous one (a reload) or another tab to let go of the files. */
+const lockWaitMs = 3000;
+
 let pool: Promise<Pool> | null = null;
 let db: Db | null = null;
 
+/**
+ * The pool's files take one holder at a time. The lock is held until this worker ends, so a second tab
+ * gives up cleanly (and shows images from the network) instead of fighting over the files.
+ */
+function holdFiles(): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    navigator.locks
+      .request('image-cache-index', { signal: AbortSignal.timeout(lockWaitMs) }, () => {
+        resolve();
+        return new Promise<never>(() => {});
+      })
+      .catch(() => reject(new Error('Another tab of the app holds the image cache')));
+  });
+}
+
 const openPool = () =>
-  (pool ??= sqlite3InitModule({ print: () => {}, printErr: () => {} }).then((sqlite3) =>
-    sqlite3.installOpfsSAHPoolVfs({ name: 'image-cache', directory: '/image-cache-index' }),
+  (pool ??= Promise.all([sqlite3InitModule({ print: () => {}, printErr: () => {} }), holdFiles()]).then(
+    ([sqlite3]) => sqlite3.installOpfsSAHPoolVfs({ name: 'image-cache', directory: '/image-cache-index' }),
   ));
 
 function close() {
