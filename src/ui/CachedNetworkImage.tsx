@@ -98,6 +98,8 @@ function ImageView({
   return (
     <Box
       data-testid={testId}
+      // The address shown, for tests: the image itself shows the cached bytes under a blob: address.
+      data-src={src}
       data-image-state={failure ? 'failed' : readyUrl ? 'ready' : 'loading'}
       sx={[
         { position: 'relative', overflow: 'hidden', display: 'block', flexShrink: 0, width, height },

@@ -347,6 +347,12 @@ let shared: ImageCache | null = null;
 /** The app's one cache, over the bound port (a new one when tests bind another port). */
 export function getImageCache(): ImageCache {
   const port = getImageCachePort();
-  if (shared?.port !== port) shared = new ImageCache(port);
+  if (shared?.port !== port) {
+    const cache = new ImageCache(port);
+    shared = cache;
+    // End-to-end tests wait for the cache's writes before they reload the page.
+    if (import.meta.env?.MODE === 'sandbox')
+      Object.assign(globalThis, { imageCacheSettled: () => cache.settled() });
+  }
   return shared;
 }
