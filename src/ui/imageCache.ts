@@ -137,6 +137,11 @@ export class ImageCache {
     };
   }
 
+  /** Opens the index ahead of the first image, so that a screen's images need not wait for SQLite. */
+  prepare(): void {
+    void this.openStore();
+  }
+
   /** Resolves once every write started so far (files, index rows, eviction) is done. */
   settled(): Promise<void> {
     return this.writes;
