@@ -161,7 +161,13 @@ export async function fetchWithFetch(address: string, validators: ImageValidator
   const headers: Record<string, string> = {};
   if (validators.etag !== null) headers['If-None-Match'] = validators.etag;
   else if (validators.lastModified !== null) headers['If-Modified-Since'] = validators.lastModified;
-  const res = await fetch(address, { headers, cache: 'no-store', credentials: 'omit' });
+  // Image hosts are third parties: no cookies, and no referrer naming the screen it was shown on.
+  const res = await fetch(address, {
+    headers,
+    cache: 'no-store',
+    credentials: 'omit',
+    referrerPolicy: 'no-referrer',
+  });
   return {
     status: res.status,
     contentType: res.headers.get('Content-Type') ?? '',
