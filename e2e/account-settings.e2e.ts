@@ -170,7 +170,7 @@ test('from the drawer: user settings changes the nickname, and the drawer header
 test('from the drawer: the avatar picker saves the choice, and the drawer shows it', async ({ page }) => {
   await onboard(page);
   await openDrawer(page);
-  const before = await page.getByTestId('drawer-avatar').getAttribute('src');
+  const before = await page.getByTestId('drawer-avatar').getAttribute('data-src');
   await page.getByRole('button', { name: 'تصویر کاربر' }).click();
 
   const picker = page.getByTestId('page-avatars-list');
@@ -189,7 +189,7 @@ test('from the drawer: the avatar picker saves the choice, and the drawer shows 
 
   const chosen = await pickAvatar(page, 6);
   expect(chosen).not.toBe(before);
-  await expect(page.getByTestId('drawer-avatar')).toHaveAttribute('src', chosen);
+  await expect(page.getByTestId('drawer-avatar')).toHaveAttribute('data-src', chosen);
   const saves = await requestsTo(page, 'UserManagements/Account/UpdateAvatar');
   expect(saves.at(-1)!.body).toEqual({ avatar: chosen });
 
@@ -198,7 +198,7 @@ test('from the drawer: the avatar picker saves the choice, and the drawer shows 
   await picker.getByTestId('avatar-tile').nth(0).click();
   await page.goBack();
   await expect(picker).toHaveCount(0);
-  await expect(page.getByTestId('drawer-avatar')).toHaveAttribute('src', chosen);
+  await expect(page.getByTestId('drawer-avatar')).toHaveAttribute('data-src', chosen);
 });
 
 test('from the drawer: the support form sends the subject by its id and closes', async ({ page }) => {

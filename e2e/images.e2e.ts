@@ -1,6 +1,6 @@
 // Network images through the disk cache in Chromium: requests counted in the development service's log.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { requestsTo, resetService, watchConsole } from './support.ts';
+import { requestsTo, resetService, signUpNewUser, watchConsole } from './support.ts';
 
 const logos = (n: number, tag: string) =>
   Array.from(
@@ -110,4 +110,50 @@ test('a second tab shows its images from the network while the first one holds t
   expect(lines.some((l) => l.startsWith('Image cache is off for this session'))).toBe(true);
   expect(errors).toEqual([]);
   expect(await imageRequests(request, 'second-tab')).toHaveLength(2);
+});
+
+test.describe('avatars', () => {
+  const avatarRequests = async (request: APIRequestContext) =>
+    (await requestsTo(request, '/avatars/*')).length;
+
+  async function openPicker(page: Page) {
+    const avatarButton = page.getByRole('button', { name: 'تصویر کاربر' });
+    // The drawer stays open under the picker once it closes.
+    if (!(await avatarButton.isVisible())) await page.getByRole('tab', { name: 'منو' }).click();
+    await avatarButton.click();
+    const picker = page.getByTestId('page-avatars-list');
+    await expect(picker.getByTestId('avatar-tile')).toHaveCount(12);
+    await expect(picker.locator('[data-testid="avatar-tile"] [data-image-state="ready"]')).toHaveCount(12);
+    return picker;
+  }
+
+  test('the avatar picker opened twice asks for its images once, and after a reload the drawer avatar asks for nothing', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchConsole(page);
+    await signUpNewUser(page, request);
+    let picker = await openPicker(page);
+    expect(await avatarRequests(request)).toBe(12);
+    await picker.getByTestId('avatar-tile').nth(3).click();
+    await picker.getByText('ذخیره‌سازی').click();
+    await expect(picker).toBeHidden();
+    const drawerAvatar = page.getByTestId('drawer-avatar');
+    await expect(drawerAvatar).toHaveAttribute('data-image-state', 'ready');
+
+    picker = await openPicker(page);
+    await page.goBack();
+    await expect(picker).toHaveCount(0);
+    expect(await avatarRequests(request)).toBe(12);
+
+    await page.evaluate(() =>
+      (window as unknown as { imageCacheSettled?: () => Promise<void> }).imageCacheSettled?.(),
+    );
+    await page.reload();
+    await expect(page.getByTestId('home-shell')).toBeVisible();
+    await page.getByRole('tab', { name: 'منو' }).click();
+    await expect(page.getByTestId('drawer-avatar')).toHaveAttribute('data-image-state', 'ready');
+    expect(await avatarRequests(request)).toBe(12);
+    expect(errors).toEqual([]);
+  });
 });

@@ -4,7 +4,7 @@ import { globals } from '../app/globals.ts';
 import { reply } from '../platform/fakes.ts';
 import type { PlatformFakes } from '../platform/index.ts';
 import { navigator } from '../ui/navigation/navigator.ts';
-import { renderWithApp } from '../ui/testing.tsx';
+import { renderWithApp, imageAddressOf } from '../ui/testing.tsx';
 import { AvatarPickerScreen, HomeShellScreen, InterestChooserScreen } from '../app/screens.ts';
 import { envelope, flush, later, setUpOnboarding, topPage, type MemoryBox } from './accountTestKit.tsx';
 import { AuthProfileName, nicknameTooShortText, noAvatarText } from './page_AuthProfileName.tsx';
@@ -216,7 +216,7 @@ describe('other ways on', () => {
   it('opens the avatar picker over itself and redraws from the chosen avatar when it closes', async () => {
     globals.userAvatarAddress = null;
     await open();
-    expect(screen.getByTestId('profile-avatar')).toHaveAttribute('src', 'images/UserAvatarPlaceholder.png');
+    expect(imageAddressOf(screen.getByTestId('profile-avatar'))).toBe('images/UserAvatarPlaceholder.png');
     fireEvent.click(screen.getByRole('button', { name: 'انتخاب عکس پروفایل' }));
     await flush();
     expect(navigator.currentPage?.content).toMatchObject({ type: AvatarPickerScreen });
@@ -224,7 +224,7 @@ describe('other ways on', () => {
     globals.userAvatarAddress = 'https://img.example/a7.png';
     navigator.pop();
     await flush();
-    expect(screen.getByTestId('profile-avatar')).toHaveAttribute('src', 'https://img.example/a7.png');
+    expect(imageAddressOf(screen.getByTestId('profile-avatar'))).toBe('https://img.example/a7.png');
   });
 
   it('a save accepted while the picker is open replaces the screen and the picker', async () => {

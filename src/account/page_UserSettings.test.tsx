@@ -15,6 +15,7 @@ import {
   type AccountTest,
 } from './accountTestKit.tsx';
 import { chooseAvatarText, nicknameTooShortText, UserSettings } from './page_UserSettings.tsx';
+import { firstImageIn, imageAddressOf } from '../ui/testing.tsx';
 
 const saveUrl = /\/UserManagements\/Account\/UpdateNickname$/;
 const choicesUrl = /\/Generals\/Popularity$/;
@@ -44,7 +45,7 @@ describe('UserSettings', () => {
     const choices = t.fakes.http.requests.find((r) => choicesUrl.test(r.url))!;
     expect(choices.headers).toEqual({});
     expect(globals.choices ?? null).toBeNull();
-    expect(screen.getByTestId('avatar-picture').getAttribute('src')).toBe(avatar);
+    expect(imageAddressOf(screen.getByTestId('avatar-picture'))).toBe(avatar);
   });
 
   it('under StrictMode reports its screen once and asks for the interest names once', async () => {
@@ -183,7 +184,7 @@ describe('UserSettings', () => {
     await flush();
     expect(nav.stack).toHaveLength(2);
     const settings = screen.getByTestId('user-settings');
-    expect(settings.querySelector('img')!.getAttribute('src')).toBe(avatar);
+    expect(imageAddressOf(firstImageIn(settings))).toBe(avatar);
   });
 
   it.each([

@@ -16,6 +16,7 @@ import {
   type AccountTest,
 } from './accountTestKit.tsx';
 import { avatarPlaceholderAsset, pageAvatarsList } from './page_user_avatars_list.tsx';
+import { firstImageIn, imageAddressOf } from '../ui/testing.tsx';
 
 const listUrl = /\/AvatarImageRepository\?pageIndex=-1$/;
 const saveUrl = /\/UserManagements\/Account\/UpdateAvatar$/;
@@ -35,7 +36,7 @@ async function openPicker(list: FakeReply = listReply) {
 
 const tiles = () => screen.queryAllByTestId('avatar-tile');
 const glowing = () => tiles().filter((el) => el.getAttribute('aria-pressed') === 'true');
-const header = () => screen.getByTestId('page-avatars-list').querySelector('img')!;
+const header = () => firstImageIn(screen.getByTestId('page-avatars-list'));
 const save = () => fireEvent.click(screen.getByText('ذخیره‌سازی'));
 const saves = () => t.fakes.http.requests.filter((r) => r.method === 'POST');
 
@@ -44,7 +45,7 @@ describe('pageAvatarsList', () => {
     t.fakes.http.on('POST', saveUrl, reply(200, ok()));
     await openPicker();
     expect(t.fakes.http.requests[0]!.headers).toEqual({ Authorization: 'Bearer tok-1' });
-    expect(header().getAttribute('src')).toBe(avatarPlaceholderAsset);
+    expect(imageAddressOf(header())).toBe(avatarPlaceholderAsset);
     expect(tiles()).toHaveLength(3);
     expect(glowing()).toHaveLength(0);
     save();
@@ -56,10 +57,10 @@ describe('pageAvatarsList', () => {
     globals.userAvatarAddress = avatars[1]!;
     await openPicker();
     expect(glowing()).toEqual([tiles()[1]]);
-    expect(header().getAttribute('src')).toBe(avatars[1]);
+    expect(imageAddressOf(header())).toBe(avatars[1]);
     fireEvent.click(tiles()[2]!);
     expect(glowing()).toEqual([tiles()[2]]);
-    expect(header().getAttribute('src')).toBe(avatars[2]);
+    expect(imageAddressOf(header())).toBe(avatars[2]);
   });
 
   it('saves the choice with header set C, keeps it in memory and in the box, and closes with it', async () => {

@@ -23,6 +23,7 @@ import {
 } from './accountShared.ts';
 import { serviceRequest } from '../app/serviceRequest.ts';
 import { AvatarView } from '../ui/AvatarView.tsx';
+import { CachedNetworkImage } from '../ui/CachedNetworkImage.tsx';
 import { useCloseSelf } from '../ui/screenHooks.ts';
 import { useFuture } from '../ui/useFuture.ts';
 
@@ -92,7 +93,6 @@ export async function savePrefsOnline(avatar: string): Promise<boolean> {
 }
 
 function AvatarTile({ address, selected, onTap }: { address: string; selected: boolean; onTap: () => void }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
     <ButtonBase
       onClick={onTap}
@@ -104,30 +104,29 @@ function AvatarTile({ address, selected, onTap }: { address: string; selected: b
         aspectRatio: '1 / 1',
         borderRadius: selected ? '50px' : 0,
         boxShadow: selected ? glow : 'none',
-        position: 'relative',
       }}
     >
-      {state === 'loading' && <Box sx={{ position: 'absolute', width: 48, height: 48 }} />}
-      {state === 'failed' ? (
-        <ErrorIcon sx={{ color: '#DEDEDE' }} />
-      ) : (
-        <Box
-          component="img"
-          src={address}
-          alt=""
-          draggable={false}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-          sx={{
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            borderRadius: selected ? '50px' : 0,
-            opacity: state === 'loaded' ? 1 : 0,
-            transition: 'opacity 1s',
-          }}
-        />
-      )}
+      <CachedNetworkImage
+        src={address}
+        width="100%"
+        height="100%"
+        fadeInMs={1000}
+        placeholder={<Box sx={{ width: 48, height: 48 }} />}
+        errorView={
+          <Box
+            sx={{
+              width: '100%',
+              height: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <ErrorIcon sx={{ color: '#DEDEDE' }} />
+          </Box>
+        }
+        sx={{ borderRadius: selected ? '50px' : 0 }}
+      />
     </ButtonBase>
   );
 }

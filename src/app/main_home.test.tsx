@@ -1,7 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakes, type PlatformFakes } from '../platform/index.ts';
-import { renderWithApp } from '../ui/testing.tsx';
+import { renderWithApp, imageAddressOf } from '../ui/testing.tsx';
 import { globals } from './globals.ts';
 import { removeHiveStorage } from './hiveStorage.ts';
 import { backPressClock, main_home as MainHome } from './main_home.tsx';
@@ -146,15 +146,17 @@ describe('the drawer header', () => {
     expect(screen.getByTestId('drawer-nickname')).toHaveTextContent(shownName);
     // Laid out by its own first letters: a Latin name is not shown mirrored.
     expect(screen.getByTestId('drawer-nickname')).toHaveAttribute('dir', 'auto');
-    expect(screen.getByTestId('drawer-avatar')).toHaveAttribute('src', shownImage);
+    expect(imageAddressOf(screen.getByTestId('drawer-avatar'))).toBe(shownImage);
   });
 
-  it('falls back to the placeholder when the picture cannot be loaded', () => {
+  it('falls back to the placeholder when the picture cannot be loaded', async () => {
     globals.userAvatarAddress = 'https://x/broken.png';
+    fakes.imageCache.serve('https://x/broken.png', { status: 404 });
     renderShell();
     fireEvent.click(screen.getByRole('tab', { name: 'منو' }));
-    fireEvent.error(screen.getByTestId('drawer-avatar'));
-    expect(screen.getByTestId('drawer-avatar')).toHaveAttribute('src', 'images/UserAvatarPlaceholder.png');
+    const avatar = screen.getByTestId('drawer-avatar');
+    await waitFor(() => expect(avatar).toHaveAttribute('data-image-state', 'failed'));
+    expect(imageAddressOf(avatar.querySelector('img'))).toBe('images/UserAvatarPlaceholder.png');
   });
 });
 

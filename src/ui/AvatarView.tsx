@@ -1,7 +1,8 @@
 // The user's picture, the one view every screen shows it with: the placeholder while no address is
-// set, the picture, and what stands in for a picture that cannot be loaded.
+// set, the picture through the image cache, and what stands in for a picture that cannot be loaded.
 import Box from '@mui/material/Box';
-import { useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
+import { CachedNetworkImage } from './CachedNetworkImage.tsx';
 
 export const avatarPlaceholderAsset = 'images/UserAvatarPlaceholder.png';
 
@@ -16,7 +17,7 @@ export interface AvatarViewProps {
   roundPlaceholder?: boolean;
   shadow?: string;
   background?: string;
-  /** Set on whatever is drawn: the placeholder, the picture or the error text. */
+  /** Set on whatever is drawn: the placeholder, or the network image's box (which holds its error view). */
   testId?: string;
 }
 
@@ -30,7 +31,6 @@ export function AvatarView({
   background,
   testId,
 }: AvatarViewProps) {
-  const [failedAddress, setFailedAddress] = useState<string | null>(null);
   const box = {
     width: size,
     height: size,
@@ -39,22 +39,22 @@ export function AvatarView({
     bgcolor: background,
   };
   const round = { borderRadius: '50%' };
-  const placeholder = (
+  const placeholderImage = (id: string | undefined) => (
     <Box
       component="img"
-      data-testid={testId}
+      data-testid={id}
       src={avatarPlaceholderAsset}
       alt=""
       sx={{ ...box, ...(roundPlaceholder ? round : {}) }}
     />
   );
-  if (!address) return placeholder;
-  if (failedAddress === address) {
-    if (errorText === undefined) return placeholder;
-    return (
+  if (!address) return placeholderImage(testId);
+  const errorView =
+    errorText === undefined ? (
+      placeholderImage(undefined)
+    ) : (
       <Box
         role="img"
-        data-testid={testId}
         dir="ltr"
         sx={{
           ...box,
@@ -69,15 +69,14 @@ export function AvatarView({
         {errorText}
       </Box>
     );
-  }
   return (
-    <Box
-      component="img"
-      data-testid={testId}
+    <CachedNetworkImage
       src={address}
-      alt=""
-      onError={() => setFailedAddress(address)}
-      sx={{ ...box, ...round, boxShadow: shadow }}
+      width={size}
+      height={size}
+      errorView={errorView}
+      data-testid={testId}
+      sx={{ ...round, bgcolor: background, boxShadow: shadow }}
     />
   );
 }

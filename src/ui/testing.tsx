@@ -39,3 +39,11 @@ export function renderWithApp(
   );
   return { ...result, nav };
 }
+
+/** The address an image element shows: a network image's own address, or a plain image's src. */
+export function imageAddressOf(el: Element | null): string | null {
+  return el?.getAttribute('data-src') ?? el?.getAttribute('src') ?? null;
+}
+
+/** The first image in `root`, network or plain. */
+export const firstImageIn = (root: Element) => root.querySelector('[data-src], img');
