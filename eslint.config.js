@@ -8,6 +8,7 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-*',
+      '.tmp',
       'node_modules',
       'e2e/artifacts',
       'playwright-report',
