@@ -5,11 +5,12 @@ const onwarn = (warning: Rollup.RollupLog, warn: (w: Rollup.RollupLog) => void) 
   if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') warn(warning);
 };
 import react from '@vitejs/plugin-react';
+import { indexHtml } from './build/indexHtml.ts';
 import { precompress } from './build/precompress.ts';
 
 // Each pushed screen and home tab is loaded through a dynamic import, so it lands in its own chunk.
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), indexHtml(), precompress()],
   // The image index worker imports the SQLite wasm build, which needs module workers.
   worker: { format: 'es' },
   build: {

@@ -6,6 +6,7 @@ const onwarn = (warning: Rollup.RollupLog, warn: (w: Rollup.RollupLog) => void) 
 };
 import { resolve } from 'node:path';
 import { readdirSync } from 'node:fs';
+import { indexHtml } from './build/indexHtml.ts';
 
 // Small pages that end-to-end tests drive directly (for example the local store on the browser's files).
 const pagesDir = resolve(import.meta.dirname, 'e2e/pages');
@@ -21,6 +22,7 @@ export default defineConfig({
   envDir: import.meta.dirname,
   mode: 'sandbox',
   worker: { format: 'es' },
+  plugins: [indexHtml({ csp: false })],
   build: {
     outDir: resolve(import.meta.dirname, 'dist-e2e'),
     emptyOutDir: true,

@@ -36,6 +36,7 @@ describe('serving the built app', () => {
     writeFileSync(js + '.gz', gzipSync(script));
     writeFileSync(join(root, 'index.html'), html);
     writeFileSync(join(root, 'images', 'logo.png'), 'png');
+    writeFileSync(join(root, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     return root;
   }
   const get = (root: string, path: string, headers: Record<string, string> = {}) =>
@@ -74,7 +75,8 @@ describe('serving the built app', () => {
     ['/assets/index-AbCd1234.js', 'public, max-age=31536000, immutable'],
     ['/', 'no-cache'],
     ['/home/settings', 'no-cache'],
-    ['/images/logo.png', 'no-cache'],
+    ['/images/logo.png', 'public, max-age=86400'],
+    ['/sw.js', 'no-cache'],
   ])('%s is cached with %s', async (path, cacheControl) => {
     expect((await get(dist(), path))!.headers.get('cache-control')).toBe(cacheControl);
   });

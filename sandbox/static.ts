@@ -72,9 +72,16 @@ export function pickEncoding(acceptEncoding: string | null | undefined): Encodin
 
 const ENCODED_SUFFIX: Readonly<Record<Encoding, string>> = { br: '.br', gzip: '.gz' };
 
-/** Hashed build outputs never change under their name; everything else is revalidated on each load. */
-export function isImmutable(file: string): boolean {
-  return /[/\\]assets[/\\]/.test(file) && /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/i.test(file);
+/**
+ * Hashed build outputs never change under their name. The page and the service worker are revalidated on
+ * each load, so a new build is seen at once; other files (images) are kept for a day, so that a screen
+ * showing an image the previous one showed needs no request.
+ */
+export function cacheControl(file: string, type = contentType(file)): string {
+  if (/[/\\]assets[/\\]/.test(file) && /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/i.test(file))
+    return 'public, max-age=31536000, immutable';
+  if (type.startsWith('text/html') || /[/\\]sw\.js$/.test(file)) return 'no-cache';
+  return 'public, max-age=86400';
 }
 
 const cspMeta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
@@ -113,10 +120,9 @@ async function fileResponse(
       sentInfo = encoded;
     } else encoding = null;
   }
-  const immutable = isImmutable(file);
   const headers: Record<string, string> = {
     'Content-Type': type,
-    'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'Cache-Control': cacheControl(file, type),
     Vary: 'Accept-Encoding',
     ETag: `"${info.size.toString(36)}-${Math.trunc(info.mtimeMs).toString(36)}${encoding ? '-' + encoding : ''}"`,
   };

@@ -1,9 +1,22 @@
-import { main } from './app/main.tsx';
+// The page's entry. The launch screen in index.html is already drawn; the app's code arrives in steps
+// (React, then the app) so that no single task holds the main thread for long on a slow phone.
+import { dismissLaunchScreen } from './app/launchScreen.ts';
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+async function start(): Promise<void> {
+  await import('react-dom/client');
+  await nextTask();
+  const { main } = await import('./app/main.tsx');
+  await nextTask();
+  await main();
+}
 
 // Start-up has nothing to fall back on when the analytics core or the local store cannot start (a
 // browser without a private file system, say): say so instead of leaving a blank page.
-main().catch((e: unknown) => {
+start().catch((e: unknown) => {
   console.error('Start-up failed: ' + (e instanceof Error ? e.name + ': ' + e.message : String(e)));
+  dismissLaunchScreen();
   const root = document.getElementById('root');
   if (root) {
     root.setAttribute('role', 'alert');

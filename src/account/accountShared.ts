@@ -100,11 +100,15 @@ export function supportRequestBody(
   return { name, email, supportTypeId: supportTypes.indexOf(supportType) + 1, content };
 }
 
-const graphemes =
-  typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+// Made on first use: the first Intl object of a page loads the locale data, a long task at start-up.
+let segmenter: Intl.Segmenter | null | undefined;
+const graphemeSegmenter = () =>
+  (segmenter ??=
+    typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null);
 
 /** Characters as the user sees them (a letter with its marks, an emoji) — what a length limit counts. */
 export function charCount(text: string): number {
+  const graphemes = graphemeSegmenter();
   if (!graphemes) return Array.from(text).length;
   let n = 0;
   for (const _ of graphemes.segment(text)) n++;
@@ -123,6 +127,7 @@ export function limitedEdit(previous: string, typed: string, max: number): strin
 /** The text cut to at most `max` characters, as a field that refuses further typing keeps it. */
 export function limitChars(text: string, max: number): string {
   if (text.length <= max) return text;
+  const graphemes = graphemeSegmenter();
   if (!graphemes) return Array.from(text).slice(0, max).join('');
   let out = '';
   let n = 0;

@@ -2,7 +2,7 @@
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { StrictMode, useEffect } from 'react';
+import { StrictMode, startTransition, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { bindPlatform } from '../platform/index.ts';
 import { initializeAnalytics } from '../platform/analytics.ts';
@@ -11,31 +11,50 @@ import { navigator } from '../ui/navigation/navigator.ts';
 import { NavigatorHost } from '../ui/navigation/NavigatorHost.tsx';
 import { installBackDispatch } from '../ui/navigation/backDispatch.ts';
 import { onBackButton, exitApp } from '../platform/backButton.ts';
-import { appTheme, rtlCache } from '../ui/theme.ts';
+import { addPersianControlTexts, appTheme, rtlCache } from '../ui/theme.ts';
 import { getGlobalHiveBox } from './hiveStorage.ts';
 import { globals } from './globals.ts';
 import { LoadingScreen } from './page_loadingScreen.tsx';
-import { installFonts } from './fonts.ts';
+import { reloadFontsWhenOnline } from './fonts.ts';
+
+// Between the start-up steps the browser may draw and handle input, so none of them is a long task.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export async function main(): Promise<void> {
   bindPlatform();
-  installFonts();
+  reloadFontsWhenOnline();
+  await nextTask();
   await initializeAnalytics();
   await getGlobalHiveBox();
   navigator.addObserver(globals.observer);
   installBackDispatch(navigator, { onHardwareBack: onBackButton, exitApp });
+  // The loading screen is on the stack before the first render, so that render draws it at once;
+  // as a transition, React splits that render into short slices.
+  if (navigator.stack.length === 0) navigator.push(<MorvelantisHomepage />);
   const root = document.getElementById('root')!;
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+  startTransition(() => {
+    createRoot(root).render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+  });
+}
+
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 10_000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 2_000);
+  return () => clearTimeout(id);
 }
 
 export function MyApp() {
   useEffect(() => {
     void setPreferredOrientations(['portraitUp', 'portraitDown']);
     if (navigator.stack.length === 0) navigator.push(<MorvelantisHomepage />);
+    return whenIdle(() => void addPersianControlTexts());
   }, []);
   return (
     <CacheProvider value={rtlCache}>

@@ -1,18 +1,28 @@
 // The first screen of every start: decides between the home shell and the sign-up entry.
-import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useNavigator, useRoute } from '../ui/navigation/NavigatorHost.tsx';
 import type { Navigator, RouteEntry } from '../ui/navigation/navigator.ts';
 import { devInfoOf } from './get_uuid.ts';
+import { hiveKeys, hiveRead } from './hiveStorage.ts';
 import { page_CheckInternetConnection as CheckInternetConnection } from './page_check_internet_connection.tsx';
 import { AuthPhoneScreen as AuthPhone, HomeShellScreen as MainHome } from './screens.ts';
 import { noAnswerText } from '../account/accountShared.ts';
 import { showToast } from '../platform/toast.ts';
-import { checkNetworkConnection, ReplyFormatError } from './globals.ts';
+import { checkNetworkConnection, globals, ReplyFormatError } from './globals.ts';
 import { NoReplyError, TimeoutError } from './serviceApi.ts';
 import { loginGoStartup } from './token_management.ts';
+import { warmTextFaces } from './fonts.ts';
+import { dismissLaunchScreen } from './launchScreen.ts';
 import { style_LogoText, toCss } from './_styles.ts';
+
+/** Starts fetching the screen the start-up login will most likely lead to, while the login runs. */
+function prefetchNextScreen(): void {
+  warmTextFaces();
+  const box = globals.hiveBox;
+  const storedUser = box !== null && hiveRead.text(box, hiveKeys.username) !== null;
+  void (storedUser ? MainHome : AuthPhone).preload();
+}
 
 /**
  * Runs the start-up login and replaces the loading screen's own route (a loading screen already gone
@@ -40,6 +50,7 @@ export function LoadingScreen() {
   useEffect(() => {
     if (started.current || !route) return;
     started.current = true;
+    prefetchNextScreen();
     const devInfo = devInfoOf('loadingScreen');
     void Promise.resolve()
       .then(() => devInfo.initPlatformState())
@@ -60,65 +71,41 @@ export function LoadingScreen() {
   return <LoadingScreenView />;
 }
 
+/**
+ * The loading screen's look. Its layout is the launch screen's (the `ls-` classes in index.html), so the
+ * page drawn before any script and this view line up exactly; this view then adds the progress bar and
+ * removes the launch screen.
+ */
 export function LoadingScreenView() {
+  useLayoutEffect(() => {
+    dismissLaunchScreen();
+  }, []);
   return (
-    <Box
-      data-testid="loading-screen"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: 'background.default',
-        userSelect: 'none',
-      }}
-    >
+    <div data-testid="loading-screen" className="ls-screen">
       <svg width="0" height="0" style={{ position: 'absolute' }} aria-hidden>
         <filter id="logo-shadow" x="-50%" y="-50%" width="200%" height="200%">
           <feGaussianBlur stdDeviation="6 2" />
         </filter>
       </svg>
-      <Box sx={{ flex: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', pt: '64px' }}>
-        <Box sx={{ position: 'relative', display: 'inline-block' }}>
-          <Box
-            component="img"
-            src="images/logo.png"
-            alt=""
-            aria-hidden
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              width: 128,
-              height: 128,
-              filter: 'brightness(0) url(#logo-shadow)',
-              opacity: 0.25,
-            }}
-          />
-          <Box
-            component="img"
-            src="images/logo.png"
-            alt=""
-            sx={{ position: 'relative', display: 'block', width: 128, height: 128 }}
-          />
-        </Box>
-        <Box component="h1" sx={{ ...toCss(style_LogoText), m: 0, mt: '16px', textAlign: 'center' }}>
+      <div className="ls-upper">
+        <div className="ls-logo">
+          <img className="ls-logo-shadow" src="images/logo.png" alt="" aria-hidden />
+          <img src="images/logo.png" alt="" />
+        </div>
+        <h1 className="ls-title" style={toCss(style_LogoText)}>
           مورولانتیس
-        </Box>
-      </Box>
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly' }}>
-        <Box sx={{ px: '88px', transform: 'rotate(180deg)' }}>
+        </h1>
+      </div>
+      <div className="ls-lower">
+        <div className="ls-progress">
           <LinearProgress
             aria-label="در حال بارگذاری"
             sx={{ backgroundColor: '#008BFD33', '& .MuiLinearProgress-bar': { backgroundColor: '#008BFD' } }}
           />
-        </Box>
-        <Box
-          component="img"
-          src="images/lsite.png"
-          alt=""
-          sx={{ alignSelf: 'center', width: 160, height: 32 }}
-        />
-      </Box>
-    </Box>
+        </div>
+        <img className="ls-site" src="images/lsite.png" alt="" />
+      </div>
+    </div>
   );
 }
 

@@ -1,7 +1,6 @@
 // The app's one theme: dark, teal, right to left, font Vazir.
 import createCache from '@emotion/cache';
 import { createTheme } from '@mui/material/styles';
-import { faIR } from '@mui/material/locale';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 
@@ -21,33 +20,45 @@ declare module '@mui/material/styles' {
   }
 }
 
-export const appTheme = createTheme(
-  {
-    direction: 'rtl',
-    palette: {
-      mode: 'dark',
-      primary: { main: colors.teal },
-      secondary: { main: colors.accent },
-      background: { default: colors.background, paper: colors.background },
-      button: { main: colors.button },
-    },
-    typography: { fontFamily: 'Vazir, Roboto, sans-serif' },
-    components: {
-      MuiCssBaseline: {
-        styleOverrides: {
-          ':root': { '--app-background': colors.background, caretColor: colors.teal },
-          'input, textarea': { caretColor: colors.teal },
-        },
-      },
-      MuiButton: {
-        defaultProps: { disableElevation: false },
-        styleOverrides: { root: { minWidth: 88, minHeight: 36 } },
-      },
-      MuiButtonBase: { defaultProps: { disableRipple: false } },
-    },
+export const appTheme = createTheme({
+  direction: 'rtl',
+  palette: {
+    mode: 'dark',
+    primary: { main: colors.teal },
+    secondary: { main: colors.accent },
+    background: { default: colors.background, paper: colors.background },
+    button: { main: colors.button },
   },
-  faIR,
-);
+  typography: { fontFamily: 'Vazir, Roboto, sans-serif' },
+  components: {
+    MuiCssBaseline: {
+      styleOverrides: {
+        ':root': { '--app-background': colors.background, caretColor: colors.teal },
+        'input, textarea': { caretColor: colors.teal },
+      },
+    },
+    MuiButton: {
+      defaultProps: { disableElevation: false },
+      styleOverrides: { root: { minWidth: 88, minHeight: 36 } },
+    },
+    MuiButtonBase: { defaultProps: { disableRipple: false } },
+  },
+});
+
+let persianTexts: Promise<void> | undefined;
+
+/**
+ * Adds MUI's Persian texts for its own controls (close buttons, pagination, autocomplete) to the theme.
+ * That table formats numbers with Intl as it loads, which makes the page load its locale data: a long
+ * task that start-up leaves for later. No control that shows these texts is on the first screens.
+ */
+export function addPersianControlTexts(): Promise<void> {
+  persianTexts ??= import('./themeLocale.ts').then(({ faIR }) => {
+    const components = (appTheme.components ??= {}) as Record<string, unknown>;
+    for (const [name, value] of Object.entries(faIR.components ?? {})) components[name] ??= value;
+  });
+  return persianTexts;
+}
 
 /**
  * Emotion cache that flips every style for right-to-left layout: `left`/`right`, margins, paddings and

@@ -1,0 +1,126 @@
+// The first screen as a slow phone meets it: a launch screen drawn by the page itself, the loading screen
+// taking its place without a jump, one request for the logo, only the launch screen's face before the
+// app runs, and compressed, cacheable files.
+import { expect, test, type Page } from '@playwright/test';
+import { homeShell, resetService, signUpNewUser, signupField, watchConsole } from './support.ts';
+
+test.beforeEach(async ({ request }) => {
+  await resetService(request);
+});
+
+/** Where the logo and the title stand, in CSS pixels. */
+async function layout(page: Page, screen: string) {
+  return page.evaluate((selector) => {
+    const box = (el: Element | null) => {
+      const r = el!.getBoundingClientRect();
+      return [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 10) / 10);
+    };
+    const root = document.querySelector(selector)!;
+    return {
+      logo: box(root.querySelector('.ls-logo img:not(.ls-logo-shadow)')),
+      title: box(root.querySelector('.ls-title')),
+      site: box(root.querySelector('.ls-site')),
+    };
+  }, screen);
+}
+
+test('the page draws the launch screen without any script, and the loading screen takes its place exactly', async ({
+  browser,
+  page,
+  request,
+}) => {
+  const noScript = await browser.newContext({
+    javaScriptEnabled: false,
+    viewport: { width: 412, height: 915 },
+  });
+  const staticPage = await noScript.newPage();
+  await staticPage.goto('/');
+  await expect(staticPage.locator('#launch-screen .ls-title')).toHaveText('مورولانتیس');
+  await staticPage.evaluate(() => document.fonts.ready);
+  const drawnByThePage = await layout(staticPage, '#launch-screen');
+  expect(
+    await staticPage
+      .locator('#launch-screen img')
+      .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)),
+  ).toEqual([true, true, true]);
+  await noScript.close();
+
+  await signUpNewUser(page, request);
+  // Hold the start-up login so that the loading screen stays up.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/UserManagements/Account/Login?*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.addInitScript(() => {
+    const w = window as unknown as { shifts: number[] };
+    w.shifts = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const shift = e as unknown as { value: number; sources: { node?: Node }[] };
+        // The indeterminate bar moves by design; anything else moving is a jump.
+        const moved = shift.sources.filter(
+          (s) => !(s.node instanceof Element && s.node.closest('.MuiLinearProgress-root')),
+        );
+        if (moved.length > 0) w.shifts.push(shift.value);
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  const errors = watchConsole(page);
+  await page.reload();
+  await expect(page.getByTestId('loading-screen')).toBeVisible();
+  await expect(page.locator('#launch-screen')).toHaveCount(0);
+  await page.evaluate(() => document.fonts.ready);
+  expect(await layout(page, '[data-testid="loading-screen"]')).toEqual(drawnByThePage);
+  expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
+  release();
+  await expect(homeShell(page)).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  // The next screen's faces were fetched while the loading screen stood, so its text does not move.
+  expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('before the app runs the page asks for the launch screen face alone; a first visit asks for the logo once', async ({
+  browser,
+  page,
+}) => {
+  const noScript = await browser.newContext({ javaScriptEnabled: false });
+  const staticPage = await noScript.newPage();
+  const fonts: string[] = [];
+  staticPage.on('request', (r) => {
+    if (r.url().endsWith('.woff2')) fonts.push(new URL(r.url()).pathname.replace(/-[\w-]{8}\.woff2$/, ''));
+  });
+  await staticPage.goto('/');
+  await staticPage.waitForLoadState('networkidle');
+  expect(fonts).toEqual(['/assets/Vazir-Black']);
+  await noScript.close();
+
+  const requested: string[] = [];
+  page.on('request', (r) => requested.push(new URL(r.url()).pathname));
+  await page.goto('/');
+  await expect(signupField(page)).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(requested.filter((p) => p.endsWith('/logo.png'))).toEqual(['/images/logo.png']);
+});
+
+test('the development service sends the built files compressed, the hashed ones for good, the page revalidated', async ({
+  request,
+}) => {
+  const page = await request.get('/', { headers: { 'Accept-Encoding': 'br, gzip' } });
+  expect(page.headers()['content-encoding']).toBe('br');
+  expect(page.headers()['cache-control']).toBe('no-cache');
+  expect(page.headers()['content-security-policy']).toContain("script-src 'self'");
+  const scripts = [...(await page.text()).matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map(
+    (m) => m[1]!,
+  );
+  expect(scripts.length).toBeGreaterThan(1);
+  for (const path of scripts) {
+    const gz = await request.get(path, { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(gz.headers()['content-encoding']).toBe('gzip');
+    expect(gz.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+  }
+  const again = await request.get('/', { headers: { 'If-None-Match': page.headers()['etag']! } });
+  expect(again.status()).toBe(304);
+});

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy } from './contentSecurityPolicy.ts';
+
+const directives = (policy: string) =>
+  new Map(policy.split('; ').map((d) => [d.split(' ')[0]!, d.split(' ').slice(1)] as const));
+
+describe('content security policy', () => {
+  it('allows connections to the back ends named by absolute addresses, once per origin', () => {
+    const p = directives(
+      contentSecurityPolicy({
+        backEnds: [
+          'https://api.example.test/api/v3/',
+          'https://market.example.test/v3/',
+          'https://api.example.test/x',
+        ],
+      }),
+    );
+    expect(p.get('connect-src')).toEqual([
+      "'self'",
+      'https://api.example.test',
+      'https://market.example.test',
+    ]);
+  });
+
+  it('keeps relative back ends (our own origin) to self, and never allows eval or inline script without a hash', () => {
+    const p = directives(
+      contentSecurityPolicy({
+        backEnds: ['/api/v3/', '/coingecko/api/v3/'],
+        inlineScriptHashes: ['sha256-abc='],
+      }),
+    );
+    expect(p.get('connect-src')).toEqual(["'self'"]);
+    expect(p.get('script-src')).toEqual(["'self'", "'sha256-abc='"]);
+    expect([...p.values()].flat()).not.toContain("'unsafe-eval'");
+    for (const d of ['object-src', 'base-uri', 'form-action', 'frame-src'])
+      expect(p.get(d)).toEqual(["'none'"]);
+    expect(p.get('img-src')).toEqual(["'self'", 'https:', 'data:', 'blob:']);
+  });
+});

@@ -1,0 +1,43 @@
+// The app's Content-Security-Policy: the one place it is defined. The build writes it into index.html as
+// a meta tag, and the development service sends the same policy as a header. A screen that embeds a
+// page adds that page's source to `frameSources` below.
+
+/** Sources the app may show in frames; none until a screen embeds a page. */
+export const frameSources: readonly string[] = [];
+
+export interface PolicyInput {
+  /** The two back ends the settings name; a relative address is our own origin. */
+  readonly backEnds: readonly string[];
+  /** "sha256-…" of each inline script in index.html. */
+  readonly inlineScriptHashes?: readonly string[];
+}
+
+function originOf(address: string): string | null {
+  if (!/^https?:\/\//i.test(address)) return null;
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
+export function contentSecurityPolicy({ backEnds, inlineScriptHashes = [] }: PolicyInput): string {
+  const backEndOrigins = [...new Set(backEnds.map(originOf).filter((o): o is string => o !== null))];
+  const directives: [string, ...string[]][] = [
+    ['default-src', "'self'"],
+    // Our own modules only: no eval, no inline script but the hashed ones.
+    ['script-src', "'self'", ...inlineScriptHashes.map((h) => `'${h}'`)],
+    // Emotion writes the screens' styles into style elements at run time.
+    ['style-src', "'self'", "'unsafe-inline'"],
+    ['img-src', "'self'", 'https:', 'data:', 'blob:'],
+    ['font-src', "'self'"],
+    ['connect-src', "'self'", ...backEndOrigins],
+    ['frame-src', ...(frameSources.length > 0 ? frameSources : ["'none'"])],
+    ['worker-src', "'self'"],
+    ['manifest-src', "'self'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'none'"],
+    ['form-action', "'none'"],
+  ];
+  return directives.map((d) => d.join(' ')).join('; ');
+}
