@@ -1,11 +1,10 @@
-// What the screen pages share: the platform, the fonts, the start-up login for the user this browser holds,
-// and the screen pushed over a stand-in opener inside the app's theme.
+// What the screen pages share: the platform, the start-up login for the user this browser holds, and the
+// screen pushed over a stand-in opener inside the app's theme. The faces come with the page itself.
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { createElement as h, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installFonts } from '../../src/app/fonts.ts';
 import { loginGoStartup } from '../../src/app/token_management.ts';
 import { bindPlatform } from '../../src/platform/index.ts';
 import { navigator } from '../../src/ui/navigation/navigator.ts';
@@ -14,7 +13,6 @@ import { appTheme, rtlCache } from '../../src/ui/theme.ts';
 
 export async function openSignedIn(screen: ReactNode): Promise<void> {
   bindPlatform();
-  installFonts();
   const signedIn = await loginGoStartup();
   document.body.dataset.signedIn = String(signedIn);
   navigator.push(h('p', { 'data-testid': 'opener', style: { color: '#DEDEDE', padding: 24 } }, 'opener'));

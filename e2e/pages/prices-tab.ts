@@ -5,7 +5,6 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { createElement as h } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installFonts } from '../../src/app/fonts.ts';
 import { globals } from '../../src/app/globals.ts';
 import { Coin } from '../../src/market/class_Coin.ts';
 import { getMarketJson } from '../../src/market/coinGeckoApi.ts';
@@ -17,7 +16,6 @@ import { appTheme, rtlCache } from '../../src/ui/theme.ts';
 
 async function start() {
   bindPlatform();
-  installFonts();
   const preset = Number(new URLSearchParams(location.search).get('preset') ?? 0);
   if (preset > 0) {
     const reply = await getMarketJson(
