@@ -17,11 +17,18 @@ export function retryFailedScreens(): void {
 export function lazyScreen<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
 ): LazyScreen<P> {
+  // A preload and the first render share one request; a failed one is made afresh when next asked.
+  let pending: ReturnType<typeof load> | undefined;
+  const loadOnce = () =>
+    (pending ??= load().catch((e: unknown) => {
+      pending = undefined;
+      throw e;
+    }));
   // Until a retry, the failed lazy stays in place so that its error reaches the entry's boundary.
   let failedBefore: number | undefined;
   const make = () =>
     lazy(() =>
-      load().catch((e: unknown) => {
+      loadOnce().catch((e: unknown) => {
         failedBefore = retries;
         throw e;
       }),
@@ -35,5 +42,5 @@ export function lazyScreen<P extends object>(
     const Current = Lazy;
     return <Current {...props} />;
   }
-  return Object.assign(Screen, { preload: () => load().catch(() => undefined) });
+  return Object.assign(Screen, { preload: () => loadOnce().catch(() => undefined) });
 }
