@@ -7,10 +7,11 @@ const onwarn = (warning: Rollup.RollupLog, warn: (w: Rollup.RollupLog) => void) 
 import react from '@vitejs/plugin-react';
 import { indexHtml } from './build/indexHtml.ts';
 import { precompress } from './build/precompress.ts';
+import { serviceWorker } from './build/serviceWorker.ts';
 
 // Each pushed screen and home tab is loaded through a dynamic import, so it lands in its own chunk.
 export default defineConfig({
-  plugins: [react(), indexHtml(), precompress()],
+  plugins: [react(), indexHtml(), serviceWorker(), precompress()],
   // The image index worker imports the SQLite wasm build, which needs module workers.
   worker: { format: 'es' },
   build: {

@@ -3,10 +3,12 @@
 // app runs, and compressed, cacheable files.
 import { expect, test, type Page } from '@playwright/test';
 import { homeShell, resetService, signUpNewUser, signupField, watchConsole } from './support.ts';
+import { failOnPolicyViolations } from './cspWatch.ts';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
 });
+failOnPolicyViolations();
 
 /** Where the logo and the title stand, in CSS pixels. */
 async function layout(page: Page, screen: string) {
@@ -97,8 +99,11 @@ test('before the app runs the page asks for the launch screen face alone; a firs
   expect(fonts).toEqual(['/assets/Vazir-Black']);
   await noScript.close();
 
+  // What reached the network: the service worker answers later uses from its store.
   const requested: string[] = [];
-  page.on('request', (r) => requested.push(new URL(r.url()).pathname));
+  page.on('response', (r) => {
+    if (!r.fromServiceWorker()) requested.push(new URL(r.url()).pathname);
+  });
   await page.goto('/');
   await expect(signupField(page)).toBeVisible();
   await page.waitForLoadState('networkidle');

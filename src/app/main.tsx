@@ -16,6 +16,7 @@ import { getGlobalHiveBox } from './hiveStorage.ts';
 import { globals } from './globals.ts';
 import { LoadingScreen } from './page_loadingScreen.tsx';
 import { reloadFontsWhenOnline } from './fonts.ts';
+import { registerServiceWorker } from './offlineReady.ts';
 
 // Between the start-up steps the browser may draw and handle input, so none of them is a long task.
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -23,6 +24,7 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 export async function main(): Promise<void> {
   bindPlatform();
   reloadFontsWhenOnline();
+  registerServiceWorker();
   await nextTask();
   await initializeAnalytics();
   await getGlobalHiveBox();

@@ -198,7 +198,12 @@ function HomeShell() {
         disableEnforceFocus
         transitionDuration={200}
         slotProps={{
-          paper: { elevation: 16, sx: { width: '85%', bgcolor: '#383838', backgroundImage: 'none' } },
+          paper: {
+            // Named like the bottom bar's item that opens it, for screen readers.
+            'aria-label': 'منو',
+            elevation: 16,
+            sx: { width: '85%', bgcolor: '#383838', backgroundImage: 'none' },
+          },
         }}
       >
         <MenuDrawer

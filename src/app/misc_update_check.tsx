@@ -56,6 +56,8 @@ export function openUpdateDialog(
       barrierDismissible: true,
       paperProps: {
         paper: {
+          // The dialog is named by its first line, for screen readers.
+          'aria-labelledby': updateDialogTitleId,
           sx: {
             bgcolor: '#E4E4E4',
             borderRadius: '19px',
@@ -70,6 +72,7 @@ export function openUpdateDialog(
   );
 }
 
+const updateDialogTitleId = 'update-dialog-title';
 const barWidth = 4;
 const minThumb = 24;
 
@@ -169,7 +172,11 @@ function UpdateDialog({
       dir="rtl"
       sx={{ pt: '10px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
     >
-      <Box component="p" sx={{ ...title, m: '12px', textAlign: 'center', whiteSpace: 'pre-wrap' }}>
+      <Box
+        component="p"
+        id={updateDialogTitleId}
+        sx={{ ...title, m: '12px', textAlign: 'center', whiteSpace: 'pre-wrap' }}
+      >
         {'نسخه جدید مورولانتیس (' +
           version +
           ') ارائه شده است.\n با دانلود نسخه نهایی، از امکانات افزوده شده بهره‌مند شوید.'}
