@@ -45,6 +45,28 @@ async function audit(page: Page, screen: string): Promise<void> {
     }))
     .filter((v) => v.nodes.length > 0);
   expect(serious, `${screen}: ${JSON.stringify(serious, null, 1)}`).toEqual([]);
+  expect(await smallTouchAreas(page), `${screen}: touch areas under 48×48`).toEqual([]);
+}
+
+/** Controls whose touch area (the control, or the empty area laid over it) is smaller than 48×48. */
+function smallTouchAreas(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const small: string[] = [];
+    const controls = document.querySelectorAll<HTMLElement>(
+      'a[href], button, [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"]',
+    );
+    for (const el of controls) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || el.closest('[hidden], [inert], [aria-hidden="true"]'))
+        continue;
+      const area = getComputedStyle(el, '::after');
+      const width = Math.max(box.width, area.content !== 'none' ? parseFloat(area.width) || 0 : 0);
+      const height = Math.max(box.height, area.content !== 'none' ? parseFloat(area.height) || 0 : 0);
+      if (width < 47.5 || height < 47.5)
+        small.push(`${Math.round(width)}×${Math.round(height)} ${el.outerHTML.slice(0, 80)}`);
+    }
+    return small;
+  });
 }
 
 test.beforeEach(async ({ request }) => {

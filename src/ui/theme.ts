@@ -20,6 +20,21 @@ declare module '@mui/material/styles' {
   }
 }
 
+/**
+ * A touch area of at least 48×48 centred on a smaller control (a chip, an icon button, a link in a
+ * text): an empty pseudo-element that takes taps and draws nothing.
+ */
+export const touchArea = {
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    top: 'calc(50% - max(50%, 24px))',
+    left: 'calc(50% - max(50%, 24px))',
+    width: 'max(100%, 48px)',
+    height: 'max(100%, 48px)',
+  },
+} as const;
+
 export const appTheme = createTheme({
   direction: 'rtl',
   palette: {
@@ -35,13 +50,15 @@ export const appTheme = createTheme({
       styleOverrides: {
         ':root': { '--app-background': colors.background, caretColor: colors.teal },
         'input, textarea': { caretColor: colors.teal },
+        a: { position: 'relative', ...touchArea },
       },
     },
     MuiButton: {
       defaultProps: { disableElevation: false },
       styleOverrides: { root: { minWidth: 88, minHeight: 36 } },
     },
-    MuiButtonBase: { defaultProps: { disableRipple: false } },
+    // Every button, chip, tab and icon button is built on it, and is already positioned.
+    MuiButtonBase: { defaultProps: { disableRipple: false }, styleOverrides: { root: touchArea } },
   },
 });
 
