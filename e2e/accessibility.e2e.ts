@@ -33,8 +33,10 @@ function isDesignedContrast(node: { any: { data: unknown }[] }): boolean {
   });
 }
 
-async function audit(page: Page, screen: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+/** `within`: the part of the page that is the screen (a dialog or a drawer over another screen). */
+async function audit(page: Page, screen: string, within?: string): Promise<void> {
+  const builder = new AxeBuilder({ page });
+  const results = await (within ? builder.include(within) : builder).analyze();
   const serious = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({
@@ -138,12 +140,12 @@ test('a signed-in user: loading screen, offline page, home shell with the drawer
 
   await page.clock.runFor(8_000);
   await expect(page.getByTestId('update-dialog')).toBeVisible();
-  await audit(page, 'update dialog');
+  await audit(page, 'update dialog', '[role="dialog"]');
   await page.getByRole('button', { name: 'انصراف' }).click();
 
   await page.getByRole('tab', { name: 'منو' }).click();
   await expect(page.getByTestId('drawer-nickname')).toBeVisible();
-  await audit(page, 'home shell with the drawer open');
+  await audit(page, 'home shell with the drawer open', '.MuiDrawer-paper');
   await page.getByText('تنظیمات', { exact: true }).click();
   await page.getByText('تنظیمات کاربری', { exact: true }).click();
   await expect(page.getByTestId('user-settings')).toBeVisible();

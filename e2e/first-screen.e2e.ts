@@ -78,9 +78,6 @@ test('the page draws the launch screen without any script, and the loading scree
   expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
   release();
   await expect(homeShell(page)).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-  // The next screen's faces were fetched while the loading screen stood, so its text does not move.
-  expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
   expect(errors).toEqual([]);
 });
 

@@ -1,11 +1,13 @@
 // The page's entry. The launch screen in index.html is already drawn; the app's code arrives in steps
-// (React, then the app) so that no single task holds the main thread for long on a slow phone.
+// (React, the theme, then the app) so that no single task holds the main thread for long on a slow phone.
 import { dismissLaunchScreen } from './app/launchScreen.ts';
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function start(): Promise<void> {
   await import('react-dom/client');
+  await nextTask();
+  await import('./ui/theme.ts');
   await nextTask();
   const { main } = await import('./app/main.tsx');
   await nextTask();

@@ -11,7 +11,7 @@ import { navigator } from '../ui/navigation/navigator.ts';
 import { NavigatorHost } from '../ui/navigation/NavigatorHost.tsx';
 import { installBackDispatch } from '../ui/navigation/backDispatch.ts';
 import { onBackButton, exitApp } from '../platform/backButton.ts';
-import { addPersianControlTexts, appTheme, rtlCache } from '../ui/theme.ts';
+import { appTheme, rtlCache } from '../ui/theme.ts';
 import { getGlobalHiveBox } from './hiveStorage.ts';
 import { globals } from './globals.ts';
 import { LoadingScreen } from './page_loadingScreen.tsx';
@@ -43,20 +43,10 @@ export async function main(): Promise<void> {
   });
 }
 
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: 10_000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(work, 2_000);
-  return () => clearTimeout(id);
-}
-
 export function MyApp() {
   useEffect(() => {
     void setPreferredOrientations(['portraitUp', 'portraitDown']);
     if (navigator.stack.length === 0) navigator.push(<MorvelantisHomepage />);
-    return whenIdle(() => void addPersianControlTexts());
   }, []);
   return (
     <CacheProvider value={rtlCache}>

@@ -38,6 +38,7 @@ import {
   SupportScreen,
   UserSettingsScreen,
 } from './screens.ts';
+import { addPersianControlTexts } from '../ui/theme.ts';
 import {
   style_BottomNavigationText,
   style_DrawerHeaderItem,
@@ -109,6 +110,8 @@ function HomeShell() {
         })
         .catch((e: unknown) => console.log('Connectivity check failed: ' + errorName(e)));
       void runStartupScripts();
+      // The screens behind the shell are the first to use MUI controls with texts of their own.
+      void addPersianControlTexts();
       // Not cancelled when the shell goes; the check itself looks whether the shell is still shown.
       setTimeout(() => {
         void checkForUpdates(() => shown.current && route !== null && nav.stack.includes(route)).catch(

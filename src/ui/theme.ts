@@ -2,7 +2,7 @@
 import createCache from '@emotion/cache';
 import { createTheme } from '@mui/material/styles';
 import { prefixer } from 'stylis';
-import rtlPlugin from 'stylis-plugin-rtl';
+import { rtlPlugin } from './rtlStylis.ts';
 
 export const colors = {
   teal: '#009688',
@@ -67,7 +67,7 @@ let persianTexts: Promise<void> | undefined;
 /**
  * Adds MUI's Persian texts for its own controls (close buttons, pagination, autocomplete) to the theme.
  * That table formats numbers with Intl as it loads, which makes the page load its locale data: a long
- * task that start-up leaves for later. No control that shows these texts is on the first screens.
+ * task that start-up leaves to the home shell. No control that shows these texts is on the screens before.
  */
 export function addPersianControlTexts(): Promise<void> {
   persianTexts ??= import('./themeLocale.ts').then(({ faIR }) => {

@@ -1,0 +1,28 @@
+import { compile, middleware, prefixer, serialize, stringify } from 'stylis';
+import stylisRtlPlugin from 'stylis-plugin-rtl';
+import { describe, expect, it } from 'vitest';
+import { rtlPlugin } from './rtlStylis.ts';
+
+const run = (css: string, plugin: typeof rtlPlugin) =>
+  serialize(compile(css), middleware([prefixer, plugin, stringify]));
+
+describe('right-to-left styles', () => {
+  it.each([
+    '.a{color:red;font-size:12px;display:flex;}',
+    '.a{margin-left:4px;padding:1px 2px 3px 4px;}',
+    '.a{text-align:left;float:right;}',
+    '.a{border-radius:1px 2px 3px 4px;box-shadow:2px 0 4px #000;}',
+    '.a{transform:translateX(10px) rotate(180deg);}',
+    '.a{cursor:e-resize;direction:ltr;}',
+    '.a{background-position:10% 0;}',
+    '.a{border-color:red green blue yellow;}',
+    '.a:hover{inset-inline-start:0;left:0;}',
+    '@media (min-width:600px){.a{padding-right:8px;color:blue;}}',
+    '@keyframes k{0%{left:-35%;right:100%}100%{left:100%;right:-90%}}',
+    '@keyframes k{0%{opacity:0}100%{opacity:1}}',
+    '.MuiDrawer-paperAnchorLeft{height:100%;}',
+    '.a{/* @noflip */left:0;}',
+  ])('%s comes out as stylis-plugin-rtl writes it', (css) => {
+    expect(run(css, rtlPlugin)).toBe(run(css, stylisRtlPlugin));
+  });
+});
