@@ -242,33 +242,38 @@ test("the browser's back button follows the home shell's rules", async ({ page, 
   await expect.poll(() => page.url()).not.toBe(appUrl);
 });
 
-test('a screen whose chunk cannot be fetched shows the retry view; back returns to the shell, retry opens it once online', async ({
-  page,
-  context,
-  request,
-}) => {
-  await signUpNewUser(page, request);
-  const openUserSettings = async () => {
-    await page.getByRole('tab', { name: 'منو' }).click();
-    await page.getByText('تنظیمات', { exact: true }).click();
-    await page.getByText('تنظیمات کاربری', { exact: true }).click();
-  };
-  const retryView = page.getByTestId('screen-retry');
+test.describe('without the service worker', () => {
+  // The web build's service worker would serve the chunk from its store even offline.
+  test.use({ serviceWorkers: 'block' });
 
-  await context.setOffline(true);
-  await openUserSettings();
-  await expect(retryView).toBeVisible();
-  await expect(retryView).toContainText('باز کردن این صفحه ممکن نشد.');
-  await shot(page, 'screen-retry');
-  await page.goBack();
-  await expect(retryView).toHaveCount(0);
-  await expect(homeShell(page)).toBeVisible();
+  test('a screen whose chunk cannot be fetched shows the retry view; back returns to the shell, retry opens it once online', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await signUpNewUser(page, request);
+    const openUserSettings = async () => {
+      await page.getByRole('tab', { name: 'منو' }).click();
+      await page.getByText('تنظیمات', { exact: true }).click();
+      await page.getByText('تنظیمات کاربری', { exact: true }).click();
+    };
+    const retryView = page.getByTestId('screen-retry');
 
-  await openUserSettings();
-  await expect(retryView).toBeVisible();
-  await context.setOffline(false);
-  await retryView.getByRole('button', { name: 'تلاش دوباره' }).click();
-  await expect(page.getByTestId('user-settings')).toBeVisible();
-  await page.goBack();
-  await expect(homeShell(page)).toBeVisible();
+    await context.setOffline(true);
+    await openUserSettings();
+    await expect(retryView).toBeVisible();
+    await expect(retryView).toContainText('باز کردن این صفحه ممکن نشد.');
+    await shot(page, 'screen-retry');
+    await page.goBack();
+    await expect(retryView).toHaveCount(0);
+    await expect(homeShell(page)).toBeVisible();
+
+    await openUserSettings();
+    await expect(retryView).toBeVisible();
+    await context.setOffline(false);
+    await retryView.getByRole('button', { name: 'تلاش دوباره' }).click();
+    await expect(page.getByTestId('user-settings')).toBeVisible();
+    await page.goBack();
+    await expect(homeShell(page)).toBeVisible();
+  });
 });
