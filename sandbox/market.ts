@@ -237,7 +237,8 @@ export function coinDescriptionHtml(coin: MarketCoin): string {
     `${persianDigits(coin.rank)} بازار قرار دارد.</p>` +
     `<p>اگر تازه با بازار آشنا شده‌اید، مقالهٔ <a href="m/${article}">کیف پول رمزارز چیست؟</a> و معنی واژهٔ ` +
     `<a href="k/${word}">بلاک‌چین</a> را بخوانید.</p>` +
-    `<p>وب‌سایت پروژه: <a href="https://${coin.id}.example/">${coin.id}.example</a></p>`
+    `<p>وب‌سایت پروژه: <a href="https://${coin.id}.example/">${coin.id}.example</a></p>` +
+    `<p>نشانی‌های قدیمی پروژه دیگر در دسترس نیستند: <a href="-">بایگانی</a></p>`
   );
 }
 

@@ -3,6 +3,7 @@ import type { RouteModule } from '../context.ts';
 import { accountRoutes } from './account.ts';
 import { commentRoutes } from './comments.ts';
 import { portfolioRoutes } from './portfolio.ts';
+import { currencyRoutes } from './currency.ts';
 import { profileRoutes } from './profile.ts';
 import { servicesRoutes } from './services.ts';
 import { watchListRoutes } from './watchList.ts';
@@ -14,4 +15,5 @@ export const serviceRoutes: readonly RouteModule[] = [
   watchListRoutes,
   commentRoutes,
   portfolioRoutes,
+  currencyRoutes,
 ];

@@ -1,9 +1,266 @@
-// The coin information page.
-import type { Coin } from './class_Coin.ts';
+// The coin information page: change card and price, the seven-day chart, six market statistics, the
+// TradingView chart, the description from the service and the coin's links.
+import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
+import ArrowDropUp from '@mui/icons-material/ArrowDropUp';
+import ErrorIcon from '@mui/icons-material/Error';
+import Star from '@mui/icons-material/Star';
+import StarBorder from '@mui/icons-material/StarBorder';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import { useReducer, type ReactNode } from 'react';
+import { screenNames } from '../app/analyticsCatalogue.ts';
+import { globals } from '../app/globals.ts';
+import { showFloatingFlushbar } from '../app/misc_FloatingFlushbar.tsx';
+import {
+  argb,
+  style_CoinInfoAboutText,
+  style_CoinInfoMarketStatText,
+  style_CoinInfoPage_percentage,
+  style_CoinInfoPage_price,
+  style_PricePageItemsSubtitle,
+  style_PricePageItemsTitle,
+  style_TextSpanLink,
+  toCss,
+  withStyle,
+} from '../app/_styles.ts';
+import { CustomizedHTMLViewer } from '../content/misc_CustomizedHTMLViewer.tsx';
+import { launchUrl } from '../platform/urlLauncher.ts';
+import { useScreenName } from '../ui/screenHooks.ts';
+import { useFuture, type Future } from '../ui/useFuture.ts';
+import { fixDoubleString, presentablePrice, type Coin } from './class_Coin.ts';
+import {
+  coinStats,
+  getCoinInfo,
+  getCoinMarketStats,
+  linkRows,
+  type CoinDetails,
+  type CoinStats,
+} from './coinInfo.ts';
+import { addCoinToFavorites } from './favorites.ts';
+import { RowLogo } from './misc_RowLogo.tsx';
 import type { PeriodLabel } from './priceListState.ts';
 
-export function page_coin_info({ coin }: { coin: Coin; period: PeriodLabel }) {
-  return <div data-testid="coin-info-page">{coin.name}</div>;
+const heading = {
+  ...toCss(withStyle(style_CoinInfoAboutText, { fontSize: 16, fontWeight: 700 })),
+  margin: '16px 0 8px',
+};
+const statLabel = toCss(style_CoinInfoMarketStatText);
+const statValue = toCss(withStyle(style_CoinInfoMarketStatText, { color: argb(0xffdedede) }));
+const linkStyle = toCss(withStyle(style_TextSpanLink, { fontSize: 12 }));
+const greyLinkStyle = toCss(withStyle(style_TextSpanLink, { fontSize: 12, color: argb(0xff969696) }));
+
+/** The change the period selects; "۱ سال" and any other label take the one-year change. */
+export function changeForPeriod(coin: Coin, period: string): number {
+  const value =
+    period === '۱ ساعت'
+      ? coin.percentChange1h
+      : period === '۱ روز'
+        ? coin.percentChange24h
+        : period === '۱ هفته'
+          ? coin.percentChange7d
+          : period === '۳۰ روز'
+            ? coin.percentChange30d
+            : coin.percentChange1y;
+  return value ?? 0;
 }
 
-export default page_coin_info;
+function redGreenCardPercentage(coin: Coin, period: string) {
+  const change = changeForPeriod(coin, period);
+  const up = change >= 0;
+  const Arrow = up ? ArrowDropUp : ArrowDropDown;
+  const text = toCss(style_CoinInfoPage_percentage);
+  return (
+    <div
+      data-testid="change-card"
+      data-trend={up ? 'up' : 'down'}
+      dir="ltr"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        height: 28,
+        borderRadius: 8,
+        padding: '0 8px 0 2px',
+        background: up ? '#0DC983' : '#EF3131',
+      }}
+    >
+      <Arrow style={{ fontSize: 18, color: text.color }} />
+      <span style={text}>{fixDoubleString(change) + '%'}</span>
+    </div>
+  );
+}
+
+function marketStatRow(label1: string, value1: ReactNode, label2: string, value2: ReactNode) {
+  const half = (label: string, value: ReactNode) => (
+    <div style={{ flex: 1, display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+      <span style={statLabel}>{label}</span>
+      {value}
+    </div>
+  );
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', margin: '6px 0' }}>
+      {half(label1, value1)}
+      <div style={{ width: 24 }} />
+      {half(label2, value2)}
+    </div>
+  );
+}
+
+const emptyBox = <span style={{ width: 1, height: 1, display: 'inline-block' }} />;
+
+function statView(
+  stats: Future<CoinDetails | null>,
+  pick: (s: CoinStats) => string,
+  testId: string,
+  rtl = false,
+) {
+  if (stats.state !== 'done' || stats.value === null) return emptyBox;
+  return (
+    <span data-testid={testId} dir={rtl ? 'rtl' : 'ltr'} style={statValue}>
+      {pick(coinStats(stats.value, globals.totalMarketCap))}
+    </span>
+  );
+}
+
+function Links({ stats }: { stats: Future<CoinDetails | null> }) {
+  const rows = stats.state === 'done' && stats.value !== null ? linkRows(stats.value) : null;
+  if (rows === null) return emptyBox;
+  return (
+    <div data-testid="coin-links">
+      {rows.map((row) => (
+        <div
+          key={row.key}
+          data-testid={'link-' + row.key}
+          style={{ display: 'flex', gap: 8, margin: '6px 0' }}
+        >
+          <span style={{ ...toCss(style_CoinInfoAboutText), whiteSpace: 'nowrap' }}>{row.label + ':'}</span>
+          <span
+            dir="ltr"
+            role={row.opens ? 'link' : undefined}
+            style={{
+              ...(row.opens ? linkStyle : greyLinkStyle),
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              cursor: row.opens ? 'pointer' : 'default',
+            }}
+            onClick={row.opens ? () => void launchUrl(row.value) : undefined}
+          >
+            {row.value}
+          </span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function Description({ info }: { info: Future<{ currencyDescription: string | null } | null> }) {
+  if (info.state === 'failed')
+    return <p style={toCss(style_CoinInfoAboutText)}>خطا در دریافت اطلاعات رمزارز</p>;
+  if (info.state === 'pending' || info.value === null)
+    return (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+        <CircularProgress size={28} aria-label="description loading" />
+      </div>
+    );
+  if (info.value.currencyDescription === null) return null;
+  return (
+    <div data-testid="coin-description" style={toCss(style_CoinInfoAboutText)}>
+      <CustomizedHTMLViewer html={info.value.currencyDescription} />
+    </div>
+  );
+}
+
+function FavoriteStar({ coin }: { coin: Coin }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  return (
+    <ButtonBase
+      aria-label="favourite"
+      aria-pressed={coin.isFavorite}
+      sx={{ width: 40, height: 40, borderRadius: '50%' }}
+      onClick={() => {
+        void addCoinToFavorites(coin);
+        redraw();
+      }}
+    >
+      {coin.isFavorite ? (
+        <Star sx={{ fontSize: 24, color: '#DEDEDE' }} />
+      ) : (
+        <StarBorder sx={{ fontSize: 24, color: '#DEDEDE' }} />
+      )}
+    </ButtonBase>
+  );
+}
+
+function CoinInfoPage({ coin, period }: { coin: Coin; period: PeriodLabel }) {
+  const id = coin.id ?? '';
+  useScreenName(screenNames.viewCoin(id));
+  const stats = useFuture(() => getCoinMarketStats(id), [id]);
+  const info = useFuture(
+    () => getCoinInfo(id, (text) => showFloatingFlushbar(<ErrorIcon sx={{ color: '#EF3131' }} />, text)),
+    [id],
+  );
+
+  return (
+    <div
+      data-testid="coin-info-page"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', paddingTop: 24 }}
+    >
+      <div dir="ltr" style={{ height: 64, display: 'flex', alignItems: 'center', padding: '0 12px', gap: 8 }}>
+        <RowLogo address={coin.imageAddress} size={36} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={toCss(style_PricePageItemsTitle)}>{(coin.symbol ?? '').toUpperCase()}</div>
+          <div dir="auto" style={toCss(style_PricePageItemsSubtitle)}>
+            {coin.name}
+          </div>
+        </div>
+        <ButtonBase data-testid="add-transaction" aria-label="add transaction" sx={{ width: 40, height: 40 }}>
+          <img src="images/portfIcon.png" alt="" width={24} height={24} />
+        </ButtonBase>
+        <FavoriteStar coin={coin} />
+      </div>
+      <div style={{ flex: 1, overflowY: 'auto', padding: '0 14px 24px' }}>
+        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+          {redGreenCardPercentage(coin, period)}
+          <span data-testid="coin-price" dir="ltr" style={toCss(style_CoinInfoPage_price)}>
+            {'$' + (coin.priceDouble === null ? '--' : presentablePrice(coin.priceDouble))}
+          </span>
+        </div>
+        <p style={heading}>نمودار قیمت در هفته گذشته:</p>
+        <div data-testid="coin-chart" style={{ width: '100%', aspectRatio: '1.7' }} />
+        <p style={heading}>وضعیت در بازار:</p>
+        {marketStatRow(
+          'مارکت کپ:',
+          statView(stats, (s) => s.marketCap, 'stat-market-cap'),
+          'حجم در ۲۴س:',
+          statView(stats, (s) => s.volume24h, 'stat-volume'),
+        )}
+        {marketStatRow(
+          'تعداد نهایی:',
+          statView(stats, (s) => s.maxSupply, 'stat-max-supply'),
+          'تعداد در گردش:',
+          statView(stats, (s) => s.circulatingSupply, 'stat-circulating'),
+        )}
+        {marketStatRow(
+          'سهم از بازار:',
+          statView(stats, (s) => s.marketShare, 'stat-share', true),
+          'رتبه:',
+          statView(stats, (s) => s.rank, 'stat-rank'),
+        )}
+        <p style={heading}>نمودار تریدینگ ویو:</p>
+        <div
+          data-testid="trading-view-box"
+          style={{ width: '100%', aspectRatio: '1.618', background: '#4D4D4D' }}
+        />
+        <Description info={info} />
+        <Divider sx={{ my: 2 }} />
+        <Links stats={stats} />
+      </div>
+    </div>
+  );
+}
+
+/** The screen keeps the name the system gives it. */
+export const page_coin_info = CoinInfoPage;
+
+export default CoinInfoPage;

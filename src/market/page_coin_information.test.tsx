@@ -1,0 +1,125 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { globals } from '../app/globals.ts';
+import { Token } from '../app/token_management.ts';
+import { installFakes, type PlatformFakes } from '../platform/index.ts';
+import { reply } from '../platform/fakes.ts';
+import { renderWithApp } from '../ui/testing.tsx';
+import { Coin } from './class_Coin.ts';
+import { marketRow } from './marketTestKit.ts';
+import { page_coin_info as CoinInfoPage } from './page_coin_information.tsx';
+import type { PeriodLabel } from './priceListState.ts';
+
+vi.mock('./favorites.ts', () => ({
+  addCoinToFavorites: vi.fn(async (c: Coin) => void (c.isFavorite = !c.isFavorite)),
+}));
+
+let fakes: PlatformFakes;
+const coin = () =>
+  Coin.fromJson({
+    ...marketRow('bitcoin', 1, 61_000),
+    price_change_percentage_1h_in_currency: 0,
+    price_change_percentage_1y_in_currency: -12.345,
+  });
+
+beforeEach(() => {
+  fakes = installFakes();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  globals.token = new Token('tok', new Date(Date.now() + 3_600_000));
+  globals.totalMarketCap = 2e12;
+  fakes.http.on(
+    'GET',
+    /coins\/bitcoin\?/,
+    reply(200, {
+      market_data: {
+        market_cap: { usd: 1e12 },
+        total_volume: { usd: 3e10 },
+        circulating_supply: 19e6,
+        market_cap_rank: 1,
+      },
+      links: { homepage: ['https://bitcoin.example/', ''], subreddit_url: '', twitter_screen_name: 'btc' },
+    }),
+  );
+});
+
+async function open(period: PeriodLabel, c = coin()) {
+  const view = renderWithApp(<CoinInfoPage coin={c} period={period} />);
+  await act(async () => {});
+  return { ...view, coin: c };
+}
+
+describe('the coin information page', () => {
+  it.each([
+    ['۱ ساعت', '0.00%', 'up'],
+    ['۱ سال', '-12.35%', 'down'],
+    ['۱ روز', '-1.50%', 'down'],
+  ] as const)('period %s shows %s on a %s card', async (period, text, trend) => {
+    fakes.http.on(
+      'GET',
+      /Currencies/,
+      reply(200, { failed: false, queryView: { currencyDescription: null } }),
+    );
+    await open(period);
+    expect(screen.getByTestId('change-card')).toHaveTextContent(text);
+    expect(screen.getByTestId('change-card')).toHaveAttribute('data-trend', trend);
+  });
+
+  it('shows the statistics, the links that have values, and the description', async () => {
+    fakes.http.on(
+      'GET',
+      /Currencies\/Currency\/bitcoin$/,
+      reply(200, {
+        failed: false,
+        queryView: { currencyDescription: '<p>درباره <a href="k/3">واژه</a></p>' },
+      }),
+    );
+    await open('۱ ساعت');
+    expect(await screen.findByTestId('stat-market-cap')).toHaveTextContent('1000.0 Bln$');
+    expect(screen.getByTestId('stat-share')).toHaveTextContent('50.00%');
+    expect(screen.getByTestId('stat-max-supply')).toHaveTextContent('-');
+    expect(screen.getByTestId('coin-price')).toHaveTextContent('$61000.0');
+    expect(screen.getByTestId('link-homepage')).toHaveTextContent('https://bitcoin.example/');
+    expect(screen.queryByTestId('link-subreddit_url')).toBeNull();
+    expect(screen.getByTestId('link-twitter_screen_name')).toHaveTextContent('btc');
+    fireEvent.click(screen.getByRole('link', { name: 'https://bitcoin.example/' }));
+    await act(async () => {});
+    expect(fakes.urlLauncher.opened).toEqual(['https://bitcoin.example/']);
+    expect(screen.getByTestId('coin-description')).toHaveTextContent('درباره واژه');
+    expect(fakes.analytics.screens()).toContain('/home/price-list/view-coin/bitcoin');
+  });
+
+  it('a refused description shows the message bar and the indicator keeps turning', async () => {
+    fakes.http.on(
+      'GET',
+      /Currencies/,
+      reply(200, { failed: true, resultMessages: [{ message: 'نیست', errorCode: 4 }] }),
+    );
+    await open('۱ ساعت');
+    expect(
+      await screen.findByText('خطای {message: نیست, errorCode: 4}', { exact: false }),
+    ).toBeInTheDocument();
+    expect(screen.getByLabelText('description loading')).toBeInTheDocument();
+  });
+
+  it('a failed description says so; coin details answered 429 leave the statistics and links empty', async () => {
+    fakes.http.fail('GET', /Currencies/);
+    fakes.http.on('GET', /coins\/bitcoin\?/, reply(429, { status: { error_code: 429 } }));
+    await open('۱ ساعت');
+    expect(await screen.findByText('خطا در دریافت اطلاعات رمزارز')).toBeInTheDocument();
+    expect(screen.queryByTestId('stat-market-cap')).toBeNull();
+    expect(screen.queryByTestId('coin-links')).toBeNull();
+  });
+
+  it('the star toggles the shared coin and redraws itself', async () => {
+    fakes.http.on(
+      'GET',
+      /Currencies/,
+      reply(200, { failed: false, queryView: { currencyDescription: null } }),
+    );
+    const { coin: c } = await open('۱ ساعت');
+    const star = screen.getByRole('button', { name: 'favourite' });
+    fireEvent.click(star);
+    expect(c.isFavorite).toBe(true);
+    expect(star).toHaveAttribute('aria-pressed', 'true');
+  });
+});
