@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals } from '../app/globals.ts';
 import { Token } from '../app/token_management.ts';
+import type { PortfolioItem } from '../portfolio/class_PortfolioItem.ts';
 import { installFakes, type PlatformFakes } from '../platform/index.ts';
 import { reply } from '../platform/fakes.ts';
 import { renderWithApp } from '../ui/testing.tsx';
@@ -121,5 +123,27 @@ describe('the coin information page', () => {
     fireEvent.click(star);
     expect(c.isFavorite).toBe(true);
     expect(star).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('the portfolio icon pushes the transaction editor with a new item of the coin', async () => {
+    fakes.http.on(
+      'GET',
+      /Currencies/,
+      reply(200, { failed: false, queryView: { currencyDescription: null } }),
+    );
+    const { nav } = await open('۱ ساعت');
+    fireEvent.click(screen.getByTestId('add-transaction'));
+    expect(nav.stack).toHaveLength(2);
+    const props = (nav.top!.content as ReactElement<{ item: PortfolioItem; isEdit: boolean }>).props;
+    expect(props.isEdit).toBe(false);
+    expect(props.item).toMatchObject({
+      id: 'bitcoin',
+      name: 'BITCOIN',
+      symbol: 'bitc',
+      imageAddress: 'https://img.example/bitcoin.png',
+      currentPrice: 0,
+      pricePaid: 0,
+      priceReceived: 0,
+    });
   });
 });

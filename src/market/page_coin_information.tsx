@@ -11,6 +11,7 @@ import Divider from '@mui/material/Divider';
 import { useReducer, type ReactNode } from 'react';
 import { screenNames } from '../app/analyticsCatalogue.ts';
 import { globals } from '../app/globals.ts';
+import { TransactionSelectScreen } from '../app/screens.ts';
 import { showFloatingFlushbar } from '../app/misc_FloatingFlushbar.tsx';
 import {
   argb,
@@ -26,6 +27,8 @@ import {
 } from '../app/_styles.ts';
 import { CustomizedHTMLViewer } from '../content/misc_CustomizedHTMLViewer.tsx';
 import { launchUrl } from '../platform/urlLauncher.ts';
+import { itemFromCoin } from '../portfolio/class_PortfolioItem.ts';
+import { useNavigator } from '../ui/navigation/NavigatorHost.tsx';
 import { useScreenName } from '../ui/screenHooks.ts';
 import { useFuture, type Future } from '../ui/useFuture.ts';
 import { fixDoubleString, presentablePrice, type Coin } from './class_Coin.ts';
@@ -192,7 +195,18 @@ function FavoriteStar({ coin }: { coin: Coin }) {
   );
 }
 
+/** A new transaction of the coin: its identity, the three prices 0, nothing else set. */
+function newTransactionItem(coin: Coin) {
+  return itemFromCoin({
+    id: coin.id ?? '',
+    name: coin.name ?? '',
+    symbol: coin.symbol ?? '',
+    imageAddress: coin.imageAddress ?? undefined,
+  });
+}
+
 function CoinInfoPage({ coin, period }: { coin: Coin; period: PeriodLabel }) {
+  const nav = useNavigator();
   const id = coin.id ?? '';
   useScreenName(screenNames.viewCoin(id));
   const stats = useFuture(() => getCoinMarketStats(id), [id]);
@@ -214,7 +228,14 @@ function CoinInfoPage({ coin, period }: { coin: Coin; period: PeriodLabel }) {
             {coin.name}
           </div>
         </div>
-        <ButtonBase data-testid="add-transaction" aria-label="add transaction" sx={{ width: 40, height: 40 }}>
+        <ButtonBase
+          data-testid="add-transaction"
+          aria-label="add transaction"
+          sx={{ width: 40, height: 40 }}
+          onClick={() =>
+            void nav.push(<TransactionSelectScreen item={newTransactionItem(coin)} isEdit={false} />)
+          }
+        >
           <img src="images/portfIcon.png" alt="" width={24} height={24} />
         </ButtonBase>
         <FavoriteStar coin={coin} />
