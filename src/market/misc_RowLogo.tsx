@@ -1,34 +1,36 @@
-// A coin's logo in a price-list row: 32 × 32, round, on a dark round plate, fading in over 137 ms.
-import { useState } from 'react';
+// A coin's logo in a price-list row and the coin page's header: round, on a dark round plate, fading in
+// over 137 ms; the plate alone while it loads, for an empty address and when it fails.
+import { memo } from 'react';
+import { CachedNetworkImage } from '../ui/CachedNetworkImage.tsx';
 
-export function RowLogo({ address, size = 32 }: { address: string | null; size?: number }) {
-  const [loaded, setLoaded] = useState(false);
-  const [failed, setFailed] = useState(false);
+const plate = (size: number) => (
+  <span style={{ display: 'block', width: size, height: size, borderRadius: '50%', background: '#2A2B2F' }} />
+);
+
+// Memoised on its address: a price refresh redraws the row, not its image.
+export const RowLogo = memo(function RowLogo({
+  address,
+  size = 32,
+}: {
+  address: string | null;
+  size?: number;
+}) {
+  if (!address)
+    return (
+      <span data-testid="coin-logo" data-image-state="failed" style={{ flex: 'none' }}>
+        {plate(size)}
+      </span>
+    );
   return (
-    <span
+    <CachedNetworkImage
       data-testid="coin-logo"
-      data-image-state={failed ? 'failed' : loaded ? 'ready' : 'loading'}
-      style={{
-        width: size,
-        height: size,
-        flex: 'none',
-        borderRadius: '50%',
-        background: '#2A2B2F',
-        overflow: 'hidden',
-        display: 'inline-block',
-      }}
-    >
-      {address && !failed && (
-        <img
-          src={address}
-          alt=""
-          width={size}
-          height={size}
-          style={{ display: 'block', opacity: loaded ? 1 : 0, transition: 'opacity 137ms' }}
-          onLoad={() => setLoaded(true)}
-          onError={() => setFailed(true)}
-        />
-      )}
-    </span>
+      src={address}
+      width={size}
+      height={size}
+      fadeInMs={137}
+      sx={{ borderRadius: '50%', background: '#2A2B2F' }}
+      placeholder={plate(size)}
+      errorView={plate(size)}
+    />
   );
-}
+});
