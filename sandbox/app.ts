@@ -11,6 +11,8 @@
  *                           45 s, a few coins (PRICELESS_IDS) come without a price in coins/markets
  *   /site/                  web site stand-in: home page (with #about) and terms-and-conditions/
  *   /avatars/…              the avatars the repository offers
+ *   /content-images/…       pictures of the seeded articles (NAME.svg, NAME-thumb.svg)
+ *   /placeholder/WxH        the placeholder-image service: a grey picture of that size
  *   /coin-images/…          generated logos for market image addresses (any path answers an SVG)
  *   /image-repository/…     generated logos for repository image addresses (any path answers an SVG)
  *   /__e2e/…                end-to-end test pages from dist-e2e/ (E2E_DIST_DIR), when built
@@ -66,6 +68,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultCoins } from '../src/catalogue/misc_ListOfDefaultCoins.ts';
 import { bodyIfRead, PayloadTooLarge } from './body.ts';
+import { contentAssetRoutes } from './contentAssets.ts';
 import { controlRoutes } from './control.ts';
 import { endpointDeclarer, queryNames, type Contract } from './contract.ts';
 import type { ApiEnv } from './context.ts';
@@ -231,6 +234,8 @@ export function createSandboxApp(options: SandboxOptions = {}): Sandbox {
     });
   app.get(`${MARKET_IMAGE_PREFIX}*`, (c) => svg(logos.svgFor(new URL(c.req.url).pathname)));
   app.get(`${REPOSITORY_IMAGE_PREFIX}*`, (c) => svg(logos.svgFor(new URL(c.req.url).pathname)));
+
+  app.route('/', contentAssetRoutes());
 
   app.get('/avatars/*', async (c) => {
     const path = new URL(c.req.url).pathname.slice('/avatars'.length);

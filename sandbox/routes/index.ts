@@ -2,6 +2,7 @@
 import type { RouteModule } from '../context.ts';
 import { accountRoutes } from './account.ts';
 import { commentRoutes } from './comments.ts';
+import { contentRoutes } from './content.ts';
 import { portfolioRoutes } from './portfolio.ts';
 import { currencyRoutes } from './currency.ts';
 import { profileRoutes } from './profile.ts';
@@ -16,4 +17,5 @@ export const serviceRoutes: readonly RouteModule[] = [
   commentRoutes,
   portfolioRoutes,
   currencyRoutes,
+  contentRoutes,
 ];

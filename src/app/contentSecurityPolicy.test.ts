@@ -32,8 +32,9 @@ describe('content security policy', () => {
     expect(p.get('connect-src')).toEqual(["'self'"]);
     expect(p.get('script-src')).toEqual(["'self'", "'sha256-abc='"]);
     expect([...p.values()].flat()).not.toContain("'unsafe-eval'");
-    for (const d of ['object-src', 'base-uri', 'form-action', 'frame-src'])
-      expect(p.get(d)).toEqual(["'none'"]);
+    for (const d of ['object-src', 'base-uri', 'form-action']) expect(p.get(d)).toEqual(["'none'"]);
+    // Article frames: https: pages only, which the viewer sandboxes.
+    expect(p.get('frame-src')).toEqual(['https:']);
     expect(p.get('img-src')).toEqual(["'self'", 'https:', 'data:', 'blob:']);
   });
 });

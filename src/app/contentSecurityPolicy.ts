@@ -2,8 +2,8 @@
 // a meta tag, and the development service sends the same policy as a header. A screen that embeds a
 // page adds that page's source to `frameSources` below.
 
-/** Sources the app may show in frames; none until a screen embeds a page. */
-export const frameSources: readonly string[] = [];
+/** Sources the app may show in frames: the article viewer's sandboxed https: pages. */
+export const frameSources: readonly string[] = ['https:'];
 
 export interface PolicyInput {
   /** The two back ends the settings name; a relative address is our own origin. */
@@ -31,6 +31,8 @@ export function contentSecurityPolicy({ backEnds, inlineScriptHashes = [] }: Pol
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", 'https:', 'data:', 'blob:'],
     ['font-src', "'self'"],
+    // Videos in server HTML, loaded only after a tap.
+    ['media-src', "'self'", 'https:'],
     ['connect-src', "'self'", ...backEndOrigins],
     ['frame-src', ...(frameSources.length > 0 ? frameSources : ["'none'"])],
     ['worker-src', "'self'"],

@@ -20,6 +20,8 @@ export const coinGeckoApiBaseUrl = setting(
 );
 export const webSiteUrl = setting('VITE_WEB_SITE_URL', 'https://morvelantis.app/');
 export const appVersion = '1.3.0';
+/** The public placeholder-image service; a size such as "96x78" is appended to it. */
+export const placeholderImageBaseUrl = setting('VITE_PLACEHOLDER_IMAGE_BASE_URL', 'https://placehold.co/');
 
 /** Used only when the update reply names no address for that store. */
 export const googlePlayFallbackUrl = setting(

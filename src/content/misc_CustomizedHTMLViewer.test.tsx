@@ -1,14 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createFakeUrlLauncher, type FakeUrlLauncher } from '../platform/fakes.ts';
-import { setUrlLauncher } from '../platform/urlLauncher.ts';
+import type { FakeUrlLauncher } from '../platform/fakes.ts';
+import { installFakes } from '../platform/index.ts';
 import { renderWithApp } from '../ui/testing.tsx';
 import { CustomizedHTMLViewer, defaultLinkColor } from './misc_CustomizedHTMLViewer.tsx';
 
 let launcher: FakeUrlLauncher;
 beforeEach(() => {
-  launcher = createFakeUrlLauncher();
-  setUrlLauncher(launcher);
+  const fakes = installFakes();
+  // The linked-article page and the popup ask the service; here they only need to open.
+  fakes.http.hang('GET', () => true).hang('POST', () => true);
+  launcher = fakes.urlLauncher;
 });
 
 function show(html: string) {

@@ -1,0 +1,143 @@
+// The article requests of the articles tab and the two reading screens: what each sends, and how each
+// outcome (accepted, refused, another status, unreadable, no answer) becomes a value or a failure.
+import ErrorIcon from '@mui/icons-material/Error';
+import { createElement } from 'react';
+import { ReplyFormatError } from '../app/globals.ts';
+import { showFloatingFlushbar } from '../app/misc_FloatingFlushbar.tsx';
+import { refusalText, firstMessageText, TimeoutError, type ApiEnvelope } from '../app/serviceApi.ts';
+import { serviceRequest, type ServiceOutcome } from '../app/serviceRequest.ts';
+import { showToast } from '../platform/toast.ts';
+import {
+  fallbackArticle,
+  readArticle,
+  readBookmarkList,
+  readGroupList,
+  type Article,
+  type ArticleHeader,
+} from './class_Article.ts';
+import { Comment } from './class_Comment.ts';
+
+export const listTimeoutMs = 13_000;
+export const articleTimeoutMs = 23_000;
+
+export const badStatusLine = (status: number) => ' Error: response received from server : ' + status;
+
+const get = (path: string, timeoutMs: number) =>
+  serviceRequest({ method: 'GET', path, headers: 'A', timeoutMs });
+
+/** Outcomes that fail the request as a whole: the screen shows its error view. */
+function failure(outcome: Exclude<ServiceOutcome, { kind: 'ok' | 'status' | 'refused' }>): never {
+  if (outcome.kind === 'malformed') throw new ReplyFormatError('The reply is not a JSON object.');
+  if (outcome.kind === 'timeout') throw new TimeoutError('', 0);
+  throw outcome.error;
+}
+
+const envelope = (outcome: { reply: { envelope: ApiEnvelope | null } }) => outcome.reply.envelope!;
+
+const errorBar = (text: string) => showFloatingFlushbar(createElement(ErrorIcon), text);
+
+export async function getArticlesList(): Promise<Map<string, ArticleHeader[]>> {
+  const outcome = await get('Services/Article?ServiceId=1&PageIndex=-1', listTimeoutMs);
+  switch (outcome.kind) {
+    case 'ok':
+      return readGroupList(envelope(outcome));
+    case 'status':
+      console.log(badStatusLine(outcome.status));
+      return new Map();
+    case 'refused':
+      errorBar(refusalText(outcome.reply));
+      return new Map();
+    default:
+      return failure(outcome);
+  }
+}
+
+export async function getBookmarkedArticles(): Promise<ArticleHeader[]> {
+  const outcome = await get('Services/Article/GetBookedArticle', listTimeoutMs);
+  switch (outcome.kind) {
+    case 'ok':
+      return readBookmarkList(envelope(outcome));
+    case 'status':
+    case 'refused': {
+      const status = outcome.kind === 'status' ? outcome.status : 200;
+      if (outcome.kind === 'status')
+        console.log(' Error: (@bookmarks) response received from server : ' + status);
+      else showToast(refusalText(outcome.reply), { length: 'short' });
+      showToast('خطا در ارتباط با سرور:  ' + status + '  ', { length: 'short' });
+      return [];
+    }
+    default:
+      return failure(outcome);
+  }
+}
+
+/** One article; another status or a refusal gives the screen's fallback article. */
+export async function getArticleHTML(
+  id: number | undefined,
+  fallback: Pick<Article, 'caption' | 'studyTimePerMinute' | 'id'>,
+): Promise<Article> {
+  const outcome = await get('Services/Article/' + String(id), articleTimeoutMs);
+  switch (outcome.kind) {
+    case 'ok':
+      return readArticle(envelope(outcome));
+    case 'status':
+      console.log(badStatusLine(outcome.status));
+      return fallbackArticle(fallback);
+    case 'refused':
+      errorBar(refusalText(outcome.reply));
+      return fallbackArticle(fallback);
+    default:
+      return failure(outcome);
+  }
+}
+
+/**
+ * "OK" once the service accepted the change, else the text to show. Yields null when no readable answer
+ * came: the screen then changes nothing and shows nothing.
+ */
+async function postChange(path: string, onRefusal: (message: string) => string): Promise<string | null> {
+  const outcome = await serviceRequest({ method: 'POST', path, headers: 'B' });
+  switch (outcome.kind) {
+    case 'ok':
+      return 'OK';
+    case 'status':
+      return outcome.status + ': ' + outcome.reasonPhrase;
+    case 'refused':
+      return onRefusal(firstMessageText(outcome.reply));
+    default:
+      return null;
+  }
+}
+
+export function setUnsetLike(id: number | undefined, like: boolean): Promise<string | null> {
+  return postChange('Services/Article/' + (like ? 'Like/' : 'UnLike/') + String(id), (m) => m);
+}
+
+/**
+ * `bookmarked` is the current state: true removes the bookmark. The reader adds a toast and a prefix to
+ * a refusal; the linked article shows the message alone.
+ */
+export function setUnsetBookmark(
+  id: number | undefined,
+  bookmarked: boolean,
+  refusalStyle: 'reader' | 'plain',
+): Promise<string | null> {
+  const path = 'Services/Article/' + (bookmarked ? 'Unbookmark/' : 'Bookmark/') + String(id);
+  return postChange(path, (message) => {
+    if (refusalStyle === 'plain') return message;
+    showToast('خطا در ثبت محبوبیت مقاله: ' + message, { length: 'short' });
+    return 'Error: ' + message;
+  });
+}
+
+/** The fresh top comments; every failure gives the empty list. */
+export async function getTopCommentsUpdate(id: number | undefined): Promise<Comment[]> {
+  const outcome = await get('Services/Article/GetTopComment/' + String(id), articleTimeoutMs);
+  if (outcome.kind !== 'ok') return [];
+  const list = envelope(outcome).queryView;
+  try {
+    return Array.isArray(list) ? Comment.parseList(list, -1) : [];
+  } catch {
+    return [];
+  }
+}

@@ -1,0 +1,190 @@
+// What the reader and the article opened from a link draw alike: the waiting and failed views, the header
+// image, the info line, the related-article list and the date text.
+import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { persianNumber } from '../app/misc_dates.ts';
+import { dateText } from './contentDates.ts';
+import { placeholderImageBaseUrl } from '../app/settings.ts';
+import { argb, style_ArticleViewTinyInfo, style_RelatedArticles, toCss, withStyle } from '../app/_styles.ts';
+import type { Article, ContentLink } from './class_Article.ts';
+import { contentLinkName, contentLinkText } from './class_Article.ts';
+import { ContentImage } from './contentImage.tsx';
+import { isWorkingArticleLink } from './linkScheme.ts';
+
+export const articleBackground = argb(0xff272727);
+export const articleFailedText = 'خطا در دریافت محتوای مقاله';
+export const relatedHeading = 'مقالات مرتبط:';
+
+/** The info line's first text: the date (when known), the reading time in Persian digits. */
+export function infoText(
+  article: Pick<Article, 'dateOfWriting'>,
+  minutes: number | undefined,
+  digits: 'persian' | 'ascii',
+) {
+  const date = article.dateOfWriting ? dateText(article.dateOfWriting, digits) + ' - ' : '';
+  return date + persianNumber(minutes ?? 0) + ' دقیقه مطالعه';
+}
+
+export const isThereAWorkingLink = (links: readonly ContentLink[] | undefined): boolean =>
+  (links ?? []).some((l) => isWorkingArticleLink(contentLinkText(l)));
+
+const waitColour = 'rgba(220, 220, 220, 0.47)';
+
+export function ArticleSpinner() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
+      <Box sx={{ p: '12px' }}>
+        <CircularProgress
+          size={18}
+          thickness={2.4}
+          style={{ color: waitColour }}
+          aria-label="در حال بارگذاری"
+        />
+      </Box>
+    </Box>
+  );
+}
+
+export function ArticleFailedView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
+      <ButtonBase
+        onClick={onRetry}
+        data-testid="article-failed"
+        sx={{ flexDirection: 'column', color: argb(0xffdedede), fontFamily: 'Vazir', p: 2 }}
+      >
+        <span>{articleFailedText}</span>
+        <RefreshIcon style={{ fontSize: 24 }} />
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/** The article's large image, or the placeholder service's at 984×504 for an article without one. */
+export function ArticleHeaderImage({ address }: { address: string | undefined }) {
+  const src = address ? address : placeholderImageBaseUrl + '984x504';
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', width: '100%' }}>
+      <ContentImage
+        src={src}
+        fadeInMs={1000}
+        style={{
+          display: 'block',
+          width: '100%',
+          height: 'auto',
+          aspectRatio: '984 / 504',
+          objectFit: 'cover',
+        }}
+        placeholder={
+          <img
+            src="images/ArticleImagePlaceholder.png"
+            alt=""
+            style={{ display: 'block', width: '100%', aspectRatio: '984 / 504' }}
+          />
+        }
+        errorView={
+          <BrokenImageOutlined style={{ color: '#9E9E9E', fontSize: 48 }} data-testid="image-error" />
+        }
+      />
+    </Box>
+  );
+}
+
+const tinyInfo = toCss(style_ArticleViewTinyInfo);
+
+export function ArticleInfoLine({ start, author }: { start: string; author: string | undefined }) {
+  return (
+    <Box
+      sx={{ display: 'flex', justifyContent: 'space-between', px: '16px', gap: 1 }}
+      data-testid="article-info"
+    >
+      {/* Kept as written: the date text ends with a blank before its " - ". */}
+      <span style={{ ...tinyInfo, whiteSpace: 'pre' }}>{start}</span>
+      {author !== undefined ? (
+        <span style={tinyInfo} dir="auto">
+          {'نویسنده: ' + author}
+        </span>
+      ) : null}
+    </Box>
+  );
+}
+
+const relatedBold = toCss(withStyle(style_RelatedArticles, { fontWeight: 700 }));
+const relatedRow = toCss(withStyle(style_RelatedArticles, { color: argb(0xff008bfd) }));
+
+/** The heading (when one link works) and one row per working article link, in the server's order. */
+export function RelatedLinks({
+  links,
+  maxLines,
+  onOpen,
+}: {
+  links: readonly ContentLink[] | undefined;
+  maxLines: number;
+  onOpen: (item: ContentLink, link: string) => void;
+}): ReactNode {
+  if (!links) return null;
+  return (
+    <Box sx={{ pl: '16px', pr: '18px', pb: '16px', textAlign: 'start' }}>
+      {isThereAWorkingLink(links) ? <div style={relatedBold}>{relatedHeading}</div> : null}
+      <Box sx={{ p: '8px' }} data-testid="related-links">
+        {links.map((item, i) => {
+          const link = contentLinkText(item);
+          if (!isWorkingArticleLink(link)) return null;
+          return (
+            <ButtonBase
+              key={i}
+              onClick={() => onOpen(item, link)}
+              sx={{ display: 'block', width: '100%', textAlign: 'start', py: '4px' }}
+            >
+              <span
+                dir="auto"
+                style={{
+                  ...relatedRow,
+                  display: '-webkit-box',
+                  WebkitBoxOrient: 'vertical',
+                  WebkitLineClamp: maxLines,
+                  overflow: 'hidden',
+                  ...(maxLines === 1
+                    ? { whiteSpace: 'nowrap', textOverflow: 'ellipsis', display: 'block' }
+                    : {}),
+                }}
+              >
+                {contentLinkName(item)}
+              </span>
+            </ButtonBase>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+/** A control's request in flight: a second tap meanwhile is ignored. */
+export function useBusy() {
+  const busy = useRef(false);
+  return async (work: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await work();
+    } finally {
+      busy.current = false;
+    }
+  };
+}
+
+/** False once the screen has gone: a late reply then changes nothing and shows nothing. */
+export function useAlive() {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return alive;
+}

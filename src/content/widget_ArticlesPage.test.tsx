@@ -1,0 +1,96 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { flush, ok, openOver, setUpAccountTest, type AccountTest } from '../account/accountTestKit.tsx';
+import { reply } from '../platform/fakes.ts';
+import { ArticlesPage, thumbnailErrorColour } from './widget_ArticlesPage.tsx';
+
+const groupsUrl = /ServiceId=1&PageIndex=-1$/;
+const booksUrl = /GetBookedArticle$/;
+const row = (id: number, caption = 'مقاله ' + id) => ({
+  id,
+  caption,
+  description: 'خلاصه',
+  thumbnailAddress: '',
+});
+
+let t: AccountTest;
+async function open(groups: unknown, books: unknown[] = []) {
+  t = setUpAccountTest();
+  t.fakes.http.on('GET', groupsUrl, reply(200, ok({ data: groups })));
+  t.fakes.http.on('GET', booksUrl, reply(200, ok(books)));
+  const view = await openOver(<ArticlesPage />);
+  await flush();
+  return view;
+}
+const rows = () => screen.queryAllByTestId('article-row').map((r) => r.textContent);
+const tab = (name: string) => screen.getByRole('tab', { name });
+const count = (url: RegExp) => t.fakes.http.requests.filter((r) => url.test(r.url)).length;
+
+describe('ArticlesPage', () => {
+  it('shows a group under its name, rows each followed by a divider, and reports its screen', async () => {
+    await open([{ serviceGroupName: 'مفاهیم پایه', items: [row(1), row(2), row(3)] }]);
+    expect(rows()).toHaveLength(3);
+    expect(screen.getAllByRole('separator')).toHaveLength(3);
+    expect(t.fakes.analytics.screens()).toEqual(['/home/articles-main']);
+  });
+
+  it('looks up the second tab under the name without the half-space', async () => {
+    await open([
+      { serviceGroupName: 'رمزارز‌ها', items: [row(1, 'با نیم‌فاصله')] },
+      { serviceGroupName: 'رمزارزها', items: [row(2, 'بی نیم‌فاصله')] },
+    ]);
+    fireEvent.click(tab('رمزارز‌ها'));
+    expect(rows()).toEqual([expect.stringContaining('بی نیم‌فاصله')]);
+  });
+
+  it('shows the bookmarks in the fourth tab', async () => {
+    await open([], [row(9, 'نشان‌شده')]);
+    fireEvent.click(tab('نشان‌شده‌ها'));
+    expect(rows()).toEqual([expect.stringContaining('نشان‌شده')]);
+  });
+
+  it('fails all group tabs for one bad header, and a tap fetches both lists again', async () => {
+    await open([{ serviceGroupName: 'استخراج', items: [row(1), { id: 'x' }] }]);
+    expect(screen.getByText('خطا در دریافت لیست مقالات')).toBeInTheDocument();
+    fireEvent.click(tab('استخراج'));
+    t.fakes.http.on(
+      'GET',
+      groupsUrl,
+      reply(200, ok({ data: [{ serviceGroupName: 'استخراج', items: [row(1)] }] })),
+    );
+    fireEvent.click(screen.getByText('خطا در دریافت لیست مقالات'));
+    await flush();
+    expect(rows()).toHaveLength(1);
+    expect(count(groupsUrl)).toBe(2);
+    expect(count(booksUrl)).toBe(2);
+  });
+
+  it('reloads only the bookmarks when the reader it opened leaves the stack', async () => {
+    const { nav } = await open([{ serviceGroupName: 'مفاهیم پایه', items: [row(1)] }]);
+    t.fakes.http.hang('GET', /Article\/1$/);
+    fireEvent.click(screen.getByTestId('article-row'));
+    await flush();
+    expect(nav.stack).toHaveLength(3);
+    await nav.handleBack();
+    await flush();
+    expect(count(booksUrl)).toBe(2);
+    expect(count(groupsUrl)).toBe(1);
+  });
+
+  it('uses the placeholder service for a row without a thumbnail', async () => {
+    await open([{ serviceGroupName: 'مفاهیم پایه', items: [row(1)] }]);
+    expect(screen.getByTestId('article-row').querySelector('img')!.getAttribute('src')).toMatch(/96x78$/);
+  });
+
+  it.each([
+    ['ده حرف است', 'rgb(0, 150, 15)'],
+    ['الف', 'rgb(0, 150, 3)'],
+    ['', 'rgb(0, 150, 3)'],
+    [undefined, 'rgb(0, 150, 3)'],
+    ['a'.repeat(64), 'rgb(0, 150, 255)'],
+  ])('the image-error box of the caption %j is %s', (caption, colour) => {
+    const probe = document.createElement('div');
+    probe.style.background = thumbnailErrorColour(caption);
+    expect(probe.style.backgroundColor).toBe(colour);
+  });
+});
