@@ -11,7 +11,7 @@ import {
   toCss,
   withStyle,
 } from '../app/_styles.ts';
-import { CoinLogo } from './misc_CoinLogo.tsx';
+import { RowLogo } from './misc_RowLogo.tsx';
 import {
   historyRowOpacity,
   loadCalculatorHistory,
@@ -200,6 +200,8 @@ export function HistoryArea({
 
 const amountStyle = toCss(withStyle(style_calculatorCalculatedText, { fontSize: 12 }));
 const symbolStyle = toCss(withStyle(style_UserPreferencesButtonText, { fontSize: 12 }));
+// A stored entry writes a missing address as "null".
+const storedAddress = (field: string) => (field === 'null' || field === '' ? null : field);
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 function HistoryRow({
@@ -291,13 +293,13 @@ function HistoryRow({
           {segments.amount1}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
-          <CoinLogo address={segments.coin1image} size={24} />
+          <RowLogo address={storedAddress(segments.coin1image)} size={24} />
           <Box sx={{ ...symbolStyle, ...ellipsis }}>{segments.coin1symbol.toUpperCase()}</Box>
         </Box>
         <EastIcon sx={{ fontSize: 16, color: '#9a9a9a' }} />
         <Box sx={{ ...amountStyle, textAlign: 'center', ...ellipsis }}>{segments.amount2}</Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
-          <CoinLogo address={segments.coin2image} size={24} />
+          <RowLogo address={storedAddress(segments.coin2image)} size={24} />
           <Box sx={{ ...symbolStyle, ...ellipsis }}>{segments.coin2symbol.toUpperCase()}</Box>
         </Box>
       </Box>

@@ -28,7 +28,7 @@ import { useNavigator } from '../ui/navigation/NavigatorHost.tsx';
 import { useCloseSelf, useScreenName } from '../ui/screenHooks.ts';
 import { Coin } from './class_Coin.ts';
 import { RegExInputFormatter } from './class_RegexFormatter.ts';
-import { CoinLogo } from './misc_CoinLogo.tsx';
+import { RowLogo } from './misc_RowLogo.tsx';
 import {
   addToHistory,
   conversionResultText,
@@ -293,7 +293,7 @@ function CoinButton({ coin, label, onPress }: { coin: Coin; label: string; onPre
         backgroundColor: '#2a2c30',
       }}
     >
-      <CoinLogo address={coin.imageAddress} size={32} />
+      <RowLogo address={coin.imageAddress} size={32} />
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
         <Box sx={{ ...buttonSymbolStyle, ...ellipsis }}>{(coin.symbol ?? '').toUpperCase()}</Box>
         <Box sx={{ ...buttonNameStyle, ...ellipsis }}>{coin.name}</Box>

@@ -19,7 +19,7 @@ import { defaultCoins, type CatalogueRow } from '../catalogue/misc_ListOfDefault
 import { useWillPop } from '../ui/navigation/NavigatorHost.tsx';
 import { useCloseSelf } from '../ui/screenHooks.ts';
 import { Coin } from './class_Coin.ts';
-import { CoinLogo } from './misc_CoinLogo.tsx';
+import { RowLogo } from './misc_RowLogo.tsx';
 
 const debounceMs = 300;
 
@@ -149,7 +149,7 @@ function PickerRow({ coin, onTap }: { coin: Coin; onTap(coin: Coin): void }) {
             display: 'flex',
           }}
         >
-          <CoinLogo address={coin.imageAddress} size={36} />
+          <RowLogo address={coin.imageAddress} size={36} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
           <Box sx={{ color: 'text.primary', fontSize: 16 }}>{(coin.symbol ?? '').toUpperCase()}</Box>
