@@ -16,7 +16,7 @@ test('pages, threads, votes, posts and answers on an article', async ({ page, re
   await signUpNewUser(page, request);
   await page.goto('/__e2e/comments.html?article=1');
   await expect(page.locator('body')).toHaveAttribute('data-signed-in', 'true');
-  const first = card(page, 5001);
+  const first = card(page, 7001);
   await expect(first).toBeVisible();
   await shot(page, 'comments');
 

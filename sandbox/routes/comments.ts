@@ -1,7 +1,9 @@
 // Article comments: pages of top-level comments with their threads, new comments and answers (held in
-// review), and votes whose counts move. Every article gets the same written thread, so tests can rely on it.
+// review), and votes whose counts move. A seeded article's thread is its own top comments; any other
+// article id gets the same long written thread, so tests can page through it.
 import { pathParam, type EndpointHandler } from '../contract.ts';
 import { absolute, type RouteModule } from '../context.ts';
+import { seedArticles, type SeedComment } from '../contentSeed.ts';
 import { BadRequest, jsonBody, replyOk, replyRefusal } from '../envelope.ts';
 
 interface StoredComment {
@@ -38,14 +40,27 @@ const bodies = [
   'Not sure I agree with the part on staking rewards.',
 ];
 
-const pad = (n: number) => String(n).padStart(2, '0');
-/** A local date-time text without a zone, as the service writes them. */
-function localText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.000`;
-}
+/** A date-time text without a zone, as the service writes them (the articles' comments read alike). */
+const localText = (ms: number): string => new Date(ms).toISOString().slice(0, 19);
 
 export const commentsPerArticle = 19;
+
+function fromSeed(c: SeedComment, now: number): StoredComment {
+  return {
+    id: c.id,
+    username: c.username,
+    avatarAddress: c.avatar,
+    comment: c.comment,
+    replyingTo: c.replyingTo,
+    up: c.up,
+    down: c.down,
+    votes: new Map(),
+    status: c.status,
+    level: c.level,
+    inserDate: localText(now - c.minutesAgo * 60_000),
+    answers: c.answers.map((a) => fromSeed(a, now)),
+  };
+}
 
 function seedThread(articleId: number, now: number, nextId: () => number): StoredComment[] {
   const make = (i: number, agoMinutes: number, status: number, replyingTo: string | null): StoredComment => {
@@ -102,18 +117,23 @@ const positiveInt = (text: string | undefined): number => {
 export const commentRoutes: RouteModule = (_api, { endpoint, state, onReset }) => {
   const threads = new Map<number, StoredComment[]>();
   const byId = new Map<number, StoredComment>();
-  let lastId = 5000;
+  // Above the seeded articles' comment ids.
+  const firstId = 7000;
+  let lastId = firstId;
   const nextId = () => ++lastId;
   onReset(() => {
     threads.clear();
     byId.clear();
-    lastId = 5000;
+    lastId = firstId;
   });
 
   const threadOf = (articleId: number) => {
     let t = threads.get(articleId);
     if (!t) {
-      t = seedThread(articleId, state.now(), nextId);
+      const seeded = seedArticles.find((a) => a.id === articleId);
+      t = seeded
+        ? seeded.comments.map((x) => fromSeed(x, state.now()))
+        : seedThread(articleId, state.now(), nextId);
       threads.set(articleId, t);
       const index = (c: StoredComment) => {
         byId.set(c.id, c);
