@@ -70,7 +70,8 @@ export const contentRoutes: RouteModule = (_api, { endpoint, state, onReset }) =
       serviceGroupId: a.groupId,
       caption: a.caption,
       secondaryCaption: a.secondaryCaption,
-      contentBody: a.body,
+      // Addresses inside the body are absolute, as the real service writes them.
+      contentBody: a.body.replaceAll('src="/', `src="${absolute(c, '/')}`),
       description: a.description,
       imageAddress: image(c, a.image),
       tags: a.tags,

@@ -3,6 +3,7 @@ import type { RouteModule } from '../context.ts';
 import { accountRoutes } from './account.ts';
 import { commentRoutes } from './comments.ts';
 import { contentRoutes } from './content.ts';
+import { dictionaryRoutes } from './dictionary.ts';
 import { portfolioRoutes } from './portfolio.ts';
 import { currencyRoutes } from './currency.ts';
 import { profileRoutes } from './profile.ts';
@@ -18,4 +19,5 @@ export const serviceRoutes: readonly RouteModule[] = [
   portfolioRoutes,
   currencyRoutes,
   contentRoutes,
+  dictionaryRoutes,
 ];

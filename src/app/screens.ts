@@ -58,3 +58,4 @@ export const ArticleNavigatedViewScreen = lazyScreen(
 export const CommentsScreen = lazyScreen(() => import('../content/page_Comments.tsx'));
 /** The word popup's body; `openLinkedPopup` shows it in its dialog. */
 export const WordPopup = lazyScreen(() => import('../content/page_popup_word.tsx'));
+export const WordViewScreen = lazyScreen(() => import('../content/page_word_view.tsx'));

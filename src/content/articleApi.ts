@@ -26,7 +26,7 @@ const get = (path: string, timeoutMs: number) =>
   serviceRequest({ method: 'GET', path, headers: 'A', timeoutMs });
 
 /** Outcomes that fail the request as a whole: the screen shows its error view. */
-function failure(outcome: Exclude<ServiceOutcome, { kind: 'ok' | 'status' | 'refused' }>): never {
+export function failure(outcome: Exclude<ServiceOutcome, { kind: 'ok' | 'status' | 'refused' }>): never {
   if (outcome.kind === 'malformed') throw new ReplyFormatError('The reply is not a JSON object.');
   if (outcome.kind === 'timeout') throw new TimeoutError('', 0);
   throw outcome.error;

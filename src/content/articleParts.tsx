@@ -5,7 +5,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { persianNumber } from '../app/misc_dates.ts';
 import { dateText } from './contentDates.ts';
 import { placeholderImageBaseUrl } from '../app/settings.ts';
@@ -116,6 +116,14 @@ export function ArticleInfoLine({ start, author }: { start: string; author: stri
 const relatedBold = toCss(withStyle(style_RelatedArticles, { fontWeight: 700 }));
 const relatedRow = toCss(withStyle(style_RelatedArticles, { color: argb(0xff008bfd) }));
 
+/** A row's name wrapped onto at most `lines` lines, on one cut line for 1, or unwrapped at its width for 0. */
+function rowLines(lines: number): CSSProperties {
+  if (lines === 0) return { whiteSpace: 'nowrap' };
+  if (lines === 1)
+    return { whiteSpace: 'nowrap', textOverflow: 'ellipsis', overflow: 'hidden', display: 'block' };
+  return { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: lines, overflow: 'hidden' };
+}
+
 /** The heading (when one link works) and one row per working article link, in the server's order. */
 export function RelatedLinks({
   links,
@@ -140,19 +148,7 @@ export function RelatedLinks({
               onClick={() => onOpen(item, link)}
               sx={{ display: 'block', width: '100%', textAlign: 'start', py: '4px' }}
             >
-              <span
-                dir="auto"
-                style={{
-                  ...relatedRow,
-                  display: '-webkit-box',
-                  WebkitBoxOrient: 'vertical',
-                  WebkitLineClamp: maxLines,
-                  overflow: 'hidden',
-                  ...(maxLines === 1
-                    ? { whiteSpace: 'nowrap', textOverflow: 'ellipsis', display: 'block' }
-                    : {}),
-                }}
-              >
+              <span dir="auto" style={{ ...relatedRow, ...rowLines(maxLines) }}>
                 {contentLinkName(item)}
               </span>
             </ButtonBase>

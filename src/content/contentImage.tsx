@@ -1,5 +1,8 @@
-// The network image of the content screens: one component, so that its source is swapped in one place.
-import { useState, type CSSProperties, type ReactNode } from 'react';
+// The network image of the content screens, through the app's image cache: one component, so that each
+// screen states only its sizes, placeholder and error view.
+import type { SxProps, Theme } from '@mui/material/styles';
+import type { CSSProperties, ReactNode } from 'react';
+import { CachedNetworkImage } from '../ui/CachedNetworkImage.tsx';
 
 export interface ContentImageProps {
   src: string;
@@ -8,6 +11,7 @@ export interface ContentImageProps {
   /** Shown in place of an image that cannot be loaded. */
   errorView?: ReactNode;
   fadeInMs?: number;
+  /** The box's style; its width, height and object-fit size the image in it. */
   style?: CSSProperties;
   alt?: string;
 }
@@ -17,32 +21,21 @@ export function ContentImage({
   placeholder,
   errorView,
   fadeInMs = 0,
-  style,
+  style = {},
   alt = '',
 }: ContentImageProps) {
-  const [state, setState] = useState<{ src: string; phase: 'loading' | 'loaded' | 'failed' }>({
-    src,
-    phase: 'loading',
-  });
-  const phase = state.src === src ? state.phase : 'loading';
-  if (phase === 'failed') return <>{errorView ?? null}</>;
+  const { width, height, objectFit, ...box } = style;
   return (
-    <>
-      {phase === 'loading' ? placeholder : null}
-      <img
-        src={src}
-        alt={alt}
-        referrerPolicy="no-referrer"
-        decoding="async"
-        onLoad={() => setState({ src, phase: 'loaded' })}
-        onError={() => setState({ src, phase: 'failed' })}
-        style={{
-          ...style,
-          ...(phase === 'loading' ? { position: 'absolute', opacity: 0 } : {}),
-          opacity: phase === 'loaded' ? 1 : 0,
-          transition: fadeInMs > 0 ? `opacity ${fadeInMs}ms` : undefined,
-        }}
-      />
-    </>
+    <CachedNetworkImage
+      src={src}
+      width={width}
+      height={height}
+      fit={objectFit}
+      placeholder={placeholder}
+      errorView={errorView}
+      fadeInMs={fadeInMs}
+      alt={alt}
+      sx={box as SxProps<Theme>}
+    />
   );
 }

@@ -132,7 +132,7 @@ function ZoomOverlay({ src }: { src: string }) {
     >
       <TransformWrapper initialScale={1} minScale={1} maxScale={6} centerOnInit>
         <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }}>
-          <ContentImage src={src} style={{ maxWidth: '100vw', maxHeight: '100vh', display: 'block' }} />
+          <ContentImage src={src} style={{ width: '100vw', objectFit: 'contain', display: 'block' }} />
         </TransformComponent>
       </TransformWrapper>
     </div>
@@ -143,6 +143,17 @@ function ZoomOverlay({ src }: { src: string }) {
 export function openZoom(src: string, nav: Navigator): Promise<unknown> {
   // It covers the page below, as a dialog does (an overlay kind would leave that page counted as on top).
   return nav.pushEntry('dialog', <ZoomOverlay src={src} />, { name: 'zoom' });
+}
+
+/** An image in the renderer's own view: no tap action. */
+function PlainImage({ src }: { src: string }) {
+  return (
+    <ContentImage
+      src={src}
+      style={{ maxWidth: '100%', height: 'auto', display: 'block' }}
+      errorView={<BrokenImageOutlined style={{ color: '#9E9E9E' }} />}
+    />
+  );
 }
 
 function HtmlImage({ src, nav }: { src: string; nav: Navigator }) {
@@ -159,7 +170,7 @@ function HtmlImage({ src, nav }: { src: string; nav: Navigator }) {
     >
       <ContentImage
         src={src}
-        style={{ maxWidth: '100%', height: 'auto', display: 'block', marginInline: 'auto' }}
+        style={{ width: '100%', display: 'block' }}
         errorView={<BrokenImageOutlined style={{ color: '#9E9E9E' }} />}
       />
     </ButtonBase>
@@ -170,35 +181,42 @@ function HtmlLink({
   href,
   props,
   children,
-  nav,
+  behaviour,
 }: {
   href: string | undefined;
   props: Record<string, unknown>;
   children: ReactNode;
-  nav: Navigator;
+  behaviour: HtmlBehaviour;
 }) {
   const own = (props.style ?? {}) as CSSProperties;
   if (href === undefined) return <a {...props}>{children}</a>;
+  const tap = behaviour.onLinkTap;
+  const style = {
+    color: defaultLinkColor,
+    textDecoration: 'underline',
+    ...own,
+    ...behaviour.linkStyle(href),
+  };
   // No href reaches the page: the browser can never follow the link on its own.
+  if (tap === null)
+    return (
+      <a {...props} data-href={href} style={style}>
+        {children}
+      </a>
+    );
   return (
     <a
       {...props}
       role="link"
       tabIndex={0}
       data-href={href}
-      style={{
-        color: defaultLinkColor,
-        textDecoration: 'underline',
-        cursor: 'pointer',
-        ...own,
-        ...linkStyle('a', href),
-      }}
+      style={{ ...style, cursor: 'pointer' }}
       onClick={(e) => {
         e.preventDefault();
-        routeLinkTap(href, nav);
+        tap(href);
       }}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') routeLinkTap(href, nav);
+        if (e.key === 'Enter') tap(href);
       }}
     >
       {children}
@@ -284,7 +302,18 @@ function mediaSources(node: Element): string[] {
   return list.map(mediaAddress).filter((s): s is string => s !== null);
 }
 
-function viewerOptions(nav: Navigator): HTMLReactParserOptions {
+/** How one use of the renderer treats links, frames and images. */
+export interface HtmlBehaviour {
+  /** What a tap on a link with an href does; null leaves links inert. */
+  onLinkTap: ((href: string) => void) | null;
+  /** Extra style declarations of a link with that href. */
+  linkStyle: (href: string) => CSSProperties | undefined;
+  frames: boolean;
+  /** Images open the zoom overlay on tap. */
+  zoom: boolean;
+}
+
+function viewerOptions(nav: Navigator, behaviour: HtmlBehaviour): HTMLReactParserOptions {
   const options: HTMLReactParserOptions = {
     replace(node) {
       if (!(node instanceof Element)) return undefined;
@@ -297,15 +326,20 @@ function viewerOptions(nav: Navigator): HTMLReactParserOptions {
             <HtmlLink
               href={node.attribs.href}
               props={attributesToProps(plainAttributes(node.attribs), 'a')}
-              nav={nav}
+              behaviour={behaviour}
             >
               {children()}
             </HtmlLink>
           );
         case 'img':
-          return node.attribs.src ? <HtmlImage src={node.attribs.src} nav={nav} /> : <></>;
+          if (!node.attribs.src) return <></>;
+          return behaviour.zoom ? (
+            <HtmlImage src={node.attribs.src} nav={nav} />
+          ) : (
+            <PlainImage src={node.attribs.src} />
+          );
         case 'iframe': {
-          const src = frameAddress(node.attribs.src);
+          const src = behaviour.frames ? frameAddress(node.attribs.src) : null;
           return src ? (
             <EmbeddedPage src={src} width={node.attribs.width} height={node.attribs.height} />
           ) : (
@@ -327,10 +361,13 @@ function viewerOptions(nav: Navigator): HTMLReactParserOptions {
   return options;
 }
 
-/** Server HTML as a view; it holds no state and is rebuilt with its caller. */
-export function CustomizedHTMLViewer({ html }: { html: string }) {
+/** Server HTML through the sanitiser and the renderer, with the behaviour its screen gives. */
+export function HtmlView({ html, behaviour }: { html: string; behaviour: HtmlBehaviour }) {
   const nav = useNavigator();
-  const content = useMemo(() => parse(sanitizeHtml(html), viewerOptions(nav)), [html, nav]);
+  const content = useMemo(
+    () => parse(sanitizeHtml(html), viewerOptions(nav, behaviour)),
+    [html, nav, behaviour],
+  );
   return (
     <div
       className="html-viewer"
@@ -341,6 +378,18 @@ export function CustomizedHTMLViewer({ html }: { html: string }) {
       {content}
     </div>
   );
+}
+
+const styleRule = (href: string) => linkStyle('a', href);
+
+/** Server HTML as a view with the app's link routing; it holds no state and is rebuilt with its caller. */
+export function CustomizedHTMLViewer({ html }: { html: string }) {
+  const nav = useNavigator();
+  const behaviour = useMemo<HtmlBehaviour>(
+    () => ({ onLinkTap: (href) => routeLinkTap(href, nav), linkStyle: styleRule, frames: true, zoom: true }),
+    [nav],
+  );
+  return <HtmlView html={html} behaviour={behaviour} />;
 }
 
 export default CustomizedHTMLViewer;

@@ -79,7 +79,9 @@ describe('ArticlesPage', () => {
 
   it('uses the placeholder service for a row without a thumbnail', async () => {
     await open([{ serviceGroupName: 'مفاهیم پایه', items: [row(1)] }]);
-    expect(screen.getByTestId('article-row').querySelector('img')!.getAttribute('src')).toMatch(/96x78$/);
+    expect(screen.getByTestId('article-row').querySelector('[data-src]')!.getAttribute('data-src')).toMatch(
+      /\/96x78$/,
+    );
   });
 
   it.each([

@@ -1,0 +1,38 @@
+// The dictionary entry request, shared by the word page and the word popup.
+import { badStatusLine, failure } from './articleApi.ts';
+import { refusalText } from '../app/serviceApi.ts';
+import { serviceRequest } from '../app/serviceRequest.ts';
+import { readWord, type Word } from './class_Word.ts';
+
+export const wordTimeoutMs = 13_000;
+
+/**
+ * The popup's path for a word id taken as written: one percent-encoded segment, so "/", "?", a blank
+ * or a dot segment cannot change which path is asked for.
+ */
+export function popupPath(wordID: string): string {
+  const segment =
+    wordID === '.' || wordID === '..' ? wordID.replaceAll('.', '%2E') : encodeURIComponent(wordID);
+  return 'Services/Dictionary/GetPopup/' + segment;
+}
+
+/** The entry, or `fallback` after another status or a refusal (reported through `showRefusal`). */
+export async function getWordHTML(
+  path: string,
+  fallback: Word,
+  showRefusal: (text: string) => void,
+): Promise<Word> {
+  const outcome = await serviceRequest({ method: 'GET', path, headers: 'A', timeoutMs: wordTimeoutMs });
+  switch (outcome.kind) {
+    case 'ok':
+      return readWord(outcome.reply.envelope!);
+    case 'status':
+      console.log(badStatusLine(outcome.status));
+      return fallback;
+    case 'refused':
+      showRefusal(refusalText(outcome.reply));
+      return fallback;
+    default:
+      return failure(outcome);
+  }
+}
