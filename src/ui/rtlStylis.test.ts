@@ -22,6 +22,17 @@ describe('right-to-left styles', () => {
     '@keyframes k{0%{opacity:0}100%{opacity:1}}',
     '.MuiDrawer-paperAnchorLeft{height:100%;}',
     '.a{/* @noflip */left:0;}',
+    '.a{margin:0;padding:0 4px;border-radius:4px;box-shadow:none;}',
+    '.a{margin:calc(100% - 4px) 0;scroll-margin:1px 2px 3px 4px;}',
+    '.a{border-radius:4px 0 0 4px;}',
+    '.a{border-radius:4px / 8px;}',
+    '.a{text-shadow:0 4px 4px #00000040;box-shadow:inset 2px 0 0 red;}',
+    '.a{transform:rotate(180deg);}',
+    '.a{transform:translate(4px, 2px);translate:4px 0;}',
+    '.a{background:#111216;background-color:rgba(0,0,0,0.5);}',
+    '.a{background-position-x:20%;}',
+    '.a{inset:0 auto auto 8px;}',
+    '.a{border-style:solid none dashed dotted;}',
   ])('%s comes out as stylis-plugin-rtl writes it', (css) => {
     expect(run(css, rtlPlugin)).toBe(run(css, stylisRtlPlugin));
   });
