@@ -264,8 +264,6 @@ export function createSandboxApp(options: SandboxOptions = {}): Sandbox {
 
   app.onError((err, c) => {
     if (err instanceof PayloadTooLarge) {
-      // The unread rest of the body is not worth keeping the connection for.
-      c.header('Connection', 'close');
       return new URL(c.req.url).pathname.startsWith('/api/')
         ? c.json(refusal(errorCodes.badInput, messages.payloadTooLarge), 413)
         : c.json({ error: err.message }, 413);

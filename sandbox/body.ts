@@ -30,7 +30,9 @@ export async function readBody(c: Context): Promise<string> {
       if (done) break;
       size += value.byteLength;
       if (size > MAX_BODY_BYTES) {
-        await reader.cancel();
+        // Not cancelled: that would drop the connection under the client before it reads the 413. The
+        // server discards the rest once the answer is sent.
+        reader.releaseLock();
         throw new PayloadTooLarge();
       }
       chunks.push(value);
