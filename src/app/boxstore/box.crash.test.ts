@@ -41,8 +41,16 @@ function apply(state: State, op: Op): State {
 function allowedStates(
   initial: State,
   ops: readonly Op[],
-  outcomes: readonly Outcome[],
+  given: readonly Outcome[],
+  cleanEnd = true,
 ): [BoxKey, BoxValue][][] {
+  // A rejected frame may have landed whole; the box cuts it before its next append and at close. When the
+  // session ended without that (a crash, or a close that failed), the rejections after the last
+  // acknowledged write may still be on disk.
+  const lastAck = given.lastIndexOf('acknowledged');
+  const outcomes = cleanEnd
+    ? given
+    : given.map((o, i) => (o === 'rejected' && i > lastAck ? ('unknown' as const) : o));
   let states = [initial];
   outcomes.forEach((outcome, i) => {
     if (outcome === 'acknowledged') states = states.map((s) => apply(s, ops[i]!));
@@ -63,13 +71,13 @@ async function session(
   files: BoxFiles & { readonly stopped: boolean },
   dir: string,
   ops: readonly Op[],
-): Promise<{ outcomes: Outcome[]; inMemory: State | null }> {
+): Promise<{ outcomes: Outcome[]; inMemory: State | null; cleanEnd: boolean }> {
   const outcomes: Outcome[] = [];
   let box: Box;
   try {
     box = await openBox(files, dir, 'Bold');
   } catch {
-    return { outcomes, inMemory: null };
+    return { outcomes, inMemory: null, cleanEnd: false };
   }
   for (const op of ops) {
     try {
@@ -84,8 +92,11 @@ async function session(
     }
   }
   const inMemory = files.stopped ? null : stateOf(box);
-  await box.close().catch(() => undefined);
-  return { outcomes, inMemory };
+  const closed = await box.close().then(
+    () => true,
+    () => false,
+  );
+  return { outcomes, inMemory, cleanEnd: closed && !files.stopped };
 }
 
 interface Platform {
@@ -170,9 +181,9 @@ describe.each(platforms)('a fault at every file operation, over %s', (_, platfor
         await inner.makeDirectory(dir);
         await inner.append(`${dir}/${name}`, bytes);
         const files = withFault(inner, at, fault);
-        const { outcomes, inMemory } = await session(files, dir, ops);
+        const { outcomes, inMemory, cleanEnd } = await session(files, dir, ops);
 
-        const allowed = allowedStates(initial, ops, outcomes);
+        const allowed = allowedStates(initial, ops, outcomes, cleanEnd);
         if (inMemory) expect(allowed, `in memory, ${fault} at call ${at}`).toContainEqual(entries(inMemory));
         const next = await restart(platform, inner, dir);
         const reopened = await openBox(next.files, next.dir, 'Bold');
@@ -231,8 +242,8 @@ describe('the device plugin stand-in, crashed at a random call', () => {
           }) as typeof files & {
             readonly stopped: boolean;
           };
-          const { outcomes, inMemory } = await session(watched, dir, operations);
-          const allowed = allowedStates(start, operations, outcomes);
+          const { outcomes, inMemory, cleanEnd } = await session(watched, dir, operations);
+          const allowed = allowedStates(start, operations, outcomes, cleanEnd);
           if (inMemory) expect(allowed).toContainEqual(entries(inMemory));
 
           // The next start, which may die in its own recovery, and the one after it.

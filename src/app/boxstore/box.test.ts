@@ -160,6 +160,25 @@ describe('writing', () => {
     expect(bytesOf('bold.hive')).toEqual(concat(f1, f2));
   });
 
+  it('has cut a frame that landed whole by the time it reports the write as failed', async () => {
+    let failNext = false;
+    const files = filesWith({
+      async append(path, bytes) {
+        await nodeBoxFiles.append(path, bytes);
+        if (!failNext) return;
+        failNext = false;
+        throw new Error('reported late');
+      },
+    });
+    const box = await openBox(files, dir, 'Bold');
+    await box.put('a', 1);
+    failNext = true;
+    await expect(box.put('a', 'lost')).rejects.toThrow('reported late');
+    // Nothing more happens before a crash could: the file already holds only the acknowledged frame.
+    expect(bytesOf('bold.hive')).toEqual(f1);
+    await box.close();
+  });
+
   it('keeps a later write to the same key when an earlier one fails', async () => {
     let calls = 0;
     const files = filesWith({

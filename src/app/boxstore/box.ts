@@ -120,6 +120,9 @@ class BoxImpl implements Box {
           await this.files.append(this.paths.data, encoded.bytes);
         } catch (e) {
           this.dirtyTail = true;
+          // Cut before answering: a frame that landed and is reported as failed must not outlive a crash
+          // that follows. A cut that fails here is tried again before the next append and at close.
+          await this.cutDirtyTail().catch(() => undefined);
           throw e;
         }
       } catch (e) {
