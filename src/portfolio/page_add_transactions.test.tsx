@@ -126,6 +126,13 @@ describe('the transaction editor', () => {
     expect(within(price).getByTestId('ArrowDropUpIcon')).toBeInTheDocument();
   });
 
+  it('shows "Err" when the price request gets no answer', async () => {
+    const { fakes } = setUp();
+    fakes.http.fail('GET', simplePriceUrl);
+    await openEditor();
+    expect(screen.getByTestId('live-price')).toHaveTextContent('Err');
+  });
+
   it('keeps the spinner for a coin the market does not know', async () => {
     setUp({});
     await openEditor();
