@@ -1,9 +1,28 @@
-// The coin logo of the portfolio screens: round, of a given size, from the coin's image address.
+// The coin logo of the portfolio screens: round, of a given size, through the image cache; an empty
+// circle while it loads, when it cannot be shown or when the coin has no address.
 import Box from '@mui/material/Box';
+import { CachedNetworkImage, defaultFadeInMs } from '../ui/CachedNetworkImage.tsx';
 
-export function CoinLogo({ src, size }: { src: string | undefined; size: number }) {
-  const box = { width: size, height: size, borderRadius: '50%', flex: 'none' } as const;
-  // No address: an empty circle, and no request for the page itself.
-  if (!src) return <Box data-testid="coin-logo" sx={{ ...box, backgroundColor: '#3A3A3A' }} />;
-  return <Box component="img" src={src} alt="" data-testid="coin-logo" sx={{ ...box, objectFit: 'cover' }} />;
+export function CoinLogo({
+  src,
+  size,
+  fadeInMs = defaultFadeInMs,
+}: {
+  src: string | undefined;
+  size: number;
+  fadeInMs?: number;
+}) {
+  const circle = <Box sx={{ width: size, height: size, borderRadius: '50%', backgroundColor: '#3A3A3A' }} />;
+  return (
+    <CachedNetworkImage
+      src={src ?? ''}
+      width={size}
+      height={size}
+      fadeInMs={fadeInMs}
+      placeholder={circle}
+      errorView={circle}
+      sx={{ borderRadius: '50%', overflow: 'hidden', flex: 'none' }}
+      data-testid="coin-logo"
+    />
+  );
 }

@@ -407,7 +407,7 @@ function PortfolioSingleItemDetails({ item }: PortfolioSingleItemDetailsProps) {
 
   const header: ReactNode = (
     <Box dir="ltr" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-      <CoinLogo src={item.imageAddress} size={56} />
+      <CoinLogo src={item.imageAddress} size={56} fadeInMs={137} />
       <Box
         sx={{
           ...toCss(withStyle(style_PriceAlarmPage_CoinName, { fontSize: 18 })),

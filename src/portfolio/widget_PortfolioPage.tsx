@@ -105,7 +105,7 @@ function HoldingRow({ entry, onTap }: { entry: PortfolioItem; onTap: () => void 
       sx={{ display: 'flex', width: '100%', alignItems: 'center', px: 1, py: 1.25 }}
     >
       <Box sx={{ width: 88, display: 'flex', alignItems: 'center', gap: 1, flex: 'none' }}>
-        <CoinLogo src={entry.imageAddress} size={28} />
+        <CoinLogo src={entry.imageAddress} size={28} fadeInMs={137} />
         <Box
           sx={{
             ...toCss(style_PortfolioListItemCoinID),
