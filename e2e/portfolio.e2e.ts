@@ -163,3 +163,24 @@ test('a save with the network cut clears the busy state; the next confirm saves'
   await expect(page.getByTestId('holding-row')).toHaveCount(1);
   await expect(page.getByText(`دارایی${z}ها`)).toBeVisible();
 });
+
+test("from the coin page's button: a buy of the coin, which the tab then holds", async ({
+  page,
+  request,
+}) => {
+  await signUpNewUser(page, request);
+  await page.locator('[data-testid="coin-row"][data-coin-id="bitcoin"]').click();
+  await expect(page.getByTestId('coin-info-page')).toBeVisible();
+  await page.getByTestId('add-transaction').click();
+  await expect(page.getByTestId('transaction-select')).toContainText('Bitcoin (BTC)');
+  await tabPanel(page, 0).getByLabel('تعداد خریداری شده').fill('2');
+  await tabPanel(page, 0).getByLabel('قیمت خرید').fill('100');
+  await tabPanel(page, 0).getByText('تایید').click();
+  await expect(page.getByTestId('coin-info-page')).toBeVisible();
+  await expect(bar(page)).toHaveText('تراکنش به پورتفولیو اضافه شد');
+  await barGone(page);
+  await page.goBack();
+  await openPortfolioTab(page);
+  await expect(page.getByTestId('holding-row')).toContainText('BTC');
+  await expect(cardValues(page, 'portfolio-card').nth(1)).toHaveText('200.00 $');
+});
