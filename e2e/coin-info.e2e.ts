@@ -30,3 +30,14 @@ test('bitcoin from the price list: statistics, description and links; the star s
   await expect(row.getByRole('button', { name: 'favourite' })).toHaveAttribute('aria-pressed', 'true');
   expect(errors).toEqual([]);
 });
+
+test('the seven-day chart draws and shows a tooltip on touch', async ({ page, request }) => {
+  await signUpNewUser(page, request);
+  await page.locator('[data-testid="coin-row"][data-coin-id="ethereum"]').click();
+  const chart = page.getByTestId('line-chart');
+  await expect(chart.locator('canvas')).toBeVisible();
+  const box = (await chart.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+  await expect(page.getByTestId('chart-tooltip')).toHaveText(/^[\d.]+ \$\n\d{4}-\d\d-\d\d \d\d:\d\d$/);
+  await shot(page, 'coin-info-chart-tooltip');
+});

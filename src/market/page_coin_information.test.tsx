@@ -12,6 +12,8 @@ import { marketRow } from './marketTestKit.ts';
 import { page_coin_info as CoinInfoPage } from './page_coin_information.tsx';
 import type { PeriodLabel } from './priceListState.ts';
 
+// uPlot needs a canvas, which the test DOM lacks; the chart is checked in the browser.
+vi.mock('./misc_flChartWidget.tsx', () => ({ default: () => <div data-testid="line-chart" /> }));
 vi.mock('./favorites.ts', () => ({
   addCoinToFavorites: vi.fn(async (c: Coin) => void (c.isFavorite = !c.isFavorite)),
 }));

@@ -8,7 +8,7 @@ import StarBorder from '@mui/icons-material/StarBorder';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import { useReducer, type ReactNode } from 'react';
+import { lazy, Suspense, useReducer, type ReactNode } from 'react';
 import { screenNames } from '../app/analyticsCatalogue.ts';
 import { globals } from '../app/globals.ts';
 import { TransactionSelectScreen } from '../app/screens.ts';
@@ -43,6 +43,12 @@ import {
 import { addCoinToFavorites } from './favorites.ts';
 import { RowLogo } from './misc_RowLogo.tsx';
 import type { PeriodLabel } from './priceListState.ts';
+
+// Its own chunk: the chart library is loaded with the first coin page.
+const LineChartSample2 = lazy(() => import('./misc_flChartWidget.tsx'));
+const chartFrame = (
+  <div style={{ width: '100%', aspectRatio: '1.7', background: '#232D37', borderRadius: 4 }} />
+);
 
 const heading = {
   ...toCss(withStyle(style_CoinInfoAboutText, { fontSize: 16, fontWeight: 700 })),
@@ -248,7 +254,11 @@ function CoinInfoPage({ coin, period }: { coin: Coin; period: PeriodLabel }) {
           </span>
         </div>
         <p style={heading}>نمودار قیمت در هفته گذشته:</p>
-        <div data-testid="coin-chart" style={{ width: '100%', aspectRatio: '1.7' }} />
+        <div data-testid="coin-chart">
+          <Suspense fallback={chartFrame}>
+            <LineChartSample2 samples={coin.sparkline7d ?? []} />
+          </Suspense>
+        </div>
         <p style={heading}>وضعیت در بازار:</p>
         {marketStatRow(
           'مارکت کپ:',
