@@ -41,9 +41,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function renderPage() {
+// A short viewport keeps each render small; a test that needs the load-more row asks for a taller one.
+async function renderPage(viewportHeight = 600) {
   const view = renderWithApp(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 60 }}>
+    <VirtuosoMockContext.Provider value={{ viewportHeight, itemHeight: 60 }}>
       <PricePage />
     </VirtuosoMockContext.Provider>,
   );
@@ -123,9 +124,9 @@ describe('the prices tab', () => {
 
   it('turns the spinner row into the error row on a failed page; a tap clears it and asks again', async () => {
     serveMarket(fakes.http, 100);
-    await renderPage();
-    expect(rows()).toHaveLength(30);
     fakes.http.fail('GET', /page=2/);
+    await renderPage(2000);
+    expect(globals.coinsListPrices).toHaveLength(30);
     await settle();
     // The trigger row (index 18) was built: page 2 was asked for and failed.
     expect(marketCalls(fakes.http).map((c) => c.page)).toEqual([1, 2]);
