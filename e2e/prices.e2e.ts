@@ -189,10 +189,16 @@ test('refreshes prices every 45 seconds in place', async ({ page, request }) => 
   await freeze(at + 10 * 60_000);
   // The first tick sends the update, the next one draws what it brought.
   await page.clock.runFor(46_000);
+  // The update request may still be on its way to the service.
+  await expect
+    .poll(
+      async () =>
+        (await requestsTo(request, '/coingecko/api/v3/coins/markets')).filter((r) =>
+          r.query.includes('sparkline=false'),
+        ).length,
+    )
+    .toBeGreaterThanOrEqual(1);
+  await page.waitForTimeout(300);
   await page.clock.runFor(45_000);
-  const updates = (await requestsTo(request, '/coingecko/api/v3/coins/markets')).filter((r) =>
-    r.query.includes('sparkline=false'),
-  );
-  expect(updates.length).toBeGreaterThanOrEqual(1);
   await expect(row(page, 'ethereum').getByTestId('price')).not.toHaveText(before!);
 });
