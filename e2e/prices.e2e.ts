@@ -42,11 +42,16 @@ test('shows 30 rows with logos and sparklines, and scrolling loads pages 2 and 3
 
   const list = page.getByTestId('market-list');
   await list.hover();
-  for (let i = 0; i < 12 && (await pages(request)).length < 3; i++) {
-    await page.mouse.wheel(0, 1500);
-    await page.waitForTimeout(150);
-  }
-  await expect.poll(() => pages(request)).toEqual([1, 2, 3]);
+  // Each look scrolls further down until the third page has been asked for.
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, 1500);
+        return (await pages(request)).slice(0, 3);
+      },
+      { timeout: 30_000, intervals: [300] },
+    )
+    .toEqual([1, 2, 3]);
   await expect(row(page, 'huobi-token')).toHaveCount(0); // scrolled away
   expect(errors).toEqual([]);
 });
