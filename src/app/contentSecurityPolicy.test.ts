@@ -5,7 +5,7 @@ const directives = (policy: string) =>
   new Map(policy.split('; ').map((d) => [d.split(' ')[0]!, d.split(' ').slice(1)] as const));
 
 describe('content security policy', () => {
-  it('allows connections to the back ends named by absolute addresses, once per origin', () => {
+  it('allows connections to the back ends named by absolute addresses, once per origin, and to https: image hosts', () => {
     const p = directives(
       contentSecurityPolicy({
         backEnds: [
@@ -19,6 +19,7 @@ describe('content security policy', () => {
       "'self'",
       'https://api.example.test',
       'https://market.example.test',
+      'https:',
     ]);
   });
 
@@ -29,7 +30,7 @@ describe('content security policy', () => {
         inlineScriptHashes: ['sha256-abc='],
       }),
     );
-    expect(p.get('connect-src')).toEqual(["'self'"]);
+    expect(p.get('connect-src')).toEqual(["'self'", 'https:']);
     expect(p.get('script-src')).toEqual(["'self'", "'sha256-abc='"]);
     expect([...p.values()].flat()).not.toContain("'unsafe-eval'");
     for (const d of ['object-src', 'base-uri', 'form-action']) expect(p.get(d)).toEqual(["'none'"]);

@@ -33,7 +33,8 @@ export function contentSecurityPolicy({ backEnds, inlineScriptHashes = [] }: Pol
     ['font-src', "'self'"],
     // Videos in server HTML, loaded only after a tap.
     ['media-src', "'self'", 'https:'],
-    ['connect-src', "'self'", ...backEndOrigins],
+    // Network images are read with fetch (the disk cache keeps their bytes), from any https: host.
+    ['connect-src', "'self'", ...backEndOrigins, 'https:'],
     ['frame-src', ...(frameSources.length > 0 ? frameSources : ["'none'"])],
     ['worker-src', "'self'"],
     ['manifest-src', "'self'"],
