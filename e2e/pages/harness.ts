@@ -17,6 +17,11 @@ export async function openSignedIn(screen: ReactNode): Promise<void> {
   document.body.dataset.signedIn = String(signedIn);
   navigator.push(h('p', { 'data-testid': 'opener', style: { color: '#DEDEDE', padding: 24 } }, 'opener'));
   navigator.push(screen);
+  renderApp();
+}
+
+/** The navigation stack, in the app's theme and direction, as the page's only content. */
+export function renderApp(): void {
   createRoot(document.getElementById('root')!).render(
     h(
       CacheProvider,

@@ -1,20 +1,16 @@
 // Renders server HTML through the app's viewer: the hostile corpus (?corpus), or one large article body
 // timed against plain innerHTML of the same sanitised text (?bench).
-import { CacheProvider } from '@emotion/react';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { createElement as h } from 'react';
-import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { CustomizedHTMLViewer } from '../../src/content/misc_CustomizedHTMLViewer.tsx';
 import { sanitizeHtml } from '../../src/content/sanitizeHtml.ts';
 import { bindPlatform } from '../../src/platform/index.ts';
 import { setUrlLauncher } from '../../src/platform/urlLauncher.ts';
 import { navigator } from '../../src/ui/navigation/navigator.ts';
-import { NavigatorHost } from '../../src/ui/navigation/NavigatorHost.tsx';
-import { appTheme, rtlCache } from '../../src/ui/theme.ts';
 import { hostileVectors } from './hostileHtml.ts';
 import { benchArticleBody } from './benchArticle.ts';
+import { createRoot } from 'react-dom/client';
+import { renderApp } from './harness.ts';
 
 declare global {
   interface Window {
@@ -38,19 +34,7 @@ window.open = (url?: string | URL) => {
 
 function mount(content: ReturnType<typeof h>) {
   navigator.push(content);
-  const root = createRoot(document.getElementById('root')!);
-  root.render(
-    h(
-      CacheProvider,
-      { value: rtlCache },
-      h(
-        ThemeProvider,
-        { theme: appTheme },
-        h(CssBaseline),
-        h('div', { dir: 'rtl', style: { height: '100%' } }, h(NavigatorHost)),
-      ),
-    ),
-  );
+  renderApp();
 }
 
 bindPlatform();

@@ -1,18 +1,13 @@
 // The prices tab alone, for the benchmarks: ?preset=N lists N market coins before the tab starts, as a
 // return to the tab does; without it the tab starts empty, as on the first visit.
-import { CacheProvider } from '@emotion/react';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { createElement as h } from 'react';
-import { createRoot } from 'react-dom/client';
 import { globals } from '../../src/app/globals.ts';
 import { Coin } from '../../src/market/class_Coin.ts';
 import { getMarketJson } from '../../src/market/coinGeckoApi.ts';
 import { PricePage } from '../../src/market/widget_PricePage.tsx';
 import { bindPlatform } from '../../src/platform/index.ts';
 import { navigator } from '../../src/ui/navigation/navigator.ts';
-import { NavigatorHost } from '../../src/ui/navigation/NavigatorHost.tsx';
-import { appTheme, rtlCache } from '../../src/ui/theme.ts';
+import { renderApp } from './harness.ts';
 
 async function start() {
   bindPlatform();
@@ -26,18 +21,7 @@ async function start() {
   }
   performance.mark('tab-mount');
   navigator.push(h('div', { style: { height: '100%' } }, h(PricePage)));
-  createRoot(document.getElementById('root')!).render(
-    h(
-      CacheProvider,
-      { value: rtlCache },
-      h(
-        ThemeProvider,
-        { theme: appTheme },
-        h(CssBaseline),
-        h('div', { dir: 'rtl', style: { height: '100%' } }, h(NavigatorHost)),
-      ),
-    ),
-  );
+  renderApp();
 }
 
 void start();

@@ -1,12 +1,7 @@
 // The comment record, as the article's top comments and the comments page receive it.
 import { clock } from '../app/clock.ts';
-import {
-  localFromEpochMs,
-  persianNumber,
-  toEpochMs,
-  toSolarHijri,
-  type DateTimeValue,
-} from '../app/misc_dates.ts';
+import { dateText } from './contentDates.ts';
+import { localFromEpochMs, persianNumber, toEpochMs, type DateTimeValue } from '../app/misc_dates.ts';
 import { asObject, optInt, optText, requiredDateTime, requiredList, type JsonObject } from './jsonValues.ts';
 
 export interface Comment {
@@ -53,21 +48,6 @@ function parseList(list: readonly unknown[], parentID: number | undefined): Comm
 /** `Comment::fromJson` and `Comment::parseList`; both fail as a whole on the first bad comment. */
 export const Comment = { fromJson, parseList };
 
-const monthNames = [
-  'فروردین',
-  'اردیبهشت',
-  'خرداد',
-  'تیر',
-  'مرداد',
-  'شهریور',
-  'مهر',
-  'آبان',
-  'آذر',
-  'دی',
-  'بهمن',
-  'اسفند',
-];
-
 /** How long ago a comment was written, in Persian; past a week, its Solar Hijri day (ending in a blank). */
 export function commentTimeText(inserDate: DateTimeValue, nowMs: number = clock.now()): string {
   // Elapsed whole units, truncated towards zero, from the elapsed microseconds.
@@ -80,8 +60,7 @@ export function commentTimeText(inserDate: DateTimeValue, nowMs: number = clock.
   if (hours < 24) return persianNumber(hours) + ' ساعت پیش';
   if (days < 7) return persianNumber(days) + ' روز پیش';
   const day = inserDate.isUtc ? localFromEpochMs(toEpochMs(inserDate)) : inserDate;
-  const j = toSolarHijri(day);
-  return `${persianNumber(j.day)} ${monthNames[j.month - 1]} ${persianNumber(j.year)} `;
+  return dateText(day, 'persian');
 }
 
 function packColour(r: number, g: number, b: number): number {
