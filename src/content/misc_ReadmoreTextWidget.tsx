@@ -11,6 +11,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { graphemes } from '../ui/textLength.ts';
 
 export enum TrimMode {
   Length = 'Length',
@@ -91,9 +92,6 @@ function domMeasurer(el: HTMLElement): LineMeasurer {
     dispose: () => probe.remove(),
   };
 }
-
-const graphemes = (text: string): string[] =>
-  [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)].map((s) => s.segment);
 
 /**
  * The longest run of whole graphemes that, followed by the ellipsis and the link, still fits in the line

@@ -26,6 +26,7 @@ import {
 } from '../app/_styles.ts';
 import { showToast } from '../platform/toast.ts';
 import { useScreenName } from '../ui/screenHooks.ts';
+import { charCount } from '../ui/textLength.ts';
 import type { Comment } from './class_Comment.ts';
 import { getCommentsPage, pageSize, postComment, voteComment } from './commentRequests.ts';
 import { Avatar, DateOrStatus, ReadmoreWidget, VoteControls } from './misc_commentCards.tsx';
@@ -58,9 +59,6 @@ export function threadToggleText(replies: number, shown: number): string | null 
   if (shown === 0) return 'نمایش پاسخ\u200cها (' + replies + ' نظر)';
   return 'نمایش ' + (replies - shown) + ' پاسخ دیگر';
 }
-
-const graphemeCount = (text: string) =>
-  [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)].length;
 
 interface PageState {
   scrollToId: number;
@@ -652,7 +650,7 @@ function InputPanel({
           onChange={(e) => {
             const next = e.target.value;
             // At most 380 characters as the user sees them; further input is refused.
-            if (graphemeCount(next) <= maxCommentLength || next.length < text.length) onText(next);
+            if (charCount(next) <= maxCommentLength || next.length < text.length) onText(next);
           }}
           inputProps={{ 'aria-label': 'نظر شما', dir: 'auto', enterKeyHint: 'send' }}
           sx={{

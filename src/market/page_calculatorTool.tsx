@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { clock, sleep } from '../app/clock.ts';
 import { globals } from '../app/globals.ts';
 import { buildUrl, decodeJson, isObject, send } from '../app/serviceApi.ts';
@@ -134,7 +134,7 @@ export function CalculatorPage() {
   }, []);
 
   /** One conversion run; runs may overlap, and each stores and shows its own entry. */
-  const getPricesAndReloadHistory = useCallback(async () => {
+  const getPricesAndReloadHistory = async () => {
     const current = pairRef.current;
     if (!(await goGetPricesForCoinPair(current, () => alive.current))) {
       if (alive.current) redraw((n) => n + 1);
@@ -150,7 +150,7 @@ export function CalculatorPage() {
     if (!alive.current) return;
     const entry = historyEntry(amountRef.current, current);
     if (entry !== null) history.append(entry);
-  }, [history]);
+  };
 
   const pick = async (side: keyof ConversionPair) => {
     const coin = await nav.push<Coin>(<CoinPickerScreen />);
