@@ -164,10 +164,18 @@ describe('sanitising', () => {
   });
 
   it('gives blocks their direction from their own text', () => {
-    const { container } = show('<p>Bitcoin is digital cash.</p><p dir="rtl">x</p><span>s</span>');
-    const [p1, p2] = container.querySelectorAll('p');
-    expect(p1).toHaveAttribute('dir', 'auto');
-    expect(p2).toHaveAttribute('dir', 'rtl');
+    const { container } = show(
+      '<p>Bitcoin is digital cash.</p><p dir="ltr">ب</p><span>s</span>' +
+        '<p><strong>Bitcoin</strong> (BTC) یکی از رمزارزهاست.</p><div><p>Latin</p><p>فارسی</p></div>',
+    );
+    const [latin, own, opensLatin] = container.querySelectorAll('p');
+    expect(latin).toHaveAttribute('dir', 'auto');
+    expect(own).toHaveAttribute('dir', 'ltr');
     expect(container.querySelector('span')).not.toHaveAttribute('dir');
+    // A Persian sentence that opens with a Latin name still reads right to left.
+    expect(opensLatin).toHaveAttribute('dir', 'rtl');
+    const div = container.querySelector('div.html-viewer > div')!;
+    expect(div).toHaveAttribute('dir', 'rtl');
+    expect(div.querySelector('p')).toHaveAttribute('dir', 'auto');
   });
 });

@@ -24,11 +24,19 @@ import { sanitizeHtml } from './sanitizeHtml.ts';
 /** The colour links have before the style rule speaks (dead internal links keep it). */
 export const defaultLinkColor = '#2196F3';
 
+const arabicScript = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
+
+function textOf(node: DOMNode): string {
+  if (node.type === 'text') return (node as unknown as { data: string }).data;
+  return node instanceof Element ? node.children.map((child) => textOf(child as DOMNode)).join('') : '';
+}
+
 const zoomBarrier = 'rgba(158, 158, 158, 0.6)';
 const popupBackground = '#F5F0EA';
 
-// Blocks take their direction from their own text, so a Latin paragraph inside the Persian page reads
-// left to right.
+// Blocks take their direction from their own text: one holding any Persian reads right to left even when
+// it opens with a Latin name ("Bitcoin (BTC) یکی از …", where the browser's first-letter rule would turn
+// the whole paragraph around); a wholly Latin one reads left to right.
 const blockTags = new Set([
   'p',
   'div',
@@ -354,7 +362,9 @@ function viewerOptions(nav: Navigator, behaviour: HtmlBehaviour): HTMLReactParse
       }
       // Every other element is rebuilt here, so that no attribute reaches the page unchecked.
       const props: Record<string, unknown> = attributesToProps(plainAttributes(node.attribs), node.name);
-      if (blockTags.has(node.name) && node.attribs.dir === undefined) props.dir = 'auto';
+      if (blockTags.has(node.name) && node.attribs.dir === undefined) {
+        props.dir = arabicScript.test(textOf(node)) ? 'rtl' : 'auto';
+      }
       return createElement(node.name, props, children());
     },
   };
