@@ -19,10 +19,11 @@ export async function resetService(request: APIRequestContext) {
   expect((await request.post('/__sandbox/reset', { data: {} })).ok()).toBe(true);
 }
 
+/** The latest code of `user`, waiting for it: the tap that asks for it may still be on its way. */
 export async function codeOf(request: APIRequestContext, user: string): Promise<string> {
-  const res = await request.get(`/__sandbox/codes?user=${encodeURIComponent(user)}`);
-  expect(res.ok()).toBe(true);
-  return ((await res.json()) as { code: string }).code;
+  const address = `/__sandbox/codes?user=${encodeURIComponent(user)}`;
+  await expect.poll(async () => (await request.get(address)).status()).toBe(200);
+  return ((await (await request.get(address)).json()) as { code: string }).code;
 }
 
 export interface LoggedRequest {
