@@ -34,7 +34,7 @@ export const nicknameMinLength = 3;
 export const nicknameMaxLength = 20;
 export const nicknameTooShortText = 'نام کاربری باید سه حرف یا بیشتر باشد';
 export const noAvatarText = 'لطفا با فشردن «انتخاب عکس پروفایل»، آن را انتخاب کنید';
-export { avatarPlaceholderAsset } from '../ui/AvatarView.tsx';
+export { avatarPlaceholderAsset } from '../ui/avatarPlaceholderAsset.ts';
 
 /**
  * The addresses of "queryView"."data", in reply order; null when the payload is not a list of items

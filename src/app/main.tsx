@@ -41,6 +41,8 @@ export async function main(): Promise<void> {
       </StrictMode>,
     );
   });
+  // The image cache is not part of the loading screen: its index starts to open once that is drawn.
+  setTimeout(() => void import('../ui/imageCache.ts').then((m) => m.getImageCache().prepare()), 0);
 }
 
 export function MyApp() {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakes, type PlatformFakes } from '../platform/index.ts';
+import { installFakeImageCache } from '../platform/imageCacheMemory.ts';
 import { renderWithApp, imageAddressOf } from '../ui/testing.tsx';
 import { globals } from './globals.ts';
 import { removeHiveStorage } from './hiveStorage.ts';
@@ -151,7 +152,7 @@ describe('the drawer header', () => {
 
   it('falls back to the placeholder when the picture cannot be loaded', async () => {
     globals.userAvatarAddress = 'https://x/broken.png';
-    fakes.imageCache.serve('https://x/broken.png', { status: 404 });
+    installFakeImageCache().serve('https://x/broken.png', { status: 404 });
     renderShell();
     fireEvent.click(screen.getByRole('tab', { name: 'منو' }));
     const avatar = screen.getByTestId('drawer-avatar');

@@ -16,7 +16,6 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './http.ts';
-import { createFakeImageCache, type FakeImageCache } from './imageCacheMemory.ts';
 import type { KeyboardPort } from './keyboard.ts';
 import type { Connectivity, NetworkPort } from './network.ts';
 import type { DeviceOrientation, OrientationPort } from './orientation.ts';
@@ -414,7 +413,6 @@ export interface PlatformFakes {
   keyboard: FakeKeyboard;
   appLifecycle: FakeAppLifecycle;
   backButton: FakeBackButton;
-  imageCache: FakeImageCache;
 }
 
 export function createFakes(): PlatformFakes {
@@ -432,6 +430,5 @@ export function createFakes(): PlatformFakes {
     keyboard: createFakeKeyboard(),
     appLifecycle: createFakeAppLifecycle(),
     backButton: createFakeBackButton(),
-    imageCache: createFakeImageCache(),
   };
 }

@@ -5,6 +5,7 @@ import {
   DiskFullError,
   NotAnImageError,
   imageTypeOfFile,
+  setImageCachePort,
   type CachedImageRow,
   type ImageCachePort,
   type ImageFiles,
@@ -176,5 +177,15 @@ export function createFakeImageCache(
       fake.liveUrls.delete(url);
     },
   };
+  return fake;
+}
+
+/**
+ * Binds a fresh in-memory image cache as the port and yields it. The test setup binds one before every
+ * test (so jsdom never reaches for OPFS); a test that drives the images calls it itself.
+ */
+export function installFakeImageCache(): FakeImageCache {
+  const fake = createFakeImageCache();
+  setImageCachePort(fake);
   return fake;
 }

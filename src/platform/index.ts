@@ -5,7 +5,6 @@ import { createDefaultBackButton, setBackButton } from './backButton.ts';
 import { createDefaultDeviceInfo, setDeviceInfo } from './deviceInfo.ts';
 import { createFakes, type PlatformFakes } from './fakes.ts';
 import { createDefaultHttp, setHttp } from './http.ts';
-import { setImageCachePort } from './imageCache.ts';
 import { createDefaultKeyboard, setKeyboard } from './keyboard.ts';
 import { createDefaultNetwork, setNetwork } from './network.ts';
 import { createDefaultOrientation, setOrientation } from './orientation.ts';
@@ -49,7 +48,6 @@ export function installFakes(): PlatformFakes {
   setKeyboard(fakes.keyboard);
   setAppLifecycle(fakes.appLifecycle);
   setBackButton(fakes.backButton);
-  setImageCachePort(fakes.imageCache);
   return fakes;
 }
 

@@ -2,9 +2,10 @@
 // set, the picture through the image cache, and what stands in for a picture that cannot be loaded.
 import Box from '@mui/material/Box';
 import type { CSSProperties } from 'react';
+import { avatarPlaceholderAsset } from './avatarPlaceholderAsset.ts';
 import { CachedNetworkImage } from './CachedNetworkImage.tsx';
 
-export const avatarPlaceholderAsset = 'images/UserAvatarPlaceholder.png';
+export { avatarPlaceholderAsset };
 
 export interface AvatarViewProps {
   address: string | null | undefined;

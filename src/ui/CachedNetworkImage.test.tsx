@@ -1,14 +1,17 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakes, type PlatformFakes } from '../platform/index.ts';
-import { fakeImageBytes } from '../platform/imageCacheMemory.ts';
+import {
+  fakeImageBytes,
+  installFakeImageCache,
+  type FakeImageCache,
+} from '../platform/imageCacheMemory.ts';
 import { CachedNetworkImage } from './CachedNetworkImage.tsx';
 
 const logo = 'https://assets.example.com/coins/images/1/large/bitcoin.png?1696501400';
-let fakes: PlatformFakes;
+let images: FakeImageCache;
 
 beforeEach(() => {
-  fakes = installFakes();
+  images = installFakeImageCache();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -16,8 +19,8 @@ const flush = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
 
 describe('CachedNetworkImage', () => {
   it('shows the placeholder until the image is there, then the image fading in', async () => {
-    fakes.imageCache.serve(logo, { body: fakeImageBytes('btc') });
-    const arrive = fakes.imageCache.hold(logo);
+    images.serve(logo, { body: fakeImageBytes('btc') });
+    const arrive = images.hold(logo);
     render(
       <CachedNetworkImage
         src={logo}
@@ -44,16 +47,16 @@ describe('CachedNetworkImage', () => {
         <CachedNetworkImage src={logo} errorView={<span>Err</span>} />
       </>,
     );
-    fakes.imageCache.serve(logo, { status: 500 });
+    images.serve(logo, { status: 500 });
     await flush();
     expect(screen.getByText('error: invalidAddress')).toBeInTheDocument();
     expect(screen.getByText('Err')).toBeInTheDocument();
-    expect(fakes.imageCache.requests.map((r) => r.address)).toEqual([logo]);
+    expect(images.requests.map((r) => r.address)).toEqual([logo]);
   });
 
   it('shows one address in a whole list with one request, and a new address without the old picture', async () => {
-    fakes.imageCache.serve(logo, { body: fakeImageBytes('btc') });
-    fakes.imageCache.serve('https://assets.example.com/eth.png', { body: fakeImageBytes('eth') });
+    images.serve(logo, { body: fakeImageBytes('btc') });
+    images.serve('https://assets.example.com/eth.png', { body: fakeImageBytes('eth') });
     const list = (src: string) => (
       <>
         {[1, 2, 3, 4].map((i) => (
@@ -64,8 +67,8 @@ describe('CachedNetworkImage', () => {
     const { rerender } = render(list(logo));
     await flush();
     expect(screen.getAllByRole('img')).toHaveLength(4);
-    expect(fakes.imageCache.requests).toHaveLength(1);
-    const hold = fakes.imageCache.hold('https://assets.example.com/eth.png');
+    expect(images.requests).toHaveLength(1);
+    const hold = images.hold('https://assets.example.com/eth.png');
     rerender(list('https://assets.example.com/eth.png'));
     expect(screen.queryAllByRole('img')).toHaveLength(0);
     hold();

@@ -26,12 +26,6 @@ export interface CachedNetworkImageProps {
 
 export const defaultFadeInMs = 500;
 
-// This module arrives with the first screen that shows network images (the home shell, not the loading
-// screen): the index starts to open then, in the background, rather than at the first image.
-if (typeof window !== 'undefined' && import.meta.env?.MODE !== 'test') {
-  setTimeout(() => getImageCache().prepare(), 0);
-}
-
 type Shown = { kind: 'loading' } | { kind: 'ready'; url: string } | { kind: 'failed'; error: ImageLoadError };
 
 // Mounted once per address (keyed by it), so a new address never shows the old picture.
