@@ -1,15 +1,29 @@
 // What the reader and the article opened from a link draw alike: the waiting and failed views, the header
-// image, the info line, the related-article list and the date text.
+// image, the info line, the title under its bookmark control, the body, the related-article list, the icon
+// controls and how a like or bookmark change is settled.
+import Bookmark from '@mui/icons-material/Bookmark';
+import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
+import WarningIcon from '@mui/icons-material/Warning';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { showFloatingFlushbar } from '../app/misc_FloatingFlushbar.tsx';
 import { persianNumber } from '../app/misc_dates.ts';
 import { dateText } from './contentDates.ts';
 import { placeholderImageBaseUrl } from '../app/settings.ts';
-import { argb, style_ArticleViewTinyInfo, style_RelatedArticles, toCss, withStyle } from '../app/_styles.ts';
+import {
+  argb,
+  style_ArticleViewTinyInfo,
+  style_ArticleViewTitle,
+  style_RelatedArticles,
+  toCss,
+  withStyle,
+} from '../app/_styles.ts';
+import { CustomizedHTMLViewer } from './misc_CustomizedHTMLViewer.tsx';
 import type { Article, ContentLink } from './class_Article.ts';
 import { contentLinkName, contentLinkText } from './class_Article.ts';
 import { ContentImage } from './contentImage.tsx';
@@ -111,6 +125,122 @@ export function ArticleInfoLine({ start, author }: { start: string; author: stri
       ) : null}
     </Box>
   );
+}
+
+/** An icon control of the article screens; `on` marks its flag set (the filled icon). */
+export function ArticleControl({
+  label,
+  testId,
+  on,
+  padding = 4,
+  onClick,
+  children,
+}: {
+  label: string;
+  testId: string;
+  on?: boolean;
+  padding?: number;
+  onClick: () => unknown;
+  children: ReactNode;
+}) {
+  return (
+    <ButtonBase
+      aria-label={label}
+      aria-pressed={on}
+      data-testid={testId}
+      onClick={() => void onClick()}
+      style={{ padding, color: argb(0xff6f6f6f), borderRadius: 4 }}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
+
+export function BookmarkIcon({ on, style }: { on: boolean; style?: CSSProperties }) {
+  return on ? (
+    <Bookmark style={{ fontSize: 32, ...style }} />
+  ) : (
+    <BookmarkBorder style={{ fontSize: 32, ...style }} />
+  );
+}
+
+const titleStyle = toCss(style_ArticleViewTitle);
+
+/** The title, cut at six lines, after its bookmark control; `sx` gives the row's padding. */
+export function ArticleTitleRow({
+  caption,
+  bookmarked,
+  onBookmark,
+  controlPadding,
+  sx,
+}: {
+  caption: string | undefined;
+  bookmarked: boolean;
+  onBookmark: () => unknown;
+  controlPadding: number;
+  sx: SxProps<Theme>;
+}) {
+  return (
+    <Box sx={[{ display: 'flex', alignItems: 'flex-start', gap: '4px' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+      <ArticleControl
+        label="نشان کردن"
+        testId="title-bookmark"
+        padding={controlPadding}
+        on={bookmarked}
+        onClick={onBookmark}
+      >
+        <BookmarkIcon on={bookmarked} />
+      </ArticleControl>
+      <h1
+        dir="auto"
+        style={{
+          ...titleStyle,
+          margin: 0,
+          flex: 1,
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: 6,
+          overflow: 'hidden',
+        }}
+      >
+        {caption ?? ''}
+      </h1>
+    </Box>
+  );
+}
+
+export function ArticleBody({ html, minHeight }: { html: string | undefined; minHeight?: number }) {
+  return (
+    <Box
+      sx={{
+        minHeight,
+        pl: '16px',
+        pr: '18px',
+        pb: '16px',
+        color: argb(0xffdedede),
+        fontFamily: 'Vazir',
+        fontSize: 14,
+      }}
+    >
+      <CustomizedHTMLViewer html={html ?? ''} />
+    </Box>
+  );
+}
+
+/**
+ * A like or bookmark request's outcome: nothing once the screen has gone or when the request never got an
+ * answer, the service's refusal as a warning, or else the change applied and drawn.
+ */
+export function settleToggle(
+  alive: RefObject<boolean>,
+  result: string | null,
+  apply: () => void,
+  redraw: () => void,
+): void {
+  if (!alive.current || result === null) return;
+  if (result !== 'OK') return showFloatingFlushbar(<WarningIcon />, result);
+  apply();
+  redraw();
 }
 
 const relatedBold = toCss(withStyle(style_RelatedArticles, { fontWeight: 700 }));

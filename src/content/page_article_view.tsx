@@ -1,25 +1,20 @@
 // The article reader: the header image, date and reading time, title, HTML body, related articles, top
 // comments, and a bottom bar for sharing, liking, bookmarking and commenting that folds away while the
 // reader scrolls on. Likes and bookmarks change only once the service has accepted them.
-import Bookmark from '@mui/icons-material/Bookmark';
-import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
 import ShareIcon from '@mui/icons-material/Share';
 import ThumbUp from '@mui/icons-material/ThumbUp';
 import ThumbUpOutlined from '@mui/icons-material/ThumbUpOutlined';
-import WarningIcon from '@mui/icons-material/Warning';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useReducer, useRef, useState, type ReactNode } from 'react';
 import { screenNames } from '../app/analyticsCatalogue.ts';
 import { getGlobalHiveBox, hiveKeys } from '../app/hiveStorage.ts';
-import { showFloatingFlushbar } from '../app/misc_FloatingFlushbar.tsx';
 import { ArticleViewScreen, CommentsScreen, UserPreferencesScreen } from '../app/screens.ts';
 import {
   argb,
   style_ArticlesLikeDislikeSubtitleText,
   style_ArticlesTabbarText,
-  style_ArticleViewTitle,
   style_updateNagScreenTitle,
   toCss,
   withStyle,
@@ -31,20 +26,24 @@ import { useCloseSelf, useReplaceSelf, useScreenName } from '../ui/screenHooks.t
 import { useFuture } from '../ui/useFuture.ts';
 import { getArticleHTML, getTopCommentsUpdate, setUnsetBookmark, setUnsetLike } from './articleApi.ts';
 import {
+  ArticleBody,
+  ArticleControl,
   ArticleFailedView,
   ArticleHeaderImage,
   ArticleInfoLine,
   ArticleSpinner,
+  ArticleTitleRow,
   articleBackground,
+  BookmarkIcon,
   infoText,
   RelatedLinks,
+  settleToggle,
   useAlive,
   useBusy,
 } from './articleParts.tsx';
 import { readHeader, type Article, type ArticleHeader } from './class_Article.ts';
 import type { Comment } from './class_Comment.ts';
 import { NonclickableMainComment } from './commentCard.tsx';
-import { CustomizedHTMLViewer } from './misc_CustomizedHTMLViewer.tsx';
 import { persianNumber } from '../app/misc_dates.ts';
 
 export const barHeight = 54;
@@ -54,7 +53,6 @@ export const nagText =
 
 type ScrollDirection = 'forward' | 'reverse' | 'idle';
 
-const titleStyle = toCss(style_ArticleViewTitle);
 const countStyle = toCss(style_ArticlesLikeDislikeSubtitleText);
 const entryAStyle = toCss(style_ArticlesTabbarText);
 const nagStyle = toCss(style_updateNagScreenTitle);
@@ -130,28 +128,24 @@ export function ArticleView({ header }: { header: ArticleHeader }) {
   const liked = article.isLiked ?? false;
   const bookmarked = article.isBooked ?? false;
 
-  const warn = (text: string) => {
-    if (alive.current) showFloatingFlushbar(<WarningIcon />, text);
-  };
-
   const toggleLike = () =>
     likeBusy(async () => {
       const want = !liked;
-      const result = await setUnsetLike(header.id, want);
-      if (!alive.current || result === null) return;
-      if (result !== 'OK') return warn(result);
-      article.isLiked = want;
-      if (article.likeCount !== undefined) article.likeCount += want ? 1 : -1;
-      redraw();
+      settleToggle(
+        alive,
+        await setUnsetLike(header.id, want),
+        () => {
+          article.isLiked = want;
+          if (article.likeCount !== undefined) article.likeCount += want ? 1 : -1;
+        },
+        redraw,
+      );
     });
 
   const toggleBookmark = () =>
     bookmarkBusy(async () => {
       const result = await setUnsetBookmark(header.id, bookmarked, 'reader');
-      if (!alive.current || result === null) return;
-      if (result !== 'OK') return warn(result);
-      article.isBooked = !bookmarked;
-      redraw();
+      settleToggle(alive, result, () => (article.isBooked = !bookmarked), redraw);
     });
 
   const openUsernameNagDialog = () => {
@@ -232,38 +226,14 @@ export function ArticleView({ header }: { header: ArticleHeader }) {
             author={article.author}
           />
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '4px', px: '16px', py: '12px' }}>
-          <IconControl label="نشان کردن" onClick={toggleBookmark} testId="title-bookmark" on={bookmarked}>
-            {bookmarked ? <Bookmark style={{ fontSize: 32 }} /> : <BookmarkBorder style={{ fontSize: 32 }} />}
-          </IconControl>
-          <h1
-            dir="auto"
-            style={{
-              ...titleStyle,
-              margin: 0,
-              flex: 1,
-              display: '-webkit-box',
-              WebkitBoxOrient: 'vertical',
-              WebkitLineClamp: 6,
-              overflow: 'hidden',
-            }}
-          >
-            {header.caption ?? ''}
-          </h1>
-        </Box>
-        <Box
-          sx={{
-            minHeight: 320,
-            pl: '16px',
-            pr: '18px',
-            pb: '16px',
-            color: argb(0xffdedede),
-            fontFamily: 'Vazir',
-            fontSize: 14,
-          }}
-        >
-          <CustomizedHTMLViewer html={article.contentBody ?? ''} />
-        </Box>
+        <ArticleTitleRow
+          caption={header.caption}
+          bookmarked={bookmarked}
+          onBookmark={toggleBookmark}
+          controlPadding={4}
+          sx={{ px: '16px', py: '12px' }}
+        />
+        <ArticleBody html={article.contentBody} minHeight={320} />
         <RelatedLinks links={article.contentLinks} maxLines={4} onOpen={openRelated} />
         {commentCount !== undefined && commentCount >= 1 ? (
           <TopComments
@@ -299,16 +269,16 @@ export function ArticleView({ header }: { header: ArticleHeader }) {
       >
         <Box sx={{ display: 'flex', alignItems: 'center', height: barHeight, px: '8px', gap: '4px' }}>
           {article.share !== undefined ? (
-            <IconControl
+            <ArticleControl
               label="اشتراک‌گذاری"
-              onClick={() => void shareText(article.share ?? '')}
+              onClick={() => shareText(article.share ?? '')}
               testId="bar-share"
             >
               <ShareIcon style={{ fontSize: 24, color: argb(0xff969696) }} />
-            </IconControl>
+            </ArticleControl>
           ) : null}
           {article.likeCount !== undefined ? (
-            <IconControl label="پسندیدن" onClick={() => void toggleLike()} testId="bar-like" on={liked}>
+            <ArticleControl label="پسندیدن" onClick={toggleLike} testId="bar-like" on={liked}>
               {liked ? (
                 <ThumbUp style={{ fontSize: 24, color: grey(true) }} />
               ) : (
@@ -317,20 +287,11 @@ export function ArticleView({ header }: { header: ArticleHeader }) {
               <span style={{ ...countStyle, marginInlineStart: 4 }} data-testid="like-count">
                 {persianNumber(article.likeCount)}
               </span>
-            </IconControl>
+            </ArticleControl>
           ) : null}
-          <IconControl
-            label="نشان کردن"
-            onClick={() => void toggleBookmark()}
-            testId="bar-bookmark"
-            on={bookmarked}
-          >
-            {bookmarked ? (
-              <Bookmark style={{ fontSize: 24, color: grey(true) }} />
-            ) : (
-              <BookmarkBorder style={{ fontSize: 24, color: grey(false) }} />
-            )}
-          </IconControl>
+          <ArticleControl label="نشان کردن" onClick={toggleBookmark} testId="bar-bookmark" on={bookmarked}>
+            <BookmarkIcon on={bookmarked} style={{ fontSize: 24, color: grey(bookmarked) }} />
+          </ArticleControl>
           <ButtonBase
             onClick={() => void openComments('A')}
             sx={{ flex: 1, justifyContent: 'flex-start', height: '100%', px: '8px' }}
@@ -352,33 +313,6 @@ function Page({ children }: { children: ReactNode }) {
     >
       {children}
     </Box>
-  );
-}
-
-function IconControl({
-  label,
-  onClick,
-  testId,
-  on,
-  children,
-}: {
-  label: string;
-  onClick: () => void;
-  testId: string;
-  /** Whether the control shows its flag set (filled icon). */
-  on?: boolean;
-  children: ReactNode;
-}) {
-  return (
-    <ButtonBase
-      aria-label={label}
-      aria-pressed={on}
-      data-testid={testId}
-      onClick={onClick}
-      sx={{ color: argb(0xff6f6f6f), borderRadius: 1, p: '4px' }}
-    >
-      {children}
-    </ButtonBase>
   );
 }
 
