@@ -1,7 +1,7 @@
-// The coin logo of the portfolio screens: round, of a given size, through the image cache; an empty
-// circle while it loads, when it cannot be shown or when the coin has no address.
-import Box from '@mui/material/Box';
-import { CachedNetworkImage, defaultFadeInMs } from '../ui/CachedNetworkImage.tsx';
+// The coin logo of the portfolio screens: an empty lighter circle while it loads, when it cannot be shown or
+// when the coin has no address.
+import { defaultFadeInMs } from '../ui/CachedNetworkImage.tsx';
+import { CoinLogoView } from '../ui/CoinLogoView.tsx';
 
 export function CoinLogo({
   src,
@@ -12,17 +12,5 @@ export function CoinLogo({
   size: number;
   fadeInMs?: number;
 }) {
-  const circle = <Box sx={{ width: size, height: size, borderRadius: '50%', backgroundColor: '#3A3A3A' }} />;
-  return (
-    <CachedNetworkImage
-      src={src ?? ''}
-      width={size}
-      height={size}
-      fadeInMs={fadeInMs}
-      placeholder={circle}
-      errorView={circle}
-      sx={{ borderRadius: '50%', overflow: 'hidden', flex: 'none' }}
-      data-testid="coin-logo"
-    />
-  );
+  return <CoinLogoView src={src} size={size} fadeInMs={fadeInMs} plate="#3A3A3A" underlay={false} />;
 }
