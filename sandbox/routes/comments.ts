@@ -40,7 +40,7 @@ const bodies = [
   'Not sure I agree with the part on staking rewards.',
 ];
 
-/** A date-time text without a zone, as the service writes them (the articles' comments read alike). */
+/** A date-time text without a zone, as the service writes them. */
 const localText = (ms: number): string => new Date(ms).toISOString().slice(0, 19);
 
 export const commentsPerArticle = 19;
@@ -107,6 +107,16 @@ function view(c: StoredComment, user: string, at: (address: string) => string): 
     inserDate: c.inserDate,
     answers: c.answers.map((a) => view(a, user, at)),
   };
+}
+
+/** A seeded comment with its answers as the service writes it (the articles' top comments read alike). */
+export function seedCommentJson(
+  comment: SeedComment,
+  now: number,
+  user: string,
+  at: (address: string) => string,
+): Record<string, unknown> {
+  return view(fromSeed(comment, now), user, at);
 }
 
 const positiveInt = (text: string | undefined): number => {

@@ -5,6 +5,7 @@ import { pathParam } from '../contract.ts';
 import { absolute, type ApiEnv, type RouteModule } from '../context.ts';
 import { BadRequest, replyOk, replyRefusal } from '../envelope.ts';
 import { articleGroups, seedArticles, type SeedArticle, type SeedComment } from '../contentSeed.ts';
+import { seedCommentJson } from './comments.ts';
 
 export const articleErrors = {
   notFound: { errorCode: 720, message: 'مقاله‌ای با این شناسه یافت نشد.' },
@@ -48,21 +49,8 @@ export const contentRoutes: RouteModule = (_api, { endpoint, state, onReset }) =
     studyTimePerMinute: a.studyTimePerMinute,
   });
 
-  const commentJson = (c: SeedComment): Record<string, unknown> => ({
-    id: c.id,
-    username: c.username,
-    avatarAddress: c.avatar,
-    comment: c.comment,
-    replyingTo: c.replyingTo,
-    up: c.up,
-    down: c.down,
-    isVoted: 0,
-    status: c.status,
-    level: c.level,
-    // Local time without a zone, as the service writes it.
-    inserDate: new Date(state.now() - c.minutesAgo * 60_000).toISOString().slice(0, 19),
-    answers: c.answers.map(commentJson),
-  });
+  const commentJson = (c: Context<ApiEnv>) => (x: SeedComment) =>
+    seedCommentJson(x, state.now(), c.var.user.username, (address) => absolute(c, address));
 
   const articleJson = (c: Context<ApiEnv>, a: SeedArticle, user: string) => {
     const s = live.get(a.id)!;
@@ -89,7 +77,7 @@ export const contentRoutes: RouteModule = (_api, { endpoint, state, onReset }) =
         return { link: l.link, name: l.name, articleData: linked ? header(c, linked) : null };
       }),
       share: `«${a.caption}» را در مورولانتیس بخوانید: ${absolute(c, '/site/')}`,
-      topComments: a.comments.map(commentJson),
+      topComments: a.comments.map(commentJson(c)),
       commentCount: a.commentCount,
     };
   };
@@ -115,7 +103,7 @@ export const contentRoutes: RouteModule = (_api, { endpoint, state, onReset }) =
   endpoint({ ...get, path: 'Services/Article/GetTopComment/:id' }, (c) => {
     const a = byId.get(articleId(c));
     if (!a) return replyRefusal(c, articleErrors.notFound.errorCode, articleErrors.notFound.message);
-    return replyOk(c, a.comments.map(commentJson));
+    return replyOk(c, a.comments.map(commentJson(c)));
   });
 
   type Change = 'Like' | 'UnLike' | 'Bookmark' | 'Unbookmark';
