@@ -2,15 +2,13 @@
 // interface: the interest chooser during onboarding, and from the drawer user settings, the avatar picker
 // and the support form; edit information through its test page.
 import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { codeOf, shot } from './support.ts';
 
-const artifacts = 'e2e/artifacts';
-mkdirSync(artifacts, { recursive: true });
-
-// Labels and bars animate for a moment after a change.
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${artifacts}/${name}.png` });
+/** Waits until every avatar tile's image is in; the screenshot then ends their fade-in at once. */
+async function tilesLoaded(page: Page) {
+  const tiles = page.getByTestId('avatar-tile');
+  await expect(tiles.first()).toBeVisible();
+  await expect(tiles.locator('[data-image-state]:not([data-image-state="ready"])')).toHaveCount(0);
 }
 
 let counter = 0;
@@ -50,10 +48,7 @@ async function signUpToProfile(page: Page, phone: string) {
   await page.getByRole('button', { name: 'تایید', exact: true }).click();
   const codeField = page.getByLabel('کد تایید');
   await expect(codeField).toBeAttached();
-  const res = await page.request.get('/__sandbox/codes?user=' + encodeURIComponent(phone));
-  expect(res.ok()).toBe(true);
-  const { code } = (await res.json()) as { code: string };
-  await codeField.fill(code);
+  await codeField.fill(await codeOf(page.request, phone));
   await expect(page.getByLabel('نام کاربری*')).toBeVisible();
 }
 
@@ -104,7 +99,7 @@ test('onboarding: the interest chooser asks for three and sends the positions in
   await page.getByRole('button', { name: 'انتخاب عکس پروفایل' }).click();
   await expect(page.getByTestId('avatar-tile').first()).toBeVisible();
   await page.getByTestId('avatar-tile').nth(4).click();
-  await page.waitForTimeout(1200); // the tiles fade in over a second
+  await tilesLoaded(page);
   await shot(page, 'avatar-picker-onboarding');
   await page.getByText('ذخیره‌سازی').click();
   await page.getByLabel('نام کاربری*').fill('ترانه');
@@ -184,7 +179,7 @@ test('from the drawer: the avatar picker saves the choice, and the drawer shows 
   const first = await picker.getByTestId('avatar-tile').nth(0).boundingBox();
   const second = await picker.getByTestId('avatar-tile').nth(1).boundingBox();
   expect(first!.x).toBeLessThan(second!.x);
-  await page.waitForTimeout(1200);
+  await tilesLoaded(page);
   await shot(page, 'avatar-picker');
 
   const chosen = await pickAvatar(page, 6);
