@@ -14,6 +14,23 @@ const pages = async (request: Parameters<typeof requestsTo>[0]) =>
     .filter((q) => !q.has('ids'))
     .map((q) => Number(q.get('page')));
 
+/**
+ * The bytes just after the latest favourites entry in the local store's file, as text; "" while the file
+ * cannot be read (a compaction swaps it for a new one).
+ */
+const storedFavourites = (page: Page) =>
+  page.evaluate(async () => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const file = await (await root.getDirectoryHandle('Arial')).getFileHandle('bold.hive');
+      const text = new TextDecoder('latin1').decode(await (await file.getFile()).arrayBuffer());
+      const at = text.lastIndexOf('favoriteCoins');
+      return at < 0 ? '' : text.slice(at, at + 64);
+    } catch {
+      return '';
+    }
+  });
+
 async function pullDown(page: Page, list: Locator) {
   const box = (await list.boundingBox())!;
   const x = box.x + box.width / 2;
@@ -60,7 +77,17 @@ test('a coin without a market price shows "--"', async ({ page, request }) => {
   await signUpNewUser(page, request);
   const priceless = row(page, 'huobi-token');
   await page.getByTestId('market-list').hover();
-  for (let i = 0; i < 10 && !(await priceless.isVisible()); i++) await page.mouse.wheel(0, 600);
+  // Scroll on until the row shows: its page may still be on its way.
+  await expect
+    .poll(
+      async () => {
+        if (await priceless.isVisible()) return true;
+        await page.mouse.wheel(0, 600);
+        return false;
+      },
+      { timeout: 30_000, intervals: [300] },
+    )
+    .toBe(true);
   await expect(priceless.getByTestId('price')).toHaveText('$--');
   await expect(priceless.getByTestId('sparkline').locator('path')).toHaveCount(0);
 });
@@ -123,8 +150,8 @@ test('a star survives a reload and reaches the watch list; favourites-only on, b
     })
     .toEqual(['ethereum']);
 
-  // The store write is started, not awaited: give it a moment before the page goes.
-  await page.waitForTimeout(1000);
+  // The store write is started, not awaited: the page goes once it is in the file.
+  await expect.poll(() => storedFavourites(page)).toContain('ethereum');
   await page.reload();
   await expect(row(page, 'ethereum').getByRole('button', { name: 'favourite' })).toHaveAttribute(
     'aria-pressed',
@@ -169,9 +196,9 @@ test('a long press shares the coin price text', async ({ page, request }) => {
   const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + 40, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  // The sheet opens while the finger is still down.
   await expect(page.getByTestId('share-coin')).toBeVisible();
+  await page.mouse.up();
   await shot(page, 'prices-share-sheet');
   await page.getByTestId('share-coin').click();
   await expect(page.getByTestId('share-coin')).toHaveCount(0);
@@ -203,7 +230,11 @@ test('refreshes prices every 45 seconds in place', async ({ page, request }) => 
         ).length,
     )
     .toBeGreaterThanOrEqual(1);
-  await page.waitForTimeout(300);
-  await page.clock.runFor(45_000);
-  await expect(row(page, 'ethereum').getByTestId('price')).not.toHaveText(before!);
+  // A tick draws what the update brought once its reply is in.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(45_000);
+      return row(page, 'ethereum').getByTestId('price').textContent();
+    })
+    .not.toBe(before);
 });
