@@ -37,7 +37,6 @@ import {
   style_boxShadowPriceListChoices,
   style_ButtonTextEnabled,
   style_PortfolioAddtabsBodyText,
-  style_PriceAlarmPage_CoinName,
   style_PricePageChips,
   toCss,
   withStyle,
@@ -49,11 +48,10 @@ import { useCloseSelf } from '../ui/screenHooks.ts';
 import { useStackMenu } from '../ui/stackMenu.ts';
 import { useFuture, type Future } from '../ui/useFuture.ts';
 import { isNoDate, noDate, TransactionType, type PortfolioItem } from './class_PortfolioItem.ts';
-import { CoinLogo } from './CoinLogo.tsx';
 import { DateSheet } from './misc_dateSheet.tsx';
 import { perCoinFieldText } from './misc_portfolioMaths.ts';
 import { messageAmount, messagePrice, priceUnits, readNumber, unitPerCoin } from './misc_transactionInput.ts';
-import { PriceLines, SmallSpinner } from './portfolioParts.tsx';
+import { CoinHeader, PriceFailed, PriceLines, SmallSpinner } from './portfolioParts.tsx';
 import { getSimplePrice, saveTransaction } from './portfolioApi.ts';
 
 export const noDateText = 'انتخاب کنید';
@@ -290,9 +288,7 @@ function TransactionSelect({ item, isEdit }: TransactionSelectProps) {
 
   const priceLine =
     shownPrice.state === 'failed' ? (
-      <Box data-testid="live-price" sx={{ color: '#DEDEDE', fontFamily: 'Roboto, sans-serif', fontSize: 12 }}>
-        Err
-      </Box>
+      <PriceFailed />
     ) : shownPrice.state === 'done' && shownPrice.value ? (
       <PriceLines price={shownPrice.value.price ?? ''} change={shownPrice.value.percentChange24h} />
     ) : (
@@ -431,24 +427,7 @@ function TransactionSelect({ item, isEdit }: TransactionSelectProps) {
       dir="rtl"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
     >
-      <Box dir="ltr" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, flex: 'none' }}>
-        <CoinLogo src={item.imageAddress} size={56} />
-        <Box
-          sx={{
-            ...toCss(withStyle(style_PriceAlarmPage_CoinName, { fontSize: 18 })),
-            flex: 1,
-            minWidth: 0,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {`${item.name ?? ''} (${(item.symbol ?? '').toUpperCase()})`}
-        </Box>
-        {priceLine}
-      </Box>
+      <CoinHeader item={item} price={priceLine} sx={{ p: 2, flex: 'none' }} />
       <Box
         sx={{
           flex: 1,

@@ -19,7 +19,6 @@ import {
   style_PortfolioListItemNumbers,
   style_PortfolioListviewTitle,
   style_PortfolioTopbarInfoText,
-  style_PriceAlarmPage_CoinName,
   style_UserPreferencesButtonText,
   toCss,
   withStyle,
@@ -29,12 +28,13 @@ import { useNavigator, useRoute } from '../ui/navigation/NavigatorHost.tsx';
 import { useCloseSelf, useLoading } from '../ui/screenHooks.ts';
 import { useFuture, type Future } from '../ui/useFuture.ts';
 import { isNoDate, TransactionType, type PortfolioItem } from './class_PortfolioItem.ts';
-import { CoinLogo } from './CoinLogo.tsx';
 import { ExpandedSection } from './misc_Widget_ExpandableTile.tsx';
 import { coinTotals, lossProfitColour, lossProfitText, perCoin } from './misc_portfolioMaths.ts';
 import {
   cardValues,
+  CoinHeader,
   LoadingLine,
+  PriceFailed,
   PriceLines,
   SmallSpinner,
   SummaryCard,
@@ -261,12 +261,7 @@ const TransactionsList = memo(function TransactionsList({
 function LivePrice({ coinId, generation }: { coinId: string | undefined; generation: number }) {
   const price = useFuture(() => getMarketPrice(coinId), [generation]);
   if (price.state === 'pending') return null;
-  if (price.state === 'failed')
-    return (
-      <Box data-testid="live-price" sx={{ color: '#DEDEDE', fontSize: 12, fontFamily: 'Roboto, sans-serif' }}>
-        Err
-      </Box>
-    );
+  if (price.state === 'failed') return <PriceFailed />;
   if (!price.value) return <SmallSpinner />;
   return (
     <PriceLines
@@ -406,23 +401,7 @@ function PortfolioSingleItemDetails({ item }: PortfolioSingleItemDetailsProps) {
   ];
 
   const header: ReactNode = (
-    <Box dir="ltr" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-      <CoinLogo src={item.imageAddress} size={56} fadeInMs={137} />
-      <Box
-        sx={{
-          ...toCss(withStyle(style_PriceAlarmPage_CoinName, { fontSize: 18 })),
-          flex: 1,
-          minWidth: 0,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
-        {`${item.name ?? ''} (${symbol})`}
-      </Box>
-      <LivePrice coinId={item.id} generation={generation} />
-    </Box>
+    <CoinHeader item={item} price={<LivePrice coinId={item.id} generation={generation} />} fadeInMs={137} />
   );
 
   return (

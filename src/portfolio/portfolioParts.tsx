@@ -1,10 +1,11 @@
 // What the portfolio tab and one coin's page share: the summary card, the loading line, the live price
-// block.
+// block, and the coin's header that the transaction editor shows too.
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import ArrowDropUp from '@mui/icons-material/ArrowDropUp';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { useRef, type ReactNode } from 'react';
 import {
   style_CoinInfoPage_percentage,
@@ -12,6 +13,7 @@ import {
   style_PortfolioTopbarGreenPercentage,
   style_PortfolioTopbarInfoText,
   style_PortfolioTopbarRedPercentage,
+  style_PriceAlarmPage_CoinName,
   style_TextLoadingPrices,
   toCss,
   withStyle,
@@ -20,6 +22,8 @@ import {
 import { groupedAmount } from '../app/misc_MiscFunctions.ts';
 import { fixDoubleString } from '../market/class_Coin.ts';
 import { PullToRefresh } from '../ui/PullToRefresh.tsx';
+import type { PortfolioItem } from './class_PortfolioItem.ts';
+import { CoinLogo } from './CoinLogo.tsx';
 import { InfoTip } from './InfoTip.tsx';
 import { gainColour, green, profitWithPercent, red, type Totals } from './misc_portfolioMaths.ts';
 
@@ -195,6 +199,54 @@ export function RefreshList({
           {children}
         </Box>
       </PullToRefresh>
+    </Box>
+  );
+}
+
+/** The price block of a price that could not be fetched. */
+export function PriceFailed() {
+  return (
+    <Box data-testid="live-price" sx={{ color: '#DEDEDE', fontFamily: 'Roboto, sans-serif', fontSize: 12 }}>
+      Err
+    </Box>
+  );
+}
+
+const coinNameStyle = toCss(withStyle(style_PriceAlarmPage_CoinName, { fontSize: 18 }));
+
+/** The coin's logo and its name with the symbol, cut at two lines, then its price block. */
+export function CoinHeader({
+  item,
+  price,
+  fadeInMs,
+  sx,
+}: {
+  item: Pick<PortfolioItem, 'imageAddress' | 'name' | 'symbol'>;
+  price: ReactNode;
+  fadeInMs?: number;
+  sx?: SxProps<Theme>;
+}) {
+  return (
+    <Box
+      dir="ltr"
+      sx={[{ display: 'flex', alignItems: 'center', gap: 1.5 }, ...(Array.isArray(sx) ? sx : sx ? [sx] : [])]}
+    >
+      <CoinLogo src={item.imageAddress} size={56} fadeInMs={fadeInMs} />
+      <Box
+        sx={{
+          ...coinNameStyle,
+          flex: 1,
+          minWidth: 0,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {`${item.name ?? ''} (${(item.symbol ?? '').toUpperCase()})`}
+      </Box>
+      {price}
     </Box>
   );
 }
