@@ -1,10 +1,10 @@
 // The first screen: gzipped JavaScript it needs, and the time from navigation to its first paint,
 // each beside an empty React page built the same way.
 import { readFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
 import {
   benchPort,
   firstScreenScripts,
+  gzippedBytes,
   launchBrowser,
   median,
   report,
@@ -12,9 +12,7 @@ import {
   stopService,
 } from './lib.ts';
 
-function gzippedKiB(files: string[]): number {
-  return files.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0) / 1024;
-}
+const gzippedKiB = (files: string[]) => gzippedBytes(files.map((f) => readFileSync(f))) / 1024;
 
 /** The first contentful paint: for the app, the loading screen (the page itself holds no content). */
 async function firstPaintMs(url: string, runs: number): Promise<number> {

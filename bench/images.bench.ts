@@ -3,10 +3,10 @@
 // decoded and painted. Also: the JavaScript the cache adds to the first screen.
 import type { Browser } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
 import {
   benchPort,
   firstScreenScripts,
+  gzippedBytes,
   launchBrowser,
   median,
   report,
@@ -55,10 +55,11 @@ async function loadTimes(browser: Browser, plain: boolean): Promise<{ cold: numb
 /** Bytes (gzip) of the first screen's scripts that hold any of the image cache's code. */
 function cacheBytesOnFirstScreen(): number {
   const markers = ['CorruptIndexError', 'image-index.sqlite3', 'opfs-sahpool', 'If-None-Match'];
-  return firstScreenScripts('dist')
-    .map((f) => readFileSync(f))
-    .filter((code) => markers.some((m) => code.includes(m)))
-    .reduce((sum, code) => sum + gzipSync(code, { level: 9 }).length, 0);
+  return gzippedBytes(
+    firstScreenScripts('dist')
+      .map((f) => readFileSync(f))
+      .filter((code) => markers.some((m) => code.includes(m))),
+  );
 }
 
 const service = await startService(port, 'dist');

@@ -3,6 +3,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 
 export function median(values: number[]): number {
@@ -29,6 +30,11 @@ export async function measureAsync(runs: number, fn: () => Promise<void>): Promi
     times.push(performance.now() - t0);
   }
   return times;
+}
+
+/** Bytes of the contents, each gzipped at the highest level, as a server would send them. */
+export function gzippedBytes(contents: Uint8Array[]): number {
+  return contents.reduce((sum, c) => sum + gzipSync(c, { level: 9 }).length, 0);
 }
 
 export function report(name: string, value: number, baseline: number, unit: string, target?: number): void {
