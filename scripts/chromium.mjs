@@ -26,6 +26,15 @@ export function findChromium() {
   return which('chromium') ?? which('chromium-browser');
 }
 
+/** Chromium under Playwright for the scripts that render the committed images from their sources. */
+export async function launchRenderer() {
+  const executablePath = findChromium();
+  if (!executablePath)
+    throw new Error('Chromium is needed to render the images (Debian: apt-get install chromium)');
+  const { chromium } = await import('@playwright/test');
+  return chromium.launch({ executablePath, args: chromiumArgs });
+}
+
 export function ensureChromium() {
   let path = findChromium();
   if (path) return path;

@@ -2,8 +2,7 @@
 // The PNGs are committed; run this (node scripts/render-android-assets.mjs) after changing the logo.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { findChromium } from './chromium.mjs';
+import { launchRenderer } from './chromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const res = `${root}android/app/src/main/res`;
@@ -31,19 +30,8 @@ function page(svg, { width, height, background, logoEdge, round }) {
 }
 
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath)
-    throw new Error('Chromium is needed to render the images (Debian: apt-get install chromium)');
   const svg = readFileSync(`${root}assets-src/images/logo.svg`, 'utf8');
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchRenderer();
   const shots = [];
   for (const [density, scale] of Object.entries(densities)) {
     const icon = Math.round(48 * scale);

@@ -4,8 +4,7 @@
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { findChromium } from './chromium.mjs';
+import { launchRenderer } from './chromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const require = createRequire(import.meta.url);
@@ -52,19 +51,7 @@ const fontCss = [
 async function main() {
   const names = process.argv.slice(2);
   for (const n of names) if (!(n in images)) throw new Error(`unknown image: ${n}`);
-  const executablePath = findChromium();
-  if (!executablePath)
-    throw new Error('Chromium is needed to render the images (Debian: apt-get install chromium)');
-
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchRenderer();
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const [name, [width, height]] of Object.entries(images)) {
