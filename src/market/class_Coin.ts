@@ -41,6 +41,10 @@ function price(row: Row): number | null {
 
 const integer = (row: Row, key: string) => Math.trunc(number(row, key, 0));
 
+/** The price change over a period in per cent, 0 when the reply leaves it out. */
+const change = (row: Row, period: '1h' | '24h' | '7d' | '30d' | '1y') =>
+  number(row, `price_change_percentage_${period}_in_currency`, 0);
+
 function sparkline(row: Row): number[] {
   const spark = row.sparkline_in_7d;
   if (typeof spark !== 'object' || spark === null || Array.isArray(spark))
@@ -119,11 +123,11 @@ export class Coin {
       price(row),
       integer(row, 'market_cap_rank'),
       integer(row, 'market_cap'),
-      number(row, 'price_change_percentage_1h_in_currency', 0),
-      number(row, 'price_change_percentage_24h_in_currency', 0),
-      number(row, 'price_change_percentage_7d_in_currency', 0),
-      number(row, 'price_change_percentage_30d_in_currency', 0),
-      number(row, 'price_change_percentage_1y_in_currency', 0),
+      change(row, '1h'),
+      change(row, '24h'),
+      change(row, '7d'),
+      change(row, '30d'),
+      change(row, '1y'),
       sparkline(row),
       text(row, 'image'),
     );
@@ -148,13 +152,7 @@ export class Coin {
   /** One row of a markets reply read for the price update: id, price and three changes, nothing else. */
   static fromUpdateRow(json: unknown): Coin {
     const row = asRow(json);
-    return Coin.update(
-      text(row, 'id'),
-      price(row),
-      number(row, 'price_change_percentage_1h_in_currency', 0),
-      number(row, 'price_change_percentage_24h_in_currency', 0),
-      number(row, 'price_change_percentage_7d_in_currency', 0),
-    );
+    return Coin.update(text(row, 'id'), price(row), change(row, '1h'), change(row, '24h'), change(row, '7d'));
   }
 
   /** A decoded markets reply → coins, same order and length; throws when any row does not parse. */
