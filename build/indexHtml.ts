@@ -7,15 +7,20 @@ import { basename, resolve } from 'node:path';
 import { loadEnv, type HtmlTagDescriptor, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 import { contentSecurityPolicy } from '../src/app/contentSecurityPolicy.ts';
 import { fontFaceCss, fontFaces, fontStyleElementId } from '../src/app/fonts.ts';
-import { coinGeckoApiBaseUrl, mobileApiBaseUrl } from '../src/app/settings.ts';
+import { coinGeckoApiBaseUrl, mobileApiBaseUrl, tradingViewScriptUrl } from '../src/app/settings.ts';
+import { tradingViewChartScript } from '../src/market/misc_tradingViewPage.ts';
 
 const require = createRequire(import.meta.url);
 
-/** "sha256-…" of every inline script, as a policy names it. */
+/** "sha256-…" of a script's text, as a policy names it. */
+export const scriptHash = (source: string) =>
+  'sha256-' + createHash('sha256').update(source).digest('base64');
+
+/** The hash of every inline script. */
 export function inlineScriptHashes(html: string): string[] {
   return [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
     .filter((m) => m[1]!.trim() !== '')
-    .map((m) => 'sha256-' + createHash('sha256').update(m[1]!).digest('base64'));
+    .map((m) => scriptHash(m[1]!));
 }
 
 /**
@@ -80,7 +85,10 @@ export function indexHtml({ csp = true }: { csp?: boolean } = {}): Plugin {
             env.VITE_MOBILE_API_BASE_URL || mobileApiBaseUrl,
             env.VITE_COINGECKO_API_BASE_URL || coinGeckoApiBaseUrl,
           ],
-          inlineScriptHashes: inlineScriptHashes(html),
+          // The coin page's chart page runs under this policy too: its one constant script, and the
+          // chart library it loads.
+          inlineScriptHashes: [...inlineScriptHashes(html), scriptHash(tradingViewChartScript)],
+          framedScriptAddresses: [env.VITE_TRADINGVIEW_SCRIPT_URL || tradingViewScriptUrl],
         });
         const tags: HtmlTagDescriptor[] = [
           ...(csp

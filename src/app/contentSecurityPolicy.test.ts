@@ -34,8 +34,25 @@ describe('content security policy', () => {
     expect(p.get('script-src')).toEqual(["'self'", "'sha256-abc='"]);
     expect([...p.values()].flat()).not.toContain("'unsafe-eval'");
     for (const d of ['object-src', 'base-uri', 'form-action']) expect(p.get(d)).toEqual(["'none'"]);
-    // Article frames: https: pages only, which the viewer sandboxes.
-    expect(p.get('frame-src')).toEqual(['https:']);
+    // Article frames: https: pages, which the viewer sandboxes; the chart page: a sandboxed data: page.
+    expect(p.get('frame-src')).toEqual(['https:', 'data:']);
     expect(p.get('img-src')).toEqual(["'self'", 'https:', 'data:', 'blob:']);
+  });
+
+  it("admits the framed page's script by its origin alone, and never inline script or eval for it", () => {
+    const p = directives(
+      contentSecurityPolicy({
+        backEnds: [],
+        inlineScriptHashes: ['sha256-app=', 'sha256-chart='],
+        framedScriptAddresses: ['https://charts.example.test/lib/tv.js', 'not an address'],
+      }),
+    );
+    expect(p.get('script-src')).toEqual([
+      "'self'",
+      "'sha256-app='",
+      "'sha256-chart='",
+      'https://charts.example.test',
+    ]);
+    expect(p.get('script-src')).not.toContain("'unsafe-inline'");
   });
 });

@@ -2,14 +2,22 @@
 // a meta tag, and the development service sends the same policy as a header. A screen that embeds a
 // page adds that page's source to `frameSources` below.
 
-/** Sources the app may show in frames: the article viewer's sandboxed https: pages. */
-export const frameSources: readonly string[] = ['https:'];
+/**
+ * Sources the app may show in frames: the article viewer's sandboxed https: pages, and the coin page's
+ * chart page, a data: document.
+ */
+export const frameSources: readonly string[] = ['https:', 'data:'];
 
 export interface PolicyInput {
   /** The two back ends the settings name; a relative address is our own origin. */
   readonly backEnds: readonly string[];
-  /** "sha256-…" of each inline script in index.html. */
+  /** "sha256-…" of each inline script in index.html and in the pages framed as data: documents. */
   readonly inlineScriptHashes?: readonly string[];
+  /**
+   * Scripts that the data: pages load. Such a page runs under this very policy (a data: document takes
+   * its creator's), so their origins are admitted here, and only these.
+   */
+  readonly framedScriptAddresses?: readonly string[];
 }
 
 function originOf(address: string): string | null {
@@ -21,12 +29,20 @@ function originOf(address: string): string | null {
   }
 }
 
-export function contentSecurityPolicy({ backEnds, inlineScriptHashes = [] }: PolicyInput): string {
-  const backEndOrigins = [...new Set(backEnds.map(originOf).filter((o): o is string => o !== null))];
+const origins = (addresses: readonly string[]) => [
+  ...new Set(addresses.map(originOf).filter((o): o is string => o !== null)),
+];
+
+export function contentSecurityPolicy({
+  backEnds,
+  inlineScriptHashes = [],
+  framedScriptAddresses = [],
+}: PolicyInput): string {
+  const backEndOrigins = origins(backEnds);
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    // Our own modules only: no eval, no inline script but the hashed ones.
-    ['script-src', "'self'", ...inlineScriptHashes.map((h) => `'${h}'`)],
+    // Our own modules and the framed pages' scripts only: no eval, no inline script but the hashed ones.
+    ['script-src', "'self'", ...inlineScriptHashes.map((h) => `'${h}'`), ...origins(framedScriptAddresses)],
     // Emotion writes the screens' styles into style elements at run time.
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", 'https:', 'data:', 'blob:'],

@@ -42,6 +42,9 @@ export const SupportScreen = lazyScreen(() => import('../account/page_support_co
 export const CalculatorScreen = lazyScreen(() => import('../market/page_calculatorTool.tsx'));
 export const CoinPickerScreen = lazyScreen(() => import('../market/page_select_coin_fullscreen.tsx'));
 export const CoinInfoScreen = lazyScreen(() => import('../market/page_coin_information.tsx'));
+export const TradingViewFullScreen = lazyScreen(
+  () => import('../market/page_fullScreenTradingViewWidget.tsx'),
+);
 
 // Portfolio.
 export const PortfolioAddScreen = lazyScreen(() => import('../portfolio/page_portfolio_add.tsx'));

@@ -32,3 +32,14 @@ export const cafeBazaarFallbackUrl = setting(
   'VITE_CAFE_BAZAAR_FALLBACK_URL',
   'https://cafebazaar.ir/app/app.morvelantis',
 );
+
+/** TradingView's chart library, loaded by the chart page that the coin page frames. */
+export const tradingViewScriptUrl = setting(
+  'VITE_TRADINGVIEW_SCRIPT_URL',
+  'https://s3.tradingview.com/tv.js',
+);
+/** TradingView's symbol pages, for the chart page's credit link. */
+export const tradingViewSymbolPageUrl = setting(
+  'VITE_TRADINGVIEW_SYMBOL_PAGE_URL',
+  'https://www.tradingview.com/',
+);

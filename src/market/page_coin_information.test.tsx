@@ -148,4 +148,48 @@ describe('the coin information page', () => {
       priceReceived: 0,
     });
   });
+
+  describe('the TradingView chart', () => {
+    beforeEach(() => {
+      fakes.http.on(
+        'GET',
+        /Currencies/,
+        reply(200, { failed: false, queryView: { currencyDescription: null } }),
+      );
+    });
+
+    it('is a sandboxed data-URL frame under a tap target that opens it full screen; its name follows the page', async () => {
+      const { nav } = await open('۱ ساعت');
+      const frame = screen.getByTestId('trading-view-frame');
+      expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-popups');
+      expect(frame.getAttribute('src')).toMatch(/^data:text\/html;charset=utf-8,/);
+      expect(decodeURIComponent(frame.getAttribute('src')!)).toContain('"symbol":"BINANCE:BITCUSDT"');
+      expect(fakes.analytics.screens().slice(-2)).toEqual([
+        '/home/price-list/view-coin/bitcoin',
+        '/home/price-list/trading-view-fullscreen/BITC-USDT',
+      ]);
+
+      fireEvent.click(screen.getByTestId('trading-view-open'));
+      expect(nav.stack).toHaveLength(2);
+      expect((nav.top!.content as ReactElement).props).toEqual({
+        exchange: 'BINANCE',
+        coin1: 'BITC',
+        coin2: 'USDT',
+      });
+    });
+
+    it.each(['b"tc', 'b<t'])(
+      'a coin symbol %j gets no chart and no chart name; the rest of the page stays',
+      async (symbol) => {
+        const c = coin();
+        c.symbol = symbol;
+        await open('۱ ساعت', c);
+        expect(screen.queryByTestId('trading-view-box')).toBeNull();
+        expect(screen.queryByText('نمودار تریدینگ ویو:')).toBeNull();
+        expect(await screen.findByTestId('stat-rank')).toHaveTextContent('1');
+        expect(screen.getByTestId('line-chart')).toBeInTheDocument();
+        expect(fakes.analytics.screens().some((n) => n.includes('trading-view'))).toBe(false);
+      },
+    );
+  });
 });

@@ -11,7 +11,7 @@ import Divider from '@mui/material/Divider';
 import { lazy, Suspense, useReducer, type ReactNode } from 'react';
 import { screenNames } from '../app/analyticsCatalogue.ts';
 import { globals } from '../app/globals.ts';
-import { TransactionSelectScreen } from '../app/screens.ts';
+import { TradingViewFullScreen, TransactionSelectScreen } from '../app/screens.ts';
 import { showFloatingFlushbar } from '../app/misc_FloatingFlushbar.tsx';
 import {
   argb,
@@ -41,7 +41,9 @@ import {
   type CoinStats,
 } from './coinInfo.ts';
 import { addCoinToFavorites } from './favorites.ts';
+import { tradingViewPage } from './misc_tradingViewPage.ts';
 import { RowLogo } from './misc_RowLogo.tsx';
+import { TradingViewWidget } from './testTradingViewWidget.tsx';
 import type { PeriodLabel } from './priceListState.ts';
 
 // Its own chunk: the chart library is loaded with the first coin page.
@@ -214,7 +216,12 @@ function newTransactionItem(coin: Coin) {
 function CoinInfoPage({ coin, period }: { coin: Coin; period: PeriodLabel }) {
   const nav = useNavigator();
   const id = coin.id ?? '';
+  const chart = { exchange: 'BINANCE', coin1: (coin.symbol ?? '').toUpperCase(), coin2: 'USDT' };
+  // A symbol that cannot be put in the chart page safely gets no chart; the rest of the page stays.
+  const hasChart = tradingViewPage('embedded', chart.exchange, chart.coin1, chart.coin2) !== null;
   useScreenName(screenNames.viewCoin(id));
+  // The embedded chart's name, reported here so that it follows the page's (a child's effect runs first).
+  useScreenName(hasChart ? screenNames.tradingViewFullscreen(chart.coin1, chart.coin2) : null);
   const stats = useFuture(() => getCoinMarketStats(id), [id]);
   const info = useFuture(
     () => getCoinInfo(id, (text) => showFloatingFlushbar(<ErrorIcon sx={{ color: '#EF3131' }} />, text)),
@@ -278,11 +285,25 @@ function CoinInfoPage({ coin, period }: { coin: Coin; period: PeriodLabel }) {
           'رتبه:',
           statView(stats, (s) => s.rank, 'stat-rank'),
         )}
-        <p style={heading}>نمودار تریدینگ ویو:</p>
-        <div
-          data-testid="trading-view-box"
-          style={{ width: '100%', aspectRatio: '1.618', background: '#4D4D4D' }}
-        />
+        {hasChart && (
+          <>
+            <p style={heading}>نمودار تریدینگ ویو:</p>
+            <div
+              data-testid="trading-view-box"
+              style={{ position: 'relative', width: '100%', aspectRatio: '1.618', background: '#4D4D4D' }}
+            >
+              <TradingViewWidget {...chart} />
+              {/* The chart takes no touches of its own: a tap anywhere on it opens it full screen. */}
+              <ButtonBase
+                data-testid="trading-view-open"
+                aria-label="full-screen chart"
+                disableRipple
+                sx={{ position: 'absolute', inset: 0 }}
+                onClick={() => void nav.push(<TradingViewFullScreen {...chart} />)}
+              />
+            </div>
+          </>
+        )}
         <Description info={info} />
         <Divider sx={{ my: 2 }} />
         <Links stats={stats} />

@@ -9,12 +9,13 @@ const reportedNames = new WeakMap<RouteEntry, Set<string>>();
 
 /**
  * Reports the screen's analytics name once for its entry, when it opens. Kept per entry, not per mount,
- * so StrictMode's second mount reports nothing.
+ * so StrictMode's second mount reports nothing. A null name reports nothing.
  */
-export function useScreenName(name: string): void {
+export function useScreenName(name: string | null): void {
   const route = useRoute();
   const reported = useRef(false);
   useEffect(() => {
+    if (name === null) return;
     if (route) {
       const names = reportedNames.get(route) ?? new Set<string>();
       reportedNames.set(route, names);
