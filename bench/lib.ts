@@ -1,5 +1,5 @@
 // Shared by the benchmarks: medians, a ratio line, and the development service for browser runs.
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -103,4 +103,11 @@ export function firstScreenScripts(distDir: string): string[] {
     ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
   ].map((m) => m[1]!);
   return [...new Set(refs)].map((r) => join(distDir, r.replace(/^\.?\//, '')));
+}
+
+/** Opens the prices tab alone with 250 market coins; yields the milliseconds from its mount to its first rows. */
+export async function openPricesTabFirstRows(page: Page, origin: string): Promise<number> {
+  await page.goto(origin + '/__e2e/prices-tab.html?preset=250');
+  await page.getByTestId('coin-row').first().waitFor();
+  return page.evaluate(() => performance.now() - performance.getEntriesByName('tab-mount')[0]!.startTime);
 }

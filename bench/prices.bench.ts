@@ -3,7 +3,16 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { defaultCoins } from '../src/catalogue/misc_ListOfDefaultCoins.ts';
 import { goSearchIds } from '../src/market/priceListState.ts';
-import { benchPort, launchBrowser, measure, median, report, startService, stopService } from './lib.ts';
+import {
+  benchPort,
+  launchBrowser,
+  measure,
+  median,
+  openPricesTabFirstRows,
+  report,
+  startService,
+  stopService,
+} from './lib.ts';
 
 // ---- goSearch over the built-in catalogue
 const db = defaultCoins();
@@ -65,11 +74,7 @@ try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     // Real time for the first rows; the fake clock from here on.
-    await page.goto(origin + '/__e2e/prices-tab.html?preset=250');
-    await page.getByTestId('coin-row').first().waitFor();
-    firstRows.push(
-      await page.evaluate(() => performance.now() - performance.getEntriesByName('tab-mount')[0]!.startTime),
-    );
+    firstRows.push(await openPricesTabFirstRows(page, origin));
     await page.clock.install();
     await page.reload();
     await page.getByTestId('coin-row').first().waitFor();

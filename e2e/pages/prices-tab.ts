@@ -1,11 +1,14 @@
 // The prices tab alone, for the benchmarks: ?preset=N lists N market coins before the tab starts, as a
-// return to the tab does; without it the tab starts empty, as on the first visit.
+// return to the tab does; without it the tab starts empty, as on the first visit. The browser's back pops
+// what a tap pushed, as in the app.
 import { createElement as h } from 'react';
 import { globals } from '../../src/app/globals.ts';
 import { Coin } from '../../src/market/class_Coin.ts';
 import { getMarketJson } from '../../src/market/coinGeckoApi.ts';
 import { PricePage } from '../../src/market/widget_PricePage.tsx';
+import { exitApp, onBackButton } from '../../src/platform/backButton.ts';
 import { bindPlatform } from '../../src/platform/index.ts';
+import { installBackDispatch } from '../../src/ui/navigation/backDispatch.ts';
 import { navigator } from '../../src/ui/navigation/navigator.ts';
 import { renderApp } from './harness.ts';
 
@@ -19,6 +22,7 @@ async function start() {
     );
     globals.coinsListPrices = Coin.parseList(reply.json);
   }
+  installBackDispatch(navigator, { onHardwareBack: onBackButton, exitApp });
   performance.mark('tab-mount');
   navigator.push(h('div', { style: { height: '100%' } }, h(PricePage)));
   renderApp();
