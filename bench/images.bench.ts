@@ -1,7 +1,11 @@
 // Thirty distinct images, cold and warm, through the disk cache beside plain <img> elements of the same
 // addresses (warm: the browser's own HTTP cache). Time: from the page's script start until every image is
 // decoded and painted. Also: the JavaScript the cache adds to the first screen.
-import type { Browser } from '@playwright/test';
+//
+// The warm load runs in a new tab. A tab keeps the images it decoded in its own memory for the next
+// document, which the disk cache's blob: addresses never get; a new tab starts both sides from disk, as an
+// app started again does.
+import type { Browser, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import {
   benchPort,
@@ -14,7 +18,7 @@ import {
   stopService,
 } from './lib.ts';
 
-const port = benchPort(70);
+const port = benchPort(7);
 const origin = `http://127.0.0.1:${port}`;
 const runs = 7;
 
@@ -27,6 +31,9 @@ function pageUrl(run: number, plain: boolean): string {
   return `${origin}/__e2e/images.html?${plain ? 'plain=1&' : ''}${srcs.map((s) => 'src=' + encodeURIComponent(s)).join('&')}`;
 }
 
+const doneIn = (page: Page) =>
+  page.evaluate(() => (window as unknown as { images: { done: Promise<number> } }).images.done);
+
 async function loadTimes(browser: Browser, plain: boolean): Promise<{ cold: number; warm: number }> {
   const cold: number[] = [];
   const warm: number[] = [];
@@ -36,17 +43,17 @@ async function loadTimes(browser: Browser, plain: boolean): Promise<{ cold: numb
     // The page's own scripts come from the HTTP cache in both runs, so only the images differ.
     await page.goto(`${origin}/__e2e/images.html`);
     const url = pageUrl(run, plain);
-    const done = () =>
-      page.evaluate(() => (window as unknown as { images: { done: Promise<number> } }).images.done);
     await page.goto(url);
-    cold.push(await done());
+    cold.push(await doneIn(page));
     // Only the display is timed; the cache's writes finish before the warm load, as they would in use.
     await page.evaluate(() =>
       (window as unknown as { images: { settled(): Promise<void> } }).images.settled(),
     );
-    await page.goto(`${origin}/__e2e/images.html`);
-    await page.goto(url);
-    warm.push(await done());
+    await page.close();
+    const again = await context.newPage();
+    await again.goto(`${origin}/__e2e/images.html`);
+    await again.goto(url);
+    warm.push(await doneIn(again));
     await context.close();
   }
   return { cold: median(cold), warm: median(warm) };

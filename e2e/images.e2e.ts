@@ -83,6 +83,10 @@ test('a damaged index database is rebuilt and the images still show', async ({ p
   });
   expect(damaged).toBe(1);
 
+  // The files still show; the rebuilt index starts the cache afresh, so the next load fetches them.
+  await showAll(page, pageFor(origin, paths));
+  await expect(page.locator('[data-image-state="ready"]')).toHaveCount(4);
+  expect(await imageRequests(request, 'damage')).toHaveLength(4);
   await showAll(page, pageFor(origin, paths));
   await expect(page.locator('[data-image-state="ready"]')).toHaveCount(4);
   expect(await imageRequests(request, 'damage')).toHaveLength(8);

@@ -1,6 +1,7 @@
 // The network-image disk cache's platform side: the index of cached files (SQLite), the files themselves,
 // the image request and the decoder. The cache's rules (freshness, bounds, faults) live in ui/imageCache.
 // The SQLite code is imported only when the index is first opened, so it stays off the first screen.
+import { openWebImageFiles } from './imageCacheOpfs.ts';
 import { isNativePlatform } from './runtime.ts';
 
 /** One cached file, as the index keeps it. Times are epoch milliseconds. */
@@ -22,7 +23,8 @@ export interface ImageIndex {
   get(address: string): Promise<CachedImageRow | undefined>;
   /** Inserts the row, or replaces the one of the same address. */
   put(row: CachedImageRow): Promise<void>;
-  touch(address: string, lastUsedAt: number): Promise<void>;
+  /** Sets the last-used time of every row of the addresses. */
+  touch(addresses: readonly string[], lastUsedAt: number): Promise<void>;
   remove(address: string): Promise<void>;
   totals(): Promise<{ files: number; bytes: number }>;
   /** Up to `limit` rows, the least recently used first. */
@@ -30,8 +32,8 @@ export interface ImageIndex {
 }
 
 export interface ImageFiles {
-  /** Null when there is no such file. */
-  read(name: string): Promise<Blob | null>;
+  /** The file's bytes (a copy of its own: eviction may remove the file while they show); null when absent. */
+  read(name: string): Promise<Uint8Array<ArrayBuffer> | null>;
   write(name: string, body: Blob): Promise<void>;
   remove(name: string): Promise<void>;
   /** Removes every cached file. */
@@ -58,6 +60,8 @@ export interface ImageResponse {
 }
 
 export interface ImageCachePort {
+  /** The cached files alone, without opening the index; rejects when there is no storage for them. */
+  openFiles(): Promise<ImageFiles>;
   /**
    * Opens the index. Rejects with `CorruptIndexError` when the database cannot be read; with `discard` the
    * old database is deleted first and an empty one created.
@@ -97,31 +101,6 @@ export function classifyStorageError(e: unknown): unknown {
   return e;
 }
 
-const extensions: Readonly<Record<string, string>> = {
-  'image/png': '.png',
-  'image/jpeg': '.jpg',
-  'image/gif': '.gif',
-  'image/webp': '.webp',
-  'image/avif': '.avif',
-  'image/svg+xml': '.svg',
-  'image/bmp': '.bmp',
-  'image/x-icon': '.ico',
-  'image/vnd.microsoft.icon': '.ico',
-};
-
-/**
- * A cached file's name ends in its image type, because files come back without one and a browser decodes
- * SVG only when told the type; raster formats it recognises by their bytes.
- */
-export function imageFileExtension(contentType: string): string {
-  return extensions[contentType.split(';')[0]!.trim().toLowerCase()] ?? '.img';
-}
-
-export function imageTypeOfFile(name: string): string {
-  const ext = name.slice(name.lastIndexOf('.'));
-  return Object.keys(extensions).find((type) => extensions[type] === ext) ?? '';
-}
-
 /** Decodes through an off-screen image; the same object URL then shows at once in the page. */
 export async function decodeInBrowser(body: Blob): Promise<string> {
   const url = URL.createObjectURL(body);
@@ -140,6 +119,7 @@ export function createDefaultImageCachePort(): ImageCachePort {
   if (isNativePlatform()) {
     const device = import('./imageCacheDevice.ts');
     return {
+      openFiles: async () => (await device).deviceImageFiles,
       openStore: async (options) => (await device).openDeviceImageStore(options),
       fetch: async (address, validators) => (await device).fetchOnDevice(address, validators),
       decode: decodeInBrowser,
@@ -149,6 +129,7 @@ export function createDefaultImageCachePort(): ImageCachePort {
   let web: Promise<typeof import('./imageCacheWeb.ts')> | null = null;
   const load = () => (web ??= import('./imageCacheWeb.ts'));
   return {
+    openFiles: openWebImageFiles,
     openStore: async (options) => (await load()).openWebImageStore(options),
     fetch: (address, validators) => fetchWithFetch(address, validators),
     decode: decodeInBrowser,

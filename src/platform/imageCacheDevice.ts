@@ -5,7 +5,6 @@ import { CapacitorHttp } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import {
   classifyStorageError,
-  imageTypeOfFile,
   type ImageFiles,
   type ImageResponse,
   type ImageStore,
@@ -56,9 +55,8 @@ export const deviceImageFiles: ImageFiles = {
   async read(name) {
     try {
       const { data } = await Filesystem.readFile({ path: path(name), directory: Directory.Cache });
-      const type = imageTypeOfFile(name);
-      if (typeof data !== 'string') return new Blob([data], { type });
-      return new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))], { type });
+      if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
+      return Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
     } catch {
       return null;
     }

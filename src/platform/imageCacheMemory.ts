@@ -4,7 +4,6 @@ import {
   CorruptIndexError,
   DiskFullError,
   NotAnImageError,
-  imageTypeOfFile,
   setImageCachePort,
   type CachedImageRow,
   type ImageCachePort,
@@ -24,9 +23,11 @@ export function createMemoryImageIndex(): ImageIndex {
     put: async (row) => {
       rows.set(row.address, { ...row });
     },
-    touch: async (address, lastUsedAt) => {
-      const row = rows.get(address);
-      if (row) row.lastUsedAt = lastUsedAt;
+    touch: async (addresses, lastUsedAt) => {
+      for (const address of addresses) {
+        const row = rows.get(address);
+        if (row) row.lastUsedAt = lastUsedAt;
+      }
     },
     remove: async (address) => {
       rows.delete(address);
@@ -55,10 +56,9 @@ export function createMemoryImageFiles(): MemoryImageFiles {
   const files: MemoryImageFiles = {
     map,
     full: false,
-    // Like real files, a file comes back without the type it was written with.
     read: async (name) => {
       const body = map.get(name);
-      return body ? new Blob([body], { type: imageTypeOfFile(name) }) : null;
+      return body ? new Uint8Array(await body.arrayBuffer()) : null;
     },
     write: async (name, body) => {
       if (files.full) throw new DiskFullError('No space left on device');
@@ -90,6 +90,8 @@ export interface FakeImageCache extends ImageCachePort {
   serve(address: string, reply: FakeImageReply): FakeImageCache;
   /** Requests for the address wait until the returned function is called. */
   hold(address: string): () => void;
+  /** Opening the index waits until the returned function is called (a slow worker start). */
+  holdStore(): () => void;
   /** The next opening of the store finds a damaged database. */
   corruptOnce: boolean;
   /** Opening the store fails for another reason (no storage at all). */
@@ -105,6 +107,7 @@ export function createFakeImageCache(
   const makeIndex = options.makeIndex ?? createMemoryImageIndex;
   const replies = new Map<string, FakeImageReply>();
   const holds = new Map<string, Promise<void>>();
+  let storeGate: Promise<void> | null = null;
   let discardCount = 0;
   let urlSeq = 0;
   let index: ImageIndex | null = null;
@@ -135,7 +138,20 @@ export function createFakeImageCache(
         release();
       };
     },
+    async openFiles() {
+      if (fake.unavailable) throw new Error('No storage for the image cache');
+      return fake.files;
+    },
+    holdStore() {
+      let release!: () => void;
+      storeGate = new Promise<void>((r) => (release = r));
+      return () => {
+        storeGate = null;
+        release();
+      };
+    },
     async openStore(opts) {
+      await storeGate;
       if (fake.unavailable) throw new Error('No storage for the image cache');
       if (opts?.discard) {
         discardCount++;

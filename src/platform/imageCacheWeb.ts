@@ -1,5 +1,6 @@
 // The image cache on the web: the index in SQLite in a worker, the files in the Origin Private File System.
-import { classifyStorageError, imageTypeOfFile, type ImageFiles, type ImageStore } from './imageCache.ts';
+import { classifyStorageError, type ImageStore } from './imageCache.ts';
+import { checkWebStorage, opfsImageFiles } from './imageCacheOpfs.ts';
 import { openSqliteImageIndex, type SqlRow, type SqlValue } from './sqliteImageIndex.ts';
 
 export type IndexWorkerRequest =
@@ -48,57 +49,8 @@ function call(op: Op): Promise<SqlRow[]> {
   });
 }
 
-const isNotFound = (e: unknown) => e instanceof DOMException && e.name === 'NotFoundError';
-const folderName = 'image-cache';
-
-async function folder(): Promise<FileSystemDirectoryHandle> {
-  const root = await navigator.storage.getDirectory();
-  return root.getDirectoryHandle(folderName, { create: true });
-}
-
-export const opfsImageFiles: ImageFiles = {
-  async read(name) {
-    try {
-      const file = await (await (await folder()).getFileHandle(name)).getFile();
-      // A copy, so that an image on screen never depends on a file that eviction may remove.
-      return new Blob([await file.arrayBuffer()], { type: imageTypeOfFile(name) });
-    } catch (e) {
-      if (isNotFound(e)) return null;
-      throw e;
-    }
-  },
-  async write(name, body) {
-    const handle = await (await folder()).getFileHandle(name, { create: true });
-    const out = await handle.createWritable();
-    try {
-      await out.write(body);
-      await out.close();
-    } catch (e) {
-      await out.abort().catch(() => {});
-      throw classifyStorageError(e);
-    }
-  },
-  async remove(name) {
-    try {
-      await (await folder()).removeEntry(name);
-    } catch (e) {
-      if (!isNotFound(e)) throw e;
-    }
-  },
-  async clear() {
-    const root = await navigator.storage.getDirectory();
-    try {
-      await root.removeEntry(folderName, { recursive: true });
-    } catch (e) {
-      if (!isNotFound(e)) throw e;
-    }
-  },
-};
-
 export async function openWebImageStore(options: { discard?: boolean } = {}): Promise<ImageStore> {
-  if (typeof navigator === 'undefined' || typeof navigator.storage?.getDirectory !== 'function') {
-    throw new Error('This browser has no Origin Private File System for the image cache');
-  }
+  checkWebStorage();
   try {
     await call({ op: options.discard ? 'discard' : 'open' });
   } catch (e) {

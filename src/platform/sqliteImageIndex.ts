@@ -120,8 +120,14 @@ export async function openSqliteImageIndex(raw: SqlDriver): Promise<ImageIndex> 
         row.lastModified,
       ]);
     },
-    async touch(address, lastUsedAt) {
-      await db.exec('UPDATE cached_image SET last_used_at = ? WHERE address = ?', [lastUsedAt, address]);
+    async touch(addresses, lastUsedAt) {
+      for (let i = 0; i < addresses.length; i += 500) {
+        const part = addresses.slice(i, i + 500);
+        await db.exec(
+          `UPDATE cached_image SET last_used_at = ? WHERE address IN (${part.map(() => '?').join(', ')})`,
+          [lastUsedAt, ...part],
+        );
+      }
     },
     async remove(address) {
       await db.exec('DELETE FROM cached_image WHERE address = ?', [address]);

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CorruptIndexError, type ImageIndex } from '../platform/imageCache.ts';
+import { CorruptIndexError, type ImageIndex, type ImageStore } from '../platform/imageCache.ts';
+import { encodeImageFile, imageFileName } from '../platform/imageCacheFile.ts';
 import {
   createFakeImageCache,
   createMemoryImageIndex,
@@ -41,6 +42,32 @@ async function show(cache: ImageCache, address: string): Promise<string> {
   return held.url;
 }
 
+/**
+ * A file as the cache writes it, and with `store` its index row: as if an earlier session had shown the
+ * address. Yields the file's name.
+ */
+async function putOnDisk(
+  port: FakeImageCache,
+  address: string,
+  options: { storedAt?: number; lastUsedAt?: number; store?: ImageStore; label?: string } = {},
+): Promise<string> {
+  const storedAt = options.storedAt ?? Date.now();
+  const fileName = await imageFileName(address);
+  const file = encodeImageFile(fakeImageBytes(options.label ?? address), 'image/png', storedAt);
+  port.files.map.set(fileName, file);
+  await options.store?.index.put({
+    address,
+    fileName,
+    storedAt,
+    lastUsedAt: options.lastUsedAt ?? storedAt,
+    byteLength: file.size,
+    validUntil: storedAt + imageMaxAgeMs,
+    etag: null,
+    lastModified: null,
+  });
+  return fileName;
+}
+
 async function failure(cache: ImageCache, address: string) {
   const e = await cache.acquire(address).then(
     () => null,
@@ -63,9 +90,9 @@ describe.each(engines)('the image cache over the %s', (_name, makeIndex) => {
     port.serve(logo, { body: fakeImageBytes('btc'), etag: '"v1"' });
     expect(await show(restart(), logo)).toMatch(/btc$/);
     const row = await port.index.get(logo);
-    expect(row).toMatchObject({ address: logo, byteLength: 7, etag: '"v1"', lastModified: null });
+    expect(row).toMatchObject({ address: logo, etag: '"v1"', lastModified: null });
     expect(row!.validUntil - row!.storedAt).toBe(imageMaxAgeMs);
-    expect(port.files.map.get(row!.fileName)?.size).toBe(7);
+    expect(port.files.map.get(row!.fileName)?.size).toBe(row!.byteLength);
 
     vi.setSystemTime(Date.now() + 5 * day);
     expect(await show(restart(), logo)).toMatch(/btc$/);
@@ -76,7 +103,6 @@ describe.each(engines)('the image cache over the %s', (_name, makeIndex) => {
   it('serves an SVG from disk as an SVG', async () => {
     port.serve(logo, { body: fakeImageBytes('svg logo', 'image/svg+xml'), contentType: 'image/svg+xml' });
     await show(restart(), logo);
-    expect((await port.index.get(logo))!.fileName).toMatch(/\.svg$/);
     expect(await show(restart(), logo)).toMatch(/svg logo$/);
     expect(port.requests).toHaveLength(1);
   });
@@ -124,9 +150,10 @@ describe.each(engines)('the image cache over the %s', (_name, makeIndex) => {
 
       expect(await show(restart(), logo)).toMatch(/newer$/);
       const row = await port.index.get(logo);
-      expect(row).toMatchObject({ etag: '"v2"', byteLength: 9 });
-      expect([...port.files.map.keys()]).toEqual([row!.fileName]);
-      expect(row!.fileName).not.toBe(old);
+      expect(row).toMatchObject({ etag: '"v2"', fileName: old });
+      expect([...port.files.map.keys()]).toEqual([old]);
+      expect(await show(restart(), logo)).toMatch(/newer$/);
+      expect(port.requests).toHaveLength(2);
     });
 
     it('still shows the old file when the server does not answer', async () => {
@@ -144,17 +171,7 @@ describe.each(engines)('the image cache over the %s', (_name, makeIndex) => {
     const address = (i: number) => `https://img.example.com/${i}.png`;
     const store = await port.openStore();
     for (let i = 0; i < imageCacheMaxFiles; i++) {
-      await store.index.put({
-        address: address(i),
-        fileName: `${i}.img`,
-        storedAt: Date.now(),
-        lastUsedAt: Date.now() - (imageCacheMaxFiles - i) * 1000,
-        byteLength: 5,
-        validUntil: Date.now() + day,
-        etag: null,
-        lastModified: null,
-      });
-      port.files.map.set(`${i}.img`, fakeImageBytes(String(i)));
+      await putOnDisk(port, address(i), { lastUsedAt: Date.now() - (imageCacheMaxFiles - i) * 1000, store });
     }
     const cache = restart();
     await show(cache, address(0)); // used now: no longer the oldest
@@ -163,7 +180,7 @@ describe.each(engines)('the image cache over the %s', (_name, makeIndex) => {
 
     expect(await store.index.totals()).toEqual({ files: imageCacheMaxFiles, bytes: expect.any(Number) });
     expect(await store.index.get(address(1))).toBeUndefined();
-    expect(port.files.map.has('1.img')).toBe(false);
+    expect(port.files.map.has(await imageFileName(address(1)))).toBe(false);
     for (const kept of [0, 2, 5000]) expect(await store.index.get(address(kept))).toBeDefined();
   });
 
@@ -186,8 +203,13 @@ describe.each(engines)('the image cache over the %s', (_name, makeIndex) => {
   it.each([
     ['missing', () => undefined],
     ['truncated', (b: Blob) => b.slice(0, 3)],
+    ['cut short inside the image', (b: Blob) => b.slice(0, b.size - 2)],
     ['overwritten with bytes that do not decode', (b: Blob) => new Blob(['x'.repeat(b.size)])],
-  ])('fetches a %s file again and keeps the new one', async (_case, damage) => {
+    [
+      'whole in its header but not in its image bytes',
+      (b: Blob) => new Blob([b.slice(0, b.size - 7), 'x'.repeat(7)]),
+    ],
+  ])('fetches the file again when it is %s, and keeps the new one', async (_case, damage) => {
     port.serve(logo, { body: fakeImageBytes('btc') });
     await show(restart(), logo);
     const name = (await port.index.get(logo))!.fileName;
@@ -207,11 +229,76 @@ describe.each(engines)('the image cache over the %s', (_name, makeIndex) => {
     await show(restart(), logo);
     port.corruptOnce = true;
 
+    // The file still shows; the rebuild behind it empties the folder with the index.
     expect(await show(restart(), logo)).toMatch(/btc$/);
     expect(port.discardCount).toBe(1);
+    expect(port.files.map.size).toBe(0);
+    expect(await port.index.get(logo)).toBeUndefined();
+
+    expect(await show(restart(), logo)).toMatch(/btc$/);
     expect(port.requests).toHaveLength(2);
     expect(await port.index.get(logo)).toBeDefined();
     expect(port.files.map.size).toBe(1);
+  });
+
+  describe('a file read without the index', () => {
+    it('shows a fresh file while the index is still opening, and then records its use', async () => {
+      const store = await port.openStore();
+      await putOnDisk(port, logo, { store, label: 'btc' });
+      vi.setSystemTime(Date.now() + day);
+      const opened = port.holdStore();
+      const cache = restart();
+
+      expect((await cache.acquire(logo)).url).toMatch(/btc$/);
+      expect(port.requests).toHaveLength(0);
+      opened();
+      await cache.settled();
+      expect((await port.index.get(logo))!.lastUsedAt).toBe(Date.now());
+    });
+
+    it('adopts a file the index has no row for, and the bounds still hold', async () => {
+      const address = (i: number) => `https://img.example.com/${i}.png`;
+      const store = await port.openStore();
+      for (let i = 0; i < imageCacheMaxFiles; i++) {
+        await putOnDisk(port, address(i), {
+          lastUsedAt: Date.now() - (imageCacheMaxFiles - i) * 1000,
+          store,
+        });
+      }
+      // Written just before the app stopped, before its row was.
+      const storedAt = Date.now() - 2 * day;
+      const orphan = await putOnDisk(port, logo, { storedAt, label: 'btc' });
+
+      expect(await show(restart(), logo)).toMatch(/btc$/);
+      expect(port.requests).toHaveLength(0);
+      expect(await store.index.get(logo)).toEqual({
+        address: logo,
+        fileName: orphan,
+        storedAt,
+        lastUsedAt: Date.now(),
+        byteLength: port.files.map.get(orphan)!.size,
+        validUntil: storedAt + imageMaxAgeMs,
+        etag: null,
+        lastModified: null,
+      });
+      expect((await store.index.totals()).files).toBe(imageCacheMaxFiles);
+      expect(await store.index.get(address(0))).toBeUndefined();
+      expect(port.files.map.size).toBe(imageCacheMaxFiles);
+    });
+
+    it.each([
+      ['older than 30 days', -imageMaxAgeMs - 1],
+      ['stored after now (the clock was turned back)', day],
+    ])('asks again for a file %s that has no row, without validators', async (_case, age) => {
+      await putOnDisk(port, logo, { storedAt: Date.now() + age, label: 'old' });
+      port.serve(logo, { body: fakeImageBytes('new') });
+
+      expect(await show(restart(), logo)).toMatch(/new$/);
+      expect(port.requests.map((r) => r.validators)).toEqual([{ etag: null, lastModified: null }]);
+      expect(await port.index.get(logo)).toMatchObject({ storedAt: Date.now() });
+      expect(await show(restart(), logo)).toMatch(/new$/);
+      expect(port.requests).toHaveLength(1);
+    });
   });
 
   it('runs one request for simultaneous views of one address, and one leaving early spoils nothing', async () => {
@@ -293,6 +380,33 @@ describe('the SQLite index', () => {
     const found = await Promise.all([1, 2, 2, 3, 4].map((i) => counted.get(`https://img.example.com/${i}`)));
     expect(found.map((r) => r?.byteLength)).toEqual([1, 2, 2, 3, undefined]);
     expect(sql).toHaveLength(1);
+  });
+});
+
+describe('images shown from disk', () => {
+  it('bring their rows up to date with one lookup and one update', async () => {
+    const driver = await openNodeSqlite();
+    const sql: string[] = [];
+    const port = createFakeImageCache({
+      makeIndex: () =>
+        openSqliteImageIndex({
+          exec: (q, bind) => {
+            sql.push(q);
+            return driver.exec(q, bind);
+          },
+        }),
+    });
+    const store = await port.openStore();
+    const addresses = [1, 2, 3, 4, 5].map((i) => `https://img.example.com/${i}.png`);
+    for (const address of addresses) await putOnDisk(port, address, { store });
+    vi.setSystemTime(Date.now() + day);
+    sql.length = 0;
+
+    const cache = new ImageCache(port, { ownOrigin: null });
+    await Promise.all(addresses.map((a) => cache.acquire(a)));
+    await cache.settled();
+    expect(sql).toEqual([expect.stringMatching(/^SELECT/), expect.stringMatching(/^UPDATE cached_image/)]);
+    for (const address of addresses) expect((await store.index.get(address))!.lastUsedAt).toBe(Date.now());
   });
 });
 

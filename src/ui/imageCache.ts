@@ -1,24 +1,32 @@
 // The network-image disk cache: which addresses may load, when a cached file is served or asked for again,
 // the bounds, and what each storage fault does. Bytes and index come from the platform's image cache port.
+//
+// A file is found by its address alone and says itself when it was stored, so a fresh one is shown without
+// waiting for the index (a worker and a wasm engine on the web). The index stays the record for the bounds,
+// eviction and validators: each shown file's row is brought up to date afterwards, in one batch.
 import { clock } from '../app/clock.ts';
 import {
   CorruptIndexError,
   DiskFullError,
   classifyStorageError,
   getImageCachePort,
-  imageFileExtension,
   type CachedImageRow,
   type ImageCachePort,
+  type ImageFiles,
   type ImageResponse,
   type ImageStore,
   type ImageValidators,
 } from '../platform/imageCache.ts';
+import { decodeImageFile, encodeImageFile, imageFileName } from '../platform/imageCacheFile.ts';
 
 export const imageMaxAgeMs = 30 * 24 * 60 * 60 * 1000;
 export const imageCacheMaxFiles = 1000;
 export const imageCacheMaxBytes = 100 * 1024 * 1024;
 /** Decoded images kept for the session after the last view of them went away. */
 const idleKept = 64;
+const noValidators: ImageValidators = { etag: null, lastModified: null };
+/** Rows of the files shown within this time of each other are brought up to date together. */
+const useBatchMs = 200;
 
 export type ImageFailure = 'invalidAddress' | 'refusedAddress' | 'noAnswer' | 'status' | 'notAnImage';
 
@@ -63,18 +71,17 @@ interface Decoded {
   refs: number;
 }
 
+/** A cached file read and decoded. */
 interface OnDisk {
   url: string;
-  row: CachedImageRow;
+  fileName: string;
+  body: Blob;
+  contentType: string;
+  storedAt: number;
+  fileLength: number;
 }
 
-function newFileName(contentType: string): string {
-  const id =
-    typeof crypto !== 'undefined' && 'randomUUID' in crypto
-      ? crypto.randomUUID()
-      : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-  return id + imageFileExtension(contentType);
-}
+const isFresh = (storedAt: number, now: number) => now >= storedAt && now < storedAt + imageMaxAgeMs;
 
 export interface ImageCacheOptions {
   ownOrigin?: string | null;
@@ -82,12 +89,19 @@ export interface ImageCacheOptions {
 
 export class ImageCache {
   private store: Promise<ImageStore | null> | null = null;
+  private files: Promise<ImageFiles | null> | null = null;
   /** Set for the rest of the session once storage failed in a way a retry would not mend. */
   private disabled = false;
+  /** Counts index rebuilds: a rebuild empties the folder, so what was read before it is gone. */
+  private generation = 0;
   private readonly inflight = new Map<string, Promise<Decoded>>();
   private readonly decoded = new Map<string, Decoded>();
   /** Decoded images no view holds, oldest first. */
   private readonly idle = new Set<string>();
+  /** Files shown from disk whose index rows are not yet brought up to date. */
+  private used = new Map<string, { file: OnDisk; generation: number }>();
+  private useFlush: ReturnType<typeof setTimeout> | null = null;
+  private readonly reads = new Set<Promise<unknown>>();
   private writes: Promise<void> = Promise.resolve();
   private readonly ownOrigin: string | null;
 
@@ -137,14 +151,20 @@ export class ImageCache {
     };
   }
 
-  /** Opens the index ahead of the first image, so that a screen's images need not wait for SQLite. */
+  /** Opens the files and the index ahead of the first image. */
   prepare(): void {
+    void this.openFiles();
     void this.openStore();
   }
 
   /** Resolves once every write started so far (files, index rows, eviction) is done. */
-  settled(): Promise<void> {
-    return this.writes;
+  async settled(): Promise<void> {
+    this.flushUse();
+    let seen: Promise<void>;
+    do {
+      seen = this.writes;
+      await seen;
+    } while (seen !== this.writes);
   }
 
   private park(address: string) {
@@ -161,44 +181,63 @@ export class ImageCache {
   private async load(address: string): Promise<string> {
     const problem = imageAddressProblem(address, this.ownOrigin);
     if (problem) throw new ImageLoadError(problem, `Image address not loaded: ${address}`);
-    const store = await this.openStore();
-    const cached = store ? await this.fromDisk(store, address) : null;
+    const [fileName, files] = await Promise.all([imageFileName(address), this.openFiles()]);
+    const cached = files && (await this.fromDisk(files, fileName));
     if (cached) {
-      const now = clock.now();
-      if (now < cached.row.validUntil && now >= cached.row.storedAt) {
-        this.queue((s) => s.index.touch(address, now));
+      if (isFresh(cached.storedAt, clock.now())) {
+        this.noteUsed(address, cached);
         return cached.url;
       }
       return this.revalidate(address, cached);
     }
-    const res = await this.request(address, { etag: null, lastModified: null });
-    return this.accept(address, res);
+    // Nothing usable on disk: no validators to send, so the request need not wait for the index.
+    return this.accept(address, fileName, await this.request(address, noValidators));
   }
 
   /** A stale file: asked for again, conditionally where the server gave a validator. */
   private async revalidate(address: string, cached: OnDisk): Promise<string> {
+    const row = await this.rowOf(address);
+    const validators = row?.fileName === cached.fileName ? row : noValidators;
     let res: ImageResponse;
     try {
-      res = await this.request(address, { etag: cached.row.etag, lastModified: cached.row.lastModified });
+      res = await this.request(address, { etag: validators.etag, lastModified: validators.lastModified });
     } catch {
       // No answer: the old picture is better than none, and it is asked for again next time.
       return cached.url;
     }
     if (res.status === 304) {
-      const now = clock.now();
-      const row: CachedImageRow = {
-        ...cached.row,
-        storedAt: now,
-        lastUsedAt: now,
-        validUntil: now + imageMaxAgeMs,
-        etag: res.etag ?? cached.row.etag,
-        lastModified: res.lastModified ?? cached.row.lastModified,
-      };
-      this.queue((s) => s.index.put(row));
+      this.queue(async (s) => {
+        const now = clock.now();
+        const file = encodeImageFile(cached.body, cached.contentType, now);
+        await s.files.write(cached.fileName, file);
+        await s.index.put({
+          address,
+          fileName: cached.fileName,
+          storedAt: now,
+          lastUsedAt: now,
+          byteLength: file.size,
+          validUntil: now + imageMaxAgeMs,
+          etag: res.etag ?? validators.etag,
+          lastModified: res.lastModified ?? validators.lastModified,
+        });
+        // The row is new when the file had none.
+        if (row?.fileName !== cached.fileName) await this.evict(s);
+      });
       return cached.url;
     }
     this.port.release(cached.url);
-    return this.accept(address, res);
+    return this.accept(address, cached.fileName, res);
+  }
+
+  private async rowOf(address: string): Promise<CachedImageRow | undefined> {
+    const store = await this.openStore();
+    if (!store) return undefined;
+    try {
+      return await store.index.get(address);
+    } catch (e) {
+      await this.storageFailed(e);
+      return undefined;
+    }
   }
 
   private async request(address: string, validators: ImageValidators) {
@@ -210,7 +249,7 @@ export class ImageCache {
   }
 
   /** A network reply: shown and kept when it is a decodable image, refused otherwise. */
-  private async accept(address: string, res: ImageResponse): Promise<string> {
+  private async accept(address: string, fileName: string, res: ImageResponse): Promise<string> {
     if (res.status !== 200) {
       throw new ImageLoadError('status', `Image request answered ${res.status}: ${address}`);
     }
@@ -223,49 +262,98 @@ export class ImageCache {
     } catch {
       throw new ImageLoadError('notAnImage', `Image could not be decoded: ${address}`);
     }
-    if (!this.disabled) this.queue((s) => this.save(s, address, res));
+    if (!this.disabled) this.queue((s) => this.save(s, address, fileName, res));
     return url;
   }
 
-  private async fromDisk(store: ImageStore, address: string): Promise<OnDisk | null> {
-    let row: CachedImageRow | undefined;
-    try {
-      row = await store.index.get(address);
-    } catch (e) {
-      await this.storageFailed(e);
-      return null;
-    }
-    if (!row) return null;
-    const body = await store.files.read(row.fileName).catch(() => null);
-    if (body && body.size === row.byteLength) {
+  /** The address's file when it is whole and decodes; a damaged one is removed so that it is fetched again. */
+  private async fromDisk(files: ImageFiles, fileName: string): Promise<OnDisk | null> {
+    const reading = files.read(fileName).catch(() => null);
+    this.reads.add(reading);
+    const raw = await reading;
+    this.reads.delete(reading);
+    if (!raw) return null;
+    // A screenful of images is read first and decoded after: decoding while other files are still being
+    // read holds those reads up (in Chromium about twice as long for the whole screen).
+    await Promise.all(this.reads);
+    const file = decodeImageFile(raw);
+    if (file) {
       try {
-        return { url: await this.port.decode(body), row };
+        const url = await this.port.decode(file.body);
+        return { url, fileName, contentType: file.body.type, ...file };
       } catch {
-        // Damaged on disk: dropped below and fetched again.
+        // Damaged on disk: removed below.
       }
     }
-    const damaged = row;
-    this.queue(async (s) => {
-      await s.index.remove(damaged.address);
-      await s.files.remove(damaged.fileName).catch(() => {});
-    });
+    // Its row, if any, is replaced when the image is saved again.
+    this.queue((s) => s.files.remove(fileName));
     return null;
   }
 
-  private async save(store: ImageStore, address: string, res: ImageResponse) {
-    const size = res.body.size;
-    if (size > imageCacheMaxBytes) return;
-    const fileName = newFileName(res.contentType);
+  /**
+   * Shown from disk: its row gets the time of use, or is made from the file when the app stopped between
+   * writing the file and its row. Rows of one burst of images are written together.
+   */
+  private noteUsed(address: string, file: OnDisk) {
+    this.used.set(address, { file, generation: this.generation });
+    this.useFlush ??= setTimeout(() => this.flushUse(), useBatchMs);
+  }
+
+  private flushUse() {
+    if (this.useFlush === null) return;
+    clearTimeout(this.useFlush);
+    this.useFlush = null;
+    this.queue((s) => this.recordUse(s));
+  }
+
+  private async recordUse(store: ImageStore) {
+    const batch = [...this.used].filter(([, u]) => u.generation === this.generation);
+    this.used = new Map();
+    const now = clock.now();
+    const rows = await Promise.all(batch.map(([address]) => store.index.get(address)));
+    const touched: string[] = [];
+    let adopted = false;
+    for (const [i, [address, { file }]] of batch.entries()) {
+      const row = rows[i];
+      if (
+        row?.fileName === file.fileName &&
+        row.storedAt === file.storedAt &&
+        row.byteLength === file.fileLength
+      ) {
+        touched.push(address);
+        continue;
+      }
+      const same = row?.fileName === file.fileName;
+      await store.index.put({
+        address,
+        fileName: file.fileName,
+        storedAt: file.storedAt,
+        lastUsedAt: now,
+        byteLength: file.fileLength,
+        validUntil: file.storedAt + imageMaxAgeMs,
+        etag: same ? row.etag : null,
+        lastModified: same ? row.lastModified : null,
+      });
+      if (row && !same) await store.files.remove(row.fileName).catch(() => {});
+      adopted = true;
+    }
+    if (touched.length > 0) await store.index.touch(touched, now);
+    if (adopted) await this.evict(store);
+  }
+
+  private async save(store: ImageStore, address: string, fileName: string, res: ImageResponse) {
+    const now = clock.now();
+    const file = encodeImageFile(res.body, res.contentType, now);
+    if (file.size > imageCacheMaxBytes) return;
     try {
-      await store.files.write(fileName, res.body);
       const old = await store.index.get(address);
-      const now = clock.now();
+      await store.files.write(fileName, file);
       await store.index.put({
         address,
         fileName,
         storedAt: now,
         lastUsedAt: now,
-        byteLength: size,
+        byteLength: file.size,
         validUntil: now + imageMaxAgeMs,
         etag: res.etag,
         lastModified: res.lastModified,
@@ -307,6 +395,15 @@ export class ImageCache {
     });
   }
 
+  private openFiles(): Promise<ImageFiles | null> {
+    if (this.disabled) return Promise.resolve(null);
+    this.files ??= this.port.openFiles().catch((e: unknown) => {
+      this.disable(classifyStorageError(e));
+      return null;
+    });
+    return this.files;
+  }
+
   private openStore(): Promise<ImageStore | null> {
     if (this.disabled) return Promise.resolve(null);
     this.store ??= this.open(false);
@@ -314,6 +411,7 @@ export class ImageCache {
   }
 
   private async open(discard: boolean): Promise<ImageStore | null> {
+    if (discard) this.generation++;
     try {
       return await this.port.openStore({ discard });
     } catch (e) {
@@ -342,6 +440,7 @@ export class ImageCache {
     if (this.disabled) return;
     this.disabled = true;
     this.store = Promise.resolve(null);
+    this.files = Promise.resolve(null);
     const why = e instanceof DiskFullError ? 'the disk is full' : String(e);
     console.log('Image cache is off for this session, images come from the network: ' + why);
   }
