@@ -1,4 +1,6 @@
-// Market rows and a small markets stand-in on the fake HTTP port, for the market's tests.
+// Market rows, a small markets stand-in on the fake HTTP port and the price list's starting globals, for the
+// market's tests.
+import { globals, TextEditingController } from '../app/globals.ts';
 import type { HttpRequest } from '../platform/http.ts';
 import { reply, type FakeHttp } from '../platform/fakes.ts';
 
@@ -68,3 +70,14 @@ export function serveMarket(http: FakeHttp, count: number, priceOf: (id: string)
 
 export const marketCalls = (http: FakeHttp) =>
   http.requests.filter((r) => r.url.includes('coins/markets')).map((r) => readMarketCall(r.url));
+
+/** The price list's globals as on a first start: no coins, favourites, catalogue or search. */
+export function resetPriceListGlobals(): void {
+  globals.coinsListPrices = [];
+  globals.coinsListFavorites = [];
+  globals.coinsFound = [];
+  globals.favoriteCoins = [];
+  globals.coinsDB = null;
+  globals.showingFavOnly = false;
+  globals.pricelistSearchController = new TextEditingController();
+}

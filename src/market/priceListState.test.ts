@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { globals, TextEditingController } from '../app/globals.ts';
+import { globals } from '../app/globals.ts';
 import { defaultCoins } from '../catalogue/misc_ListOfDefaultCoins.ts';
 import { installFakes, type PlatformFakes } from '../platform/index.ts';
 import { reply } from '../platform/fakes.ts';
 import { Coin } from './class_Coin.ts';
-import { marketCalls, marketRow, serveMarket } from './marketTestKit.ts';
+import { marketCalls, marketRow, resetPriceListGlobals, serveMarket } from './marketTestKit.ts';
 import {
   applyUpdates,
   goSearchIds,
@@ -26,13 +26,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   fakes = installFakes();
   states = [];
-  globals.coinsListPrices = [];
-  globals.coinsListFavorites = [];
-  globals.coinsFound = [];
-  globals.favoriteCoins = [];
-  globals.coinsDB = null;
-  globals.showingFavOnly = false;
-  globals.pricelistSearchController = new TextEditingController();
+  resetPriceListGlobals();
 });
 
 afterEach(() => {

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { globals, TextEditingController } from '../app/globals.ts';
+import { globals } from '../app/globals.ts';
 import { installFakes, type PlatformFakes } from '../platform/index.ts';
 import { reply } from '../platform/fakes.ts';
 import { renderWithApp } from '../ui/testing.tsx';
-import { marketCalls, marketRow, serveMarket } from './marketTestKit.ts';
+import { marketCalls, marketRow, resetPriceListGlobals, serveMarket } from './marketTestKit.ts';
 import {
   coinShareText,
   presentableCap,
@@ -27,14 +27,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   fakes = installFakes();
-  globals.coinsListPrices = [];
-  globals.coinsListFavorites = [];
-  globals.coinsFound = [];
-  globals.favoriteCoins = [];
-  globals.coinsDB = null;
-  globals.showingFavOnly = false;
+  resetPriceListGlobals();
   globals.totalMarketCap = 2_345_678_901.6;
-  globals.pricelistSearchController = new TextEditingController();
 });
 
 afterEach(() => {
