@@ -151,16 +151,31 @@ test('a stored user reaches the home shell on the prices tab, and seven seconds 
       return null;
     };
   });
+  // The page's time stands still but for the test's steps, so that the seven seconds count from the
+  // shell's start (within one 100 ms step) however slowly the page gets there.
   await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
   await page.reload();
-  await expect(homeShell(page)).toBeVisible();
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return homeShell(page).isVisible();
+    })
+    .toBe(true);
   await expect(page.getByRole('tab', { name: 'قیمت‌ها' })).toHaveAttribute('aria-selected', 'true');
 
   const dialog = page.getByTestId('update-dialog');
-  await page.clock.runFor(6_500);
+  await page.clock.runFor(6_400);
   await expect(dialog).toHaveCount(0);
-  await page.clock.runFor(500);
-  await expect(dialog).toBeVisible();
+  await page.clock.runFor(600);
+  // The check's request and the dialog's opening take a few short steps of their own.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(50);
+      return dialog.isVisible();
+    })
+    .toBe(true);
+  await page.clock.resume();
   await expect(dialog).toContainText('نسخه جدید مورولانتیس (1.4.0) ارائه شده است.');
   // A long list of changes scrolls inside at most a fifth of the screen, its scroll bar drawn.
   const changes = await page.getByTestId('update-changes').evaluate((el) => ({
