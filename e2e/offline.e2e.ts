@@ -191,12 +191,16 @@ test.describe('a new build', () => {
 
     await page.reload();
     await expect(signupField(page)).toBeVisible();
-    // The new worker stores the new build, then drops the old one as it takes over.
+    // The new worker stores the new build, then drops the old one as it takes over: the whole build is
+    // fetched first, which on a loaded machine takes longer than an assertion's usual wait.
     await expect
-      .poll(async () => {
-        const { names } = await kept(page);
-        return names.length === 1 && names[0] !== before.names[0];
-      })
+      .poll(
+        async () => {
+          const { names } = await kept(page);
+          return names.length === 1 && names[0] !== before.names[0];
+        },
+        { timeout: 30_000 },
+      )
       .toBe(true);
     const after = await kept(page);
     const entry = (html: string) => /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
