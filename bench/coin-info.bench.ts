@@ -17,25 +17,22 @@ const origin = `http://127.0.0.1:${port}`;
 
 /** Milliseconds from the tap on the coin's row to the frame after its chart's canvas is in place. */
 function tapToChart(page: Page, coinId: string): Promise<number> {
-  return page.evaluate((id) => {
-    const row = document.querySelector<HTMLElement>(`[data-testid="coin-row"][data-coin-id="${id}"]`)!;
-    const drawn = () => document.querySelector('[data-testid="line-chart"] canvas') !== null;
-    return new Promise<number>((resolve) => {
-      const t0 = performance.now();
-      const done = () => requestAnimationFrame(() => resolve(performance.now() - t0));
-      const watch = new MutationObserver(() => {
-        if (!drawn()) return;
-        watch.disconnect();
-        done();
-      });
-      watch.observe(document.body, { childList: true, subtree: true });
-      row.click();
-      if (drawn()) {
-        watch.disconnect();
-        done();
-      }
-    });
-  }, coinId);
+  // No named functions inside: the page would lack the helper that tsx wraps them in.
+  return page.evaluate(
+    (id) =>
+      new Promise<number>((resolve) => {
+        const row = document.querySelector<HTMLElement>(`[data-testid="coin-row"][data-coin-id="${id}"]`)!;
+        const t0 = performance.now();
+        const watch = new MutationObserver(() => {
+          if (document.querySelector('[data-testid="line-chart"] canvas') === null) return;
+          watch.disconnect();
+          requestAnimationFrame(() => resolve(performance.now() - t0));
+        });
+        watch.observe(document.body, { childList: true, subtree: true });
+        row.click();
+      }),
+    coinId,
+  );
 }
 
 const service = await startService(port, 'dist');
