@@ -30,4 +30,14 @@ export default tseslint.config(
       camelcase: 'off',
     },
   },
+  {
+    // The end-to-end files take `test` from the fixture that fails a test on any policy violation.
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@playwright/test', message: "Import from './fixtures.ts' instead." }] },
+      ],
+    },
+  },
 );

@@ -1,9 +1,8 @@
 // Every built screen under axe: no serious or critical violation, except the contrast of texts whose
 // colours the design fixes on both sides (listed below).
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { codeOf, enterCode, freshPhone, homeShell, resetService, signUp, signupField } from './support.ts';
-import { failOnPolicyViolations } from './cspWatch.ts';
 
 /**
  * Text colours that the design fixes together with the background they stand on, at a contrast below
@@ -74,7 +73,6 @@ function smallTouchAreas(page: Page): Promise<string[]> {
 test.beforeEach(async ({ request }) => {
   await resetService(request);
 });
-failOnPolicyViolations();
 
 test('onboarding screens: sign-up entry, the phone code page, profile, avatar picker, interests', async ({
   page,

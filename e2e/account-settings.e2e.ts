@@ -1,7 +1,7 @@
 // The settings-side account screens in Chromium against the development service, all through the user
 // interface: the interest chooser during onboarding, and from the drawer user settings, the avatar picker
 // and the support form; edit information through its test page.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { codeOf, shot } from './support.ts';
 
 /** Waits until every avatar tile's image is in; the screenshot then ends their fade-in at once. */

@@ -1,6 +1,6 @@
 // The app's frame in a real browser against the development service: boot, the loading screen, the
 // offline page, the home shell with its drawer and back button, the update dialog and log out.
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from './fixtures.ts';
 import { readFileSync, existsSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import {

@@ -1,7 +1,7 @@
 // The articles tab, the reader and the article opened from a link in Chromium against the development
 // service: groups and bookmarks, a bookmark made in the reader, internal links, the word popup entry, the
 // zoomed image and a refused like.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { homeShell, resetService, shot, signUpNewUser, watchConsole } from './support.ts';
 
 test.beforeEach(async ({ request, context, baseURL }) => {

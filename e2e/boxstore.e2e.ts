@@ -1,5 +1,5 @@
 // The box store on the browser's Origin Private File System reads and writes the same bytes as on Node.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -1,6 +1,5 @@
 // The coin information page, opened from the price list, against the development service.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { failOnPolicyViolations } from './cspWatch.ts';
+import { expect, test, type APIRequestContext, type Page } from './fixtures.ts';
 import { resetService, shot, signUpNewUser } from './support.ts';
 
 test.beforeEach(async ({ request }) => {
@@ -63,8 +62,6 @@ test('the seven-day chart draws and shows a tooltip on touch', async ({ page, re
 });
 
 test.describe('the TradingView chart', () => {
-  failOnPolicyViolations();
-
   test('the embedded TradingView chart is a sandboxed data-URL frame; its library is asked for and nothing is refused', async ({
     page,
     context,

@@ -1,6 +1,6 @@
 // One article's comments against the development service: paging by scrolling, a thread opened step by
 // step, votes, a new comment and an answer, the length limit, and the four-line cut as Chromium lays it out.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { requestsTo, resetService, shot, signUpNewUser, watchConsole } from './support.ts';
 
 test.beforeEach(async ({ request }) => {

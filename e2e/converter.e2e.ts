@@ -1,6 +1,6 @@
 // The converter from the drawer: coins picked through the picker, a conversion and its history, kept
 // across a reload, and a row swiped away.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { homeShell, resetService, shot, signUpNewUser, watchConsole } from './support.ts';
 
 test.beforeEach(async ({ request }) => {

@@ -1,6 +1,6 @@
 // The dictionary in Chromium against the development service: the debounced search, a word page and its
 // article link, the word popup from an article, a refused search and the request for a missing word.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { homeShell, requestsTo, resetService, shot, signUpNewUser, toast } from './support.ts';
 
 test.beforeEach(async ({ request }) => {

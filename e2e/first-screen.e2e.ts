@@ -1,14 +1,12 @@
 // The first screen as a slow phone meets it: a launch screen drawn by the page itself, the loading screen
 // taking its place without a jump, one request for the logo, only the launch screen's face before the
 // app runs, and compressed, cacheable files.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { homeShell, resetService, signUpNewUser, signupField, watchConsole } from './support.ts';
-import { failOnPolicyViolations } from './cspWatch.ts';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
 });
-failOnPolicyViolations();
 
 /** Where the logo and the title stand, in CSS pixels. */
 async function layout(page: Page, screen: string) {
@@ -126,3 +124,15 @@ test('the development service sends the built files compressed, the hashed ones 
   const again = await request.get('/', { headers: { 'If-None-Match': page.headers()['etag']! } });
   expect(again.status()).toBe(304);
 });
+
+// The watch every test runs under must itself catch a violation, whichever context the page lives in.
+for (const where of ['the test page', 'a context the test opens'] as const) {
+  test(`a policy violation in ${where} fails the test`, async ({ page, browser }) => {
+    test.fail();
+    const target = where === 'the test page' ? page : await (await browser.newContext()).newPage();
+    await target.goto('/');
+    await expect(signupField(target)).toBeVisible();
+    // connect-src admits only our own origin and the two back ends.
+    await target.evaluate(() => fetch('http://192.0.2.1:9/').catch(() => {}));
+  });
+}

@@ -1,6 +1,6 @@
 // Hostile HTML through the viewer in Chromium: no script runs, nothing navigates, nothing is fetched from
 // outside but the viewer's own images, and the URL launcher is handed only web, mail and phone addresses.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { hostileVectors, imageHost, launchableSchemes } from './pages/hostileHtml.ts';
 import { shot } from './support.ts';
 

@@ -1,5 +1,5 @@
 // Network images through the disk cache in Chromium: requests counted in the development service's log.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixtures.ts';
 import { requestsTo, resetService, signUpNewUser, watchConsole } from './support.ts';
 
 const logos = (n: number, tag: string) =>

@@ -1,13 +1,12 @@
 // The web build without network: after one online visit its service worker draws the offline page with
 // its picture and faces; back online the app goes on; a failed face loads again; a new build's files
 // replace the old ones after one reload.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync, symlinkSync, unlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { resetService, signupField } from './support.ts';
-import { failOnPolicyViolations } from './cspWatch.ts';
 
 /** Resolves once the page's service worker is active and controls the page. */
 async function offlineReady(page: Page): Promise<void> {
@@ -30,7 +29,6 @@ const kept = (page: Page) =>
     return { names, files };
   });
 
-failOnPolicyViolations();
 
 test.describe('without network', () => {
   test.beforeEach(async ({ request }) => {

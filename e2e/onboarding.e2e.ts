@@ -1,6 +1,6 @@
 // Onboarding through the user interface against the development service: sign-up, code, profile,
 // interests, the home shell, and the one-device takeover from a second browser.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import {
   codeField,
   codeOf,

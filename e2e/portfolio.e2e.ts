@@ -1,6 +1,6 @@
 // The portfolio against the development service: adding a coin from the tab's picker, buying and
 // selling, totals on the tab and the coin's page, editing, deleting, refusals and a cut connection.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import { resetService, shot, signUpNewUser, watchConsole } from './support.ts';
 
 const z = '\u200c';

@@ -1,5 +1,5 @@
 // The prices tab in a real browser against the development service's market stand-in.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures.ts';
 import { homeShell, requestsTo, resetService, shot, signUpNewUser, watchConsole } from './support.ts';
 
 test.beforeEach(async ({ request }) => {

@@ -1,7 +1,7 @@
 // Every request the built screens send, checked on the wire against what the service and the market API
 // expect of it: method, path, query names in order, the app's own headers byte for byte, and the body's keys
 // in order with their JSON types. The table is written out here, not taken from the app's constants.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixtures.ts';
 import { codeOf, enterCode, freshPhone, homeShell, resetService, signUp, toast } from './support.ts';
 
 type JsonType = 'string' | 'number' | 'boolean' | 'null' | 'array' | 'object';
