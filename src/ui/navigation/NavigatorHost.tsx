@@ -1,4 +1,13 @@
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { EntryBoundary } from './EntryBoundary.tsx';
 import type { RouteEntry, WillPopHandler } from './navigator.ts';
 import { navigator as appNavigator, type Navigator } from './navigator.ts';
@@ -60,11 +69,20 @@ export function useIsTopEntry(): boolean {
   );
 }
 
+/**
+ * The stack as last drawn. A change is drawn as a transition, so React renders a new screen in short
+ * slices (a store read through useSyncExternalStore would render it in one long task).
+ */
 function useStack(nav: Navigator): readonly RouteEntry[] {
-  return useSyncExternalStore(
-    (l) => nav.subscribe(l),
-    () => nav.stack,
-  );
+  const [stack, setStack] = useState(() => nav.stack);
+  useLayoutEffect(() => {
+    const follow = () => startTransition(() => setStack(nav.stack));
+    const unsubscribe = nav.subscribe(follow);
+    // What changed between the render and the subscription.
+    follow();
+    return unsubscribe;
+  }, [nav]);
+  return stack;
 }
 
 /**
