@@ -33,6 +33,15 @@ describe('right-to-left styles', () => {
     '.a{background-position-x:20%;}',
     '.a{inset:0 auto auto 8px;}',
     '.a{border-style:solid none dashed dotted;}',
+    '.a{margin-left:4px;&:hover{padding-right:2px;color:red}}',
+    '@media (min-width:600px){.a{left:0;&:focus{right:0}}}',
+    '@supports (display:grid){.a{margin-left:4px;}}',
+    '@container (min-width:1px){.a{margin-left:4px;}}',
+    '.left{margin-left:4px;}',
+    '.a{/* the left edge */margin-left:4px;}',
+    '@keyframes to-left{0%{left:0}}',
+    '.a{transition:left 1s;user-select:none;mask-position:left;}',
+    '.a{margin-left:4px !important;text-align:right;}',
   ])('%s comes out as stylis-plugin-rtl writes it', (css) => {
     expect(run(css, rtlPlugin)).toBe(run(css, stylisRtlPlugin));
   });
