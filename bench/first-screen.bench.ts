@@ -1,5 +1,6 @@
 // The first screen: gzipped JavaScript it needs, and the time from navigation to its first paint,
-// each beside an empty React page built the same way.
+// each beside an empty React page built the same way; and the longest main-thread task from navigation
+// until the sign-up entry stands, on a phone four times slower than this machine.
 import { readFileSync } from 'node:fs';
 import {
   benchPort,
@@ -67,6 +68,78 @@ async function firstVisitBytes(url: string): Promise<{ wire: number; unpacked: n
   }
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { url?: string; functionName?: string } };
+}
+
+/** What a task spent most of its time on: the script it ran, or the browser's own step. */
+function describeTask(task: TraceEvent, events: TraceEvent[]): string {
+  let best: TraceEvent | undefined;
+  for (const e of events) {
+    if (e.pid !== task.pid || e.tid !== task.tid || e.ts < task.ts || e.ts >= task.ts + task.dur!) continue;
+    if (e === task || !e.dur || e.name === 'RunTask') continue;
+    if (!best || e.dur > best.dur!) best = e;
+  }
+  if (!best) return 'unattributed';
+  const url = best.args?.data?.url;
+  return url ? `${best.name} ${url.slice(url.lastIndexOf('/') + 1)}` : best.name;
+}
+
+/**
+ * The longest task on the page's main thread from navigation until the sign-up entry stands (and a
+ * second after, for its effects), at 4× CPU slow-down. The page is polled through the protocol alone:
+ * Playwright's own waiting would run its injected script in the page, a long task that is not ours.
+ */
+async function longestTask(url: string): Promise<{ ms: number; over50: number; what: string }> {
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+    });
+    await cdp.send('Page.navigate', { url });
+    const deadline = Date.now() + 30_000;
+    for (;;) {
+      const { result } = await cdp.send('Runtime.evaluate', {
+        expression: "document.querySelector('.route-page input') !== null",
+      });
+      if (result.value === true) break;
+      if (Date.now() > deadline) throw new Error('the sign-up entry did not appear');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    await new Promise((r) => setTimeout(r, 1000));
+    const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] })
+      .traceEvents;
+    await context.close();
+    const start = Math.min(...events.filter((e) => e.name === 'navigationStart').map((e) => e.ts));
+    const mainThreads = new Set(
+      events
+        .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+        .map((e) => `${e.pid}:${e.tid}`),
+    );
+    const tasks = events.filter(
+      (e) => e.name === 'RunTask' && e.dur && e.ts >= start && mainThreads.has(`${e.pid}:${e.tid}`),
+    );
+    const longest = tasks.reduce((a, b) => (b.dur! > a.dur! ? b : a));
+    return {
+      ms: longest.dur! / 1000,
+      over50: tasks.filter((t) => t.dur! > 50_000).length,
+      what: `${describeTask(longest, events)} at ${((longest.ts - start) / 1000).toFixed(0)} ms`,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
 const appKiB = gzippedKiB(firstScreenScripts('dist'));
 const baseKiB = gzippedKiB(firstScreenScripts('dist-bench-empty'));
 report('first screen JavaScript (gzip)', appKiB, baseKiB, 'KiB');
@@ -85,6 +158,16 @@ try {
   const base = await firstPaintMs(`http://127.0.0.1:${basePort}/`, 7);
   const app = await firstPaintMs(`http://127.0.0.1:${appPort}/`, 7);
   report('navigation to first paint of the loading screen', app, base, 'ms', 1.5);
+  const runs = [];
+  for (let i = 0; i < 5; i++) runs.push(await longestTask(`http://127.0.0.1:${appPort}/`));
+  runs.sort((a, b) => a.ms - b.ms);
+  const mid = runs[2]!;
+  console.log(
+    `longest main-thread task until the sign-up entry, 4× CPU slow-down (median of 5): ${mid.ms.toFixed(1)} ms, ` +
+      `${mid.what}; ${median(runs.map((r) => r.over50))} tasks over 50 ms; ` +
+      `all runs ${runs.map((r) => r.ms.toFixed(0)).join(', ')} ms`,
+  );
+  console.log(`  target: at most 50 ms → ${mid.ms <= 50 ? 'met' : 'NOT met'}`);
 } finally {
   stopService(appService);
   stopService(baseService);
