@@ -141,52 +141,57 @@ test.describe('the TradingView chart', () => {
   });
 });
 
-test('a hostile description renders inert: no script, no handler, no javascript: link runs', async ({
-  page,
-  request,
-}) => {
-  // Parsing the HTML to sanitize it makes Chromium check its inline handlers against the policy, which
-  // refuses them (nothing runs: the parsed document is inert and the handlers are then stripped).
-  const refused: string[] = [];
-  await page.addInitScript(() =>
-    document.addEventListener('securitypolicyviolation', (e) =>
-      console.log('refused ' + e.effectiveDirective),
-    ),
-  );
-  page.on('console', (m) => {
-    if (m.text().startsWith('refused ')) refused.push(m.text());
-  });
-  const dialogs: string[] = [];
-  page.on('dialog', async (d) => {
-    dialogs.push(d.message());
-    await d.dismiss();
-  });
-  const hostile =
-    '<p>توضیح <b>ناامن</b></p><script>window.__xss = "script"; alert(1)</script>' +
-    '<img src="x" onerror="window.__xss = \'onerror\'; alert(2)">' +
-    '<p onclick="window.__xss = \'onclick\'">بند</p>' +
-    '<a href="javascript:window.__xss=\'link\';alert(3)">پیوند</a>';
-  await request.post('/__sandbox/faults', {
-    data: {
-      pattern: 'Currencies/Currency/bitcoin',
-      json: {
-        failed: false,
-        resultMessages: [],
-        queryView: { currencyDescription: hostile, websiteLinks: [] },
+test.describe('hostile HTML', () => {
+  // Sanitizing parses the HTML in a document under the page's policy, which refuses its inline handlers.
+  test.use({ allowedPolicyViolations: [/script-src-attr|inline event handler/] });
+
+  test('a hostile description renders inert: no script, no handler, no javascript: link runs', async ({
+    page,
+    request,
+  }) => {
+    // Parsing the HTML to sanitize it makes Chromium check its inline handlers against the policy, which
+    // refuses them (nothing runs: the parsed document is inert and the handlers are then stripped).
+    const refused: string[] = [];
+    await page.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (e) =>
+        console.log('refused ' + e.effectiveDirective),
+      ),
+    );
+    page.on('console', (m) => {
+      if (m.text().startsWith('refused ')) refused.push(m.text());
+    });
+    const dialogs: string[] = [];
+    page.on('dialog', async (d) => {
+      dialogs.push(d.message());
+      await d.dismiss();
+    });
+    const hostile =
+      '<p>توضیح <b>ناامن</b></p><script>window.__xss = "script"; alert(1)</script>' +
+      '<img src="x" onerror="window.__xss = \'onerror\'; alert(2)">' +
+      '<p onclick="window.__xss = \'onclick\'">بند</p>' +
+      '<a href="javascript:window.__xss=\'link\';alert(3)">پیوند</a>';
+    await request.post('/__sandbox/faults', {
+      data: {
+        pattern: 'Currencies/Currency/bitcoin',
+        json: {
+          failed: false,
+          resultMessages: [],
+          queryView: { currencyDescription: hostile, websiteLinks: [] },
+        },
       },
-    },
+    });
+    await openBitcoin(page, request);
+    const description = page.getByTestId('coin-description');
+    await expect(description).toContainText('توضیح ناامن');
+    const address = page.url();
+    await description.getByText('بند').click();
+    await description.getByText('پیوند').click();
+    await expect(page.getByTestId('coin-info-page')).toBeVisible();
+    expect(page.url()).toBe(address);
+    expect(await page.evaluate(() => (window as unknown as { __xss?: string }).__xss)).toBeUndefined();
+    expect(await description.locator('script, [onerror], [onclick], a[href^="javascript:"]').count()).toBe(0);
+    expect(dialogs).toEqual([]);
+    expect(refused.filter((r) => r !== 'refused script-src-attr')).toEqual([]);
+    await shot(page, 'coin-info-hostile-description');
   });
-  await openBitcoin(page, request);
-  const description = page.getByTestId('coin-description');
-  await expect(description).toContainText('توضیح ناامن');
-  const address = page.url();
-  await description.getByText('بند').click();
-  await description.getByText('پیوند').click();
-  await expect(page.getByTestId('coin-info-page')).toBeVisible();
-  expect(page.url()).toBe(address);
-  expect(await page.evaluate(() => (window as unknown as { __xss?: string }).__xss)).toBeUndefined();
-  expect(await description.locator('script, [onerror], [onclick], a[href^="javascript:"]').count()).toBe(0);
-  expect(dialogs).toEqual([]);
-  expect(refused.filter((r) => r !== 'refused script-src-attr')).toEqual([]);
-  await shot(page, 'coin-info-hostile-description');
 });

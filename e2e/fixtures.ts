@@ -37,9 +37,11 @@ function watchNewContexts(browser: Browser, found: string[], opened: BrowserCont
   };
 }
 
-export const test = base.extend<{ policyViolations: string[] }>({
+export const test = base.extend<{ allowedPolicyViolations: RegExp[]; policyViolations: string[] }>({
+  /** Refusals a test provokes on purpose (hostile input that the policy stops), matched against each line. */
+  allowedPolicyViolations: [[], { option: true }],
   policyViolations: [
-    async ({ context, browser }, provide) => {
+    async ({ context, browser, allowedPolicyViolations }, provide) => {
       const found: string[] = [];
       const opened: BrowserContext[] = [context];
       await watch(context, found);
@@ -53,7 +55,8 @@ export const test = base.extend<{ policyViolations: string[] }>({
       for (const c of opened) {
         for (const p of c.pages()) await p.evaluate(() => 0).catch(() => {});
       }
-      expect(found, 'Content-Security-Policy violations').toEqual([]);
+      const unexpected = found.filter((v) => !allowedPolicyViolations.some((allowed) => allowed.test(v)));
+      expect(unexpected, 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },
   ],
