@@ -32,7 +32,10 @@ beforeEach(() => {
   vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 /** Loads and lets go at once, as a view that shows the image and goes away; yields the shown address. */
 async function show(cache: ImageCache, address: string): Promise<string> {
@@ -338,6 +341,15 @@ describe.each(engines)('the image cache over the %s', (_name, makeIndex) => {
     expect(port.files.map.size).toBe(0);
     await failure(cache, logo);
     expect(port.requests).toHaveLength(2);
+  });
+
+  it('turns itself off for the session on a page without a digest, and images still show', async () => {
+    vi.stubGlobal('crypto', {});
+    port.serve(logo, { body: fakeImageBytes('btc') });
+    const cache = restart();
+    expect(await show(cache, logo)).toMatch(/btc$/);
+    expect(cache.isDisabled).toBe(true);
+    expect(port.files.map.size).toBe(0);
   });
 
   it('turns itself off for the session when the disk is full, and images still show', async () => {

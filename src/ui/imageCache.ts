@@ -181,8 +181,8 @@ export class ImageCache {
   private async load(address: string): Promise<string> {
     const problem = imageAddressProblem(address, this.ownOrigin);
     if (problem) throw new ImageLoadError(problem, `Image address not loaded: ${address}`);
-    const [fileName, files] = await Promise.all([imageFileName(address), this.openFiles()]);
-    const cached = files && (await this.fromDisk(files, fileName));
+    const [fileName, files] = await Promise.all([this.fileNameOf(address), this.openFiles()]);
+    const cached = files && fileName !== null ? await this.fromDisk(files, fileName) : null;
     if (cached) {
       if (isFresh(cached.storedAt, clock.now())) {
         this.noteUsed(address, cached);
@@ -249,7 +249,17 @@ export class ImageCache {
   }
 
   /** A network reply: shown and kept when it is a decodable image, refused otherwise. */
-  private async accept(address: string, fileName: string, res: ImageResponse): Promise<string> {
+  /** Null, and the cache off, where the page has no digest (a page not served from a secure origin). */
+  private async fileNameOf(address: string): Promise<string | null> {
+    try {
+      return await imageFileName(address);
+    } catch (e) {
+      this.disable(e);
+      return null;
+    }
+  }
+
+  private async accept(address: string, fileName: string | null, res: ImageResponse): Promise<string> {
     if (res.status !== 200) {
       throw new ImageLoadError('status', `Image request answered ${res.status}: ${address}`);
     }
@@ -262,7 +272,7 @@ export class ImageCache {
     } catch {
       throw new ImageLoadError('notAnImage', `Image could not be decoded: ${address}`);
     }
-    if (!this.disabled) this.queue((s) => this.save(s, address, fileName, res));
+    if (!this.disabled && fileName !== null) this.queue((s) => this.save(s, address, fileName, res));
     return url;
   }
 
