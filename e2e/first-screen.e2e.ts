@@ -79,8 +79,9 @@ test('the page draws the launch screen without any script, and the loading scree
   expect(errors).toEqual([]);
 });
 
-test('before the app runs the page asks for the launch screen face alone; a first visit asks for the logo once', async ({
+test('before the app runs the page asks for the launch screen face alone; a first visit asks for the logo once, and for the image database only after the sign-up entry', async ({
   browser,
+  context,
   page,
 }) => {
   const noScript = await browser.newContext({ javaScriptEnabled: false });
@@ -99,10 +100,25 @@ test('before the app runs the page asks for the launch screen face alone; a firs
   page.on('response', (r) => {
     if (!r.fromServiceWorker()) requested.push(new URL(r.url()).pathname);
   });
+  // When the sign-up entry is committed, and when the image index's database was asked for by the page
+  // or the worker the index runs in (not the service worker storing the build), both on the wall clock.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('.route-page input')) return;
+      (window as unknown as { signUpDrawnAt: number }).signUpDrawnAt = Date.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const databaseAskedAt: number[] = [];
+  context.on('requestfinished', (r) => {
+    if (r.url().endsWith('.wasm') && !r.serviceWorker()) databaseAskedAt.push(r.timing().startTime);
+  });
   await page.goto('/');
   await expect(signupField(page)).toBeVisible();
   await page.waitForLoadState('networkidle');
   expect(requested.filter((p) => p.endsWith('/logo.png'))).toEqual(['/images/logo.png']);
+  const drawnAt = await page.evaluate(() => (window as unknown as { signUpDrawnAt: number }).signUpDrawnAt);
+  for (const at of databaseAskedAt) expect(at).toBeGreaterThan(drawnAt);
 });
 
 test('the development service sends the built files compressed, the hashed ones for good, the page revalidated', async ({

@@ -41,8 +41,29 @@ export async function main(): Promise<void> {
       </StrictMode>,
     );
   });
-  // The image cache is not part of the loading screen: its index starts to open once that is drawn.
-  setTimeout(() => void import('../ui/imageCache.ts').then((m) => m.getImageCache().prepare()), 0);
+  // The image cache is not part of the first screens: its index (a SQLite build of a few hundred KiB)
+  // starts to open once the loading screen has made way for the next screen and that one is drawn, so
+  // it does not take the slow network from what that screen needs.
+  afterLoadingScreen(() => void import('../ui/imageCache.ts').then((m) => m.getImageCache().prepare()));
+}
+
+/** Runs `task` once the loading screen has made way for another page, that page is drawn, and all is idle. */
+function afterLoadingScreen(task: () => void): void {
+  const loading = navigator.currentPage;
+  const unsubscribe = navigator.subscribe(() => {
+    const page = navigator.currentPage;
+    if (!page || page === loading) return;
+    unsubscribe();
+    const since = performance.now();
+    const whenDrawn = () => {
+      // The page's frame holds its content once React has committed it (its Suspense fallback is empty).
+      const drawn = (document.querySelector(`[data-route-id="${page.id}"]`)?.childElementCount ?? 0) > 0;
+      if (!drawn && performance.now() - since < 10_000) requestAnimationFrame(whenDrawn);
+      else if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+      else setTimeout(task, 0);
+    };
+    requestAnimationFrame(whenDrawn);
+  });
 }
 
 export function MyApp() {
