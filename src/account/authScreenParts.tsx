@@ -47,22 +47,37 @@ export function AuthPage({ pt, pb, textAlign, scrollRef, children }: AuthPagePro
   );
 }
 
-/** The logo with a soft dark shadow under it. */
+/** The logo's disc inside its square picture (a circle of radius 60 in the 128 square of the artwork). */
+const logoDiscShare = 120 / 128;
+
+/**
+ * The logo with a soft dark shadow under it. The shadow is a blurred disc behind the round logo, not a
+ * filter on the picture: a filter widens the picture's painted box, and the browser would then take this
+ * logo, the launch screen's picture drawn again at the same size, for a new and larger paint of the page.
+ */
 export function AuthLogo({ size = 112 }: { size?: number }) {
+  const disc = Math.round(size * logoDiscShare);
   return (
-    <Box
-      component="img"
-      src="images/logo.png"
-      alt=""
-      sx={{
-        width: size,
-        height: size,
-        objectFit: 'contain',
-        display: 'block',
-        mx: 'auto',
-        filter: 'drop-shadow(0px 8px 10px rgba(0,0,0,0.45))',
-      }}
-    />
+    <Box sx={{ position: 'relative', width: size, height: size, mx: 'auto' }}>
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          m: 'auto',
+          width: disc,
+          height: disc,
+          borderRadius: '50%',
+          boxShadow: '0px 8px 10px rgba(0,0,0,0.45)',
+        }}
+      />
+      <Box
+        component="img"
+        src="images/logo.png"
+        alt=""
+        sx={{ position: 'relative', width: size, height: size, display: 'block' }}
+      />
+    </Box>
   );
 }
 
