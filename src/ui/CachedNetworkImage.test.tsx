@@ -1,10 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  fakeImageBytes,
-  installFakeImageCache,
-  type FakeImageCache,
-} from '../platform/imageCacheMemory.ts';
+import { fakeImageBytes, installFakeImageCache, type FakeImageCache } from '../platform/imageCacheMemory.ts';
 import { CachedNetworkImage } from './CachedNetworkImage.tsx';
 
 const logo = 'https://assets.example.com/coins/images/1/large/bitcoin.png?1696501400';
@@ -15,8 +11,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-const flush = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
-
+// The cache names files by a digest, which resolves on its own time: wait for what shows, not a turn.
 describe('CachedNetworkImage', () => {
   it('shows the placeholder until the image is there, then the image fading in', async () => {
     images.serve(logo, { body: fakeImageBytes('btc') });
@@ -34,8 +29,7 @@ describe('CachedNetworkImage', () => {
     expect(screen.getByText('…')).toBeInTheDocument();
     expect(screen.queryByRole('img')).toBeNull();
     arrive();
-    await flush();
-    const img = screen.getByRole('img', { name: 'BTC' });
+    const img = await screen.findByRole('img', { name: 'BTC' });
     expect(img.getAttribute('src')).toMatch(/^blob:fake\/.*btc$/);
     expect(img.style.transition).toBe('opacity 137ms');
   });
@@ -48,9 +42,8 @@ describe('CachedNetworkImage', () => {
       </>,
     );
     images.serve(logo, { status: 500 });
-    await flush();
-    expect(screen.getByText('error: invalidAddress')).toBeInTheDocument();
-    expect(screen.getByText('Err')).toBeInTheDocument();
+    expect(await screen.findByText('error: invalidAddress')).toBeInTheDocument();
+    expect(await screen.findByText('Err')).toBeInTheDocument();
     expect(images.requests.map((r) => r.address)).toEqual([logo]);
   });
 
@@ -65,14 +58,14 @@ describe('CachedNetworkImage', () => {
       </>
     );
     const { rerender } = render(list(logo));
-    await flush();
-    expect(screen.getAllByRole('img')).toHaveLength(4);
+    expect(await screen.findAllByRole('img')).toHaveLength(4);
     expect(images.requests).toHaveLength(1);
     const hold = images.hold('https://assets.example.com/eth.png');
     rerender(list('https://assets.example.com/eth.png'));
     expect(screen.queryAllByRole('img')).toHaveLength(0);
     hold();
-    await flush();
-    expect(screen.getAllByRole('img').every((i) => i.getAttribute('src')!.endsWith('eth'))).toBe(true);
+    await waitFor(() =>
+      expect(screen.getAllByRole('img').every((i) => i.getAttribute('src')!.endsWith('eth'))).toBe(true),
+    );
   });
 });
