@@ -92,11 +92,18 @@ function describeTask(task: TraceEvent, events: TraceEvent[]): string {
 }
 
 /**
- * The longest task on the page's main thread from navigation until the sign-up entry stands (and a
- * second after, for its effects), at 4× CPU slow-down. The page is polled through the protocol alone:
- * Playwright's own waiting would run its injected script in the page, a long task that is not ours.
+ * The longest task on the page's main thread from navigation until `ready` holds in the page (the sign-up
+ * entry stands, or the baseline's line is drawn) and a second after, for its effects, at 4× CPU
+ * slow-down. The page is polled through the protocol alone: Playwright's own waiting would run its
+ * injected script in the page, a long task that is not ours.
  */
-async function longestTask(url: string): Promise<{ ms: number; over50: number; what: string }> {
+interface LongestTask {
+  ms: number;
+  over50: number;
+  what: string;
+}
+
+async function longestTask(url: string, ready: string): Promise<LongestTask> {
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -110,10 +117,10 @@ async function longestTask(url: string): Promise<{ ms: number; over50: number; w
     const deadline = Date.now() + 30_000;
     for (;;) {
       const { result } = await cdp.send('Runtime.evaluate', {
-        expression: "document.querySelector('.route-page input') !== null",
+        expression: ready,
       });
       if (result.value === true) break;
-      if (Date.now() > deadline) throw new Error('the sign-up entry did not appear');
+      if (Date.now() > deadline) throw new Error(`${url} did not get ready`);
       await new Promise((r) => setTimeout(r, 100));
     }
     await new Promise((r) => setTimeout(r, 1000));
@@ -140,6 +147,20 @@ async function longestTask(url: string): Promise<{ ms: number; over50: number; w
   }
 }
 
+/** Five measurements of one page: the median run, its task counts, and every run's figure. */
+async function longestTasks(url: string, ready: string) {
+  const runs: LongestTask[] = [];
+  for (let i = 0; i < 5; i++) runs.push(await longestTask(url, ready));
+  runs.sort((a, b) => a.ms - b.ms);
+  const mid = runs[2]!;
+  return {
+    ms: mid.ms,
+    what: mid.what,
+    over50: median(runs.map((r) => r.over50)),
+    all: `${runs.map((r) => r.ms.toFixed(0)).join(', ')} ms`,
+  };
+}
+
 const appKiB = gzippedKiB(firstScreenScripts('dist'));
 const baseKiB = gzippedKiB(firstScreenScripts('dist-bench-empty'));
 report('first screen JavaScript (gzip)', appKiB, baseKiB, 'KiB');
@@ -158,16 +179,25 @@ try {
   const base = await firstPaintMs(`http://127.0.0.1:${basePort}/`, 7);
   const app = await firstPaintMs(`http://127.0.0.1:${appPort}/`, 7);
   report('navigation to first paint of the loading screen', app, base, 'ms', 1.5);
-  const runs = [];
-  for (let i = 0; i < 5; i++) runs.push(await longestTask(`http://127.0.0.1:${appPort}/`));
-  runs.sort((a, b) => a.ms - b.ms);
-  const mid = runs[2]!;
-  console.log(
-    `longest main-thread task until the sign-up entry, 4× CPU slow-down (median of 5): ${mid.ms.toFixed(1)} ms, ` +
-      `${mid.what}; ${median(runs.map((r) => r.over50))} tasks over 50 ms; ` +
-      `all runs ${runs.map((r) => r.ms.toFixed(0)).join(', ')} ms`,
+  // The baseline draws with React alone: evaluating react-dom is itself one long task at this slow-down,
+  // which sets the floor under the app's own figure.
+  const app5 = await longestTasks(
+    `http://127.0.0.1:${appPort}/`,
+    "document.querySelector('.route-page input') !== null",
   );
-  console.log(`  target: at most 50 ms → ${mid.ms <= 50 ? 'met' : 'NOT met'}`);
+  const base5 = await longestTasks(
+    `http://127.0.0.1:${basePort}/`,
+    "document.querySelector('[data-testid=loading-screen]') !== null",
+  );
+  console.log(
+    `longest main-thread task until the sign-up entry, 4× CPU slow-down (median of 5): ${app5.ms.toFixed(1)} ms, ` +
+      `${app5.what}; ${app5.over50} tasks over 50 ms; all runs ${app5.all}`,
+  );
+  console.log(
+    `  the empty React page until its line is drawn: ${base5.ms.toFixed(1)} ms, ${base5.what}; ` +
+      `${base5.over50} tasks over 50 ms; all runs ${base5.all}`,
+  );
+  console.log(`  target: at most 50 ms → ${app5.ms <= 50 ? 'met' : 'NOT met'}`);
 } finally {
   stopService(appService);
   stopService(baseService);
