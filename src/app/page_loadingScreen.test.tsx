@@ -55,7 +55,8 @@ describe('LoadingScreen', () => {
     fakes.network.connectivity = 'none';
     const { nav } = renderWithApp(<LoadingScreen />);
     expect(await screen.findByTestId('offline-page')).toBeInTheDocument();
-    expect(fakes.analytics.screens()).toEqual(['offlineErrorPage']);
+    // The page is drawn as a transition, whose effects (the screen name among them) may follow the paint.
+    await vi.waitFor(() => expect(fakes.analytics.screens()).toEqual(['offlineErrorPage']));
 
     await act(() => nav.handleBack());
     expect(screen.getByTestId('offline-page')).toBeInTheDocument();
