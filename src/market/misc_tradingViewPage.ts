@@ -155,6 +155,14 @@ export function tradingViewTemplate(kind: TradingViewKind): string {
 // The symbol ends up in the page's script data: only letters and digits are let through.
 const plain = /^[A-Z0-9]+$/;
 
+const listedSymbol = (coin1: string) =>
+  Object.hasOwn(tradingViewSymbols, coin1) ? tradingViewSymbols[coin1] : undefined;
+
+/** Whether the coin gets a chart: its symbol is in the table, or every part of it is letters and digits. */
+export function hasTradingViewChart(exchange: string, coin1: string, coin2: string): boolean {
+  return listedSymbol(coin1) !== undefined || [exchange, coin1, coin2].every((part) => plain.test(part));
+}
+
 /**
  * The view's page for the coin: the table's symbol, or `exchange`:`coin1``coin2` for a coin it lacks;
  * null when that symbol would hold anything but upper-case letters and digits.
@@ -165,10 +173,10 @@ export function tradingViewPage(
   coin1: string,
   coin2: string,
 ): string | null {
+  if (!hasTradingViewChart(exchange, coin1, coin2)) return null;
   const template = tradingViewTemplate(kind);
-  const listed = Object.hasOwn(tradingViewSymbols, coin1) ? tradingViewSymbols[coin1] : undefined;
+  const listed = listedSymbol(coin1);
   if (listed !== undefined) return template.replace(placeholder, listed);
-  if (![exchange, coin1, coin2].every((part) => plain.test(part))) return null;
   return template.replaceAll('EXCHANGE', exchange).replaceAll('COIN1', coin1).replaceAll('COIN2', coin2);
 }
 

@@ -41,7 +41,7 @@ import {
   type CoinStats,
 } from './coinInfo.ts';
 import { addCoinToFavorites } from './favorites.ts';
-import { tradingViewPage } from './misc_tradingViewPage.ts';
+import { hasTradingViewChart } from './misc_tradingViewPage.ts';
 import { RowLogo } from './misc_RowLogo.tsx';
 import { TradingViewWidget } from './testTradingViewWidget.tsx';
 import type { PeriodLabel } from './priceListState.ts';
@@ -218,7 +218,7 @@ function CoinInfoPage({ coin, period }: { coin: Coin; period: PeriodLabel }) {
   const id = coin.id ?? '';
   const chart = { exchange: 'BINANCE', coin1: (coin.symbol ?? '').toUpperCase(), coin2: 'USDT' };
   // A symbol that cannot be put in the chart page safely gets no chart; the rest of the page stays.
-  const hasChart = tradingViewPage('embedded', chart.exchange, chart.coin1, chart.coin2) !== null;
+  const hasChart = hasTradingViewChart(chart.exchange, chart.coin1, chart.coin2);
   useScreenName(screenNames.viewCoin(id));
   // The embedded chart's name, reported here so that it follows the page's (a child's effect runs first).
   useScreenName(hasChart ? screenNames.tradingViewFullscreen(chart.coin1, chart.coin2) : null);
