@@ -23,11 +23,33 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { 'react-hooks': reactHooks },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      ...Object.fromEntries(Object.keys(reactHooks.configs['recommended-latest'].rules).map((r) => [r, 'error'])),
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // Screens and records keep the names the system gives them (main_home, page_coin_info…).
       camelcase: 'off',
+    },
+  },
+  {
+    // Screens still moving to state React can see; a file leaves this list once its findings are fixed.
+    files: [
+      'src/account/page_UserSettings.tsx',
+      'src/content/page_Comments.tsx',
+      'src/content/page_article_view.tsx',
+      'src/content/widget_DictionaryPage.tsx',
+      'src/market/misc_calculatorHistoryView.tsx',
+      'src/market/misc_flChartWidget.tsx',
+      'src/market/page_calculatorTool.tsx',
+      'src/market/page_select_coin_fullscreen.tsx',
+      'src/market/widget_PricePage.tsx',
+      'src/portfolio/misc_Widget_ExpandableTile.tsx',
+      'src/portfolio/page_add_transactions.tsx',
+      'src/portfolio/page_portfolio_add.tsx',
+    ],
+    rules: {
+      'react-hooks/refs': 'off',
+      'react-hooks/immutability': 'off',
+      'react-hooks/set-state-in-effect': 'off',
+      'react-hooks/use-memo': 'off',
     },
   },
   {

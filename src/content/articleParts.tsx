@@ -10,7 +10,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { showFloatingFlushbar } from '../app/misc_FloatingFlushbar.tsx';
 import { persianNumber } from '../app/misc_dates.ts';
 import { dateText } from './contentDates.ts';
@@ -304,13 +304,3 @@ export function useBusy() {
 }
 
 /** False once the screen has gone: a late reply then changes nothing and shows nothing. */
-export function useAlive() {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
-}

@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import { useReducer, type ReactNode } from 'react';
 import { ArticleNavigatedViewScreen } from '../app/screens.ts';
 import { useReplaceSelf } from '../ui/screenHooks.ts';
+import { useAlive } from '../ui/timing.ts';
 import { useFuture } from '../ui/useFuture.ts';
 import { getArticleHTML, setUnsetBookmark, setUnsetLike } from './articleApi.ts';
 import {
@@ -21,7 +22,6 @@ import {
   infoText,
   RelatedLinks,
   settleToggle,
-  useAlive,
   useBusy,
 } from './articleParts.tsx';
 import { linkedFallbackCaption, type Article } from './class_Article.ts';

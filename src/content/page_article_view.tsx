@@ -23,6 +23,7 @@ import { shareText } from '../platform/share.ts';
 import { showDialog } from '../ui/dialogs.tsx';
 import { useNavigator } from '../ui/navigation/NavigatorHost.tsx';
 import { useCloseSelf, useReplaceSelf, useScreenName } from '../ui/screenHooks.ts';
+import { useAlive } from '../ui/timing.ts';
 import { useFuture } from '../ui/useFuture.ts';
 import { getArticleHTML, getTopCommentsUpdate, setUnsetBookmark, setUnsetLike } from './articleApi.ts';
 import {
@@ -38,7 +39,6 @@ import {
   infoText,
   RelatedLinks,
   settleToggle,
-  useAlive,
   useBusy,
 } from './articleParts.tsx';
 import { readHeader, type Article, type ArticleHeader } from './class_Article.ts';

@@ -22,7 +22,8 @@ import { useNavigator } from '../ui/navigation/NavigatorHost.tsx';
 import { useScreenName } from '../ui/screenHooks.ts';
 import { useFuture, type Future } from '../ui/useFuture.ts';
 import { getArticlesList, getBookmarkedArticles } from './articleApi.ts';
-import { articleBackground, useAlive } from './articleParts.tsx';
+import { articleBackground } from './articleParts.tsx';
+import { useAlive } from '../ui/timing.ts';
 import type { ArticleHeader } from './class_Article.ts';
 import { ContentImage } from './contentImage.tsx';
 

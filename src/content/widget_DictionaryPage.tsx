@@ -30,7 +30,7 @@ import { showToast } from '../platform/toast.ts';
 import { showDialog } from '../ui/dialogs.tsx';
 import { useNavigator } from '../ui/navigation/NavigatorHost.tsx';
 import { useCloseSelf, useScreenName } from '../ui/screenHooks.ts';
-import { useAlive } from './articleParts.tsx';
+import { useAlive } from '../ui/timing.ts';
 import type { WordHeader } from './class_Word.ts';
 import { searchForWord, sendWordSuggestion } from './dictionaryApi.ts';
 
