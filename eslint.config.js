@@ -32,7 +32,7 @@ export default tseslint.config(
   {
     // The app runs in a browser or a WebView; only its tests, the Node-side helpers and the tools see Node.
     files: [
-      '*.{js,ts,mjs}',
+      '*.{js,ts,mjs,cjs}',
       '{sandbox,scripts,build,bench,e2e}/**/*.{js,ts,tsx,mjs}',
       'src/testSetup.ts',
       'src/**/*.test.{ts,tsx}',
