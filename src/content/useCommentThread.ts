@@ -342,30 +342,52 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
 
 export const easeInOutCubic = cubicBezier(0.645, 0.045, 0.355, 1);
 
+/** Where the top of item `index` stands in the scroller's content: exact when it is laid out, else guessed
+ * from the items that are, at their mean height. */
+function itemTop(scroller: HTMLElement, index: number): { top: number; exact: boolean } | null {
+  const origin = scroller.getBoundingClientRect().top - scroller.scrollTop;
+  const item = scroller.querySelector<HTMLElement>(`[data-index="${index}"]`);
+  if (item) return { top: item.getBoundingClientRect().top - origin, exact: true };
+  const laid = [...scroller.querySelectorAll<HTMLElement>('[data-index]')];
+  if (laid.length === 0) return null;
+  const first = laid[0]!;
+  const last = laid.at(-1)!;
+  const from = Number(first.dataset.index);
+  const span = last.getBoundingClientRect().bottom - first.getBoundingClientRect().top;
+  const mean = span / (Number(last.dataset.index) - from + 1);
+  return { top: first.getBoundingClientRect().top - origin + (index - from) * mean, exact: false };
+}
+
 /**
- * Scrolls the list's scroller so that the top of item `index` reaches its top, over `scrollMs` on the
- * ease-in-out cubic curve. An item the list has not laid out yet is reached by the list's own jump.
+ * Scrolls the list so that the top of item `index` reaches the top of its view, over `scrollMs` on the
+ * ease-in-out cubic curve. Towards an item not laid out yet it runs to a guessed place, and the list then
+ * puts the item exactly at the top.
  */
 export function scrollListTo(
   list: VirtuosoHandle | null,
   scroller: HTMLElement | null,
   index: number,
 ): Promise<void> {
-  const item = scroller?.querySelector<HTMLElement>(`[data-index="${index}"]`);
-  if (!scroller || !item) {
+  const place = scroller ? itemTop(scroller, index) : null;
+  if (!scroller || !place) {
     list?.scrollToIndex({ index, align: 'start' });
     return Promise.resolve();
   }
   const from = scroller.scrollTop;
-  const wanted = from + item.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-  const to = Math.max(0, Math.min(wanted, scroller.scrollHeight - scroller.clientHeight));
+  const to = Math.max(0, Math.min(place.top, scroller.scrollHeight - scroller.clientHeight));
   return new Promise((resolve) => {
-    const start = performance.now();
+    // Timed by the frames' own clock, from the first frame on.
+    let start: number | undefined;
     const step = (now: number) => {
+      start ??= now;
       const t = Math.min(1, (now - start) / scrollMs);
       scroller.scrollTop = from + (to - from) * easeInOutCubic(t);
-      if (t < 1) requestAnimationFrame(step);
-      else resolve();
+      if (t < 1) {
+        requestAnimationFrame(step);
+        return;
+      }
+      if (!place.exact) list?.scrollToIndex({ index, align: 'start' });
+      resolve();
     };
     requestAnimationFrame(step);
   });
