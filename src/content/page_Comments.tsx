@@ -27,8 +27,6 @@ import type { Comment } from './class_Comment.ts';
 import { Avatar, DateOrStatus, ReadmoreWidget, VoteControls } from './misc_commentCards.tsx';
 import { useCommentThread } from './useCommentThread.ts';
 
-export { emptyPostText, maxCommentLength } from './useCommentThread.ts';
-
 export interface CommentsPageProps {
   path: string;
   articleId: number;
@@ -43,9 +41,9 @@ const highlightColor = 'rgba(255, 255, 255, 0.6)';
 const transparent = 'rgba(255, 255, 255, 0)';
 const highlightMs = 13_000;
 /** The fade of a top-level card's highlight: the linear-to-ease-out curve. */
-export const mainHighlightCurve = 'cubic-bezier(0.35, 0.91, 0.33, 0.97)';
+const mainHighlightCurve = 'cubic-bezier(0.35, 0.91, 0.33, 0.97)';
 /** The fade of a reply's highlight: the ease-out cubic curve. */
-export const replyHighlightCurve = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+const replyHighlightCurve = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 const footerSpinnerSize = 20;
 const blue = argb(0xff008bfd);
 
@@ -60,7 +58,7 @@ export function threadToggleText(replies: number, shown: number): string | null 
 }
 
 /** MUI draws its spinner in a 44-unit box scaled to `size`; the thickness that gives `stroke` pixels. */
-export const spinnerThickness = (stroke: number, size: number) => (stroke * 44) / size;
+const spinnerThickness = (stroke: number, size: number) => (stroke * 44) / size;
 
 export function CommentsPage({ path, articleId, openKeyboard, scrollToId }: CommentsPageProps) {
   useScreenName(commentsScreenName(articleId));
