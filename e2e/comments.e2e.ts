@@ -1,7 +1,8 @@
 // One article's comments against the development service: paging by scrolling, a thread opened step by
-// step, votes, a new comment and an answer, the length limit, and the four-line cut as Chromium lays it out.
-import { expect, test, type Page } from './fixtures.ts';
-import { requestsTo, resetService, shot, signUpNewUser, watchConsole } from './support.ts';
+// step, votes, a new comment and an answer, the length limit, the four-line cut as Chromium lays it out,
+// comment times in the browser's zone, the scroll to a posted comment, and what each failure leaves.
+import { expect, test, type APIRequestContext, type Page } from './fixtures.ts';
+import { requestsTo, resetService, shot, signUpNewUser, toast, watchConsole } from './support.ts';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
@@ -70,6 +71,15 @@ test('pages, threads, votes, posts and answers on an article', async ({ page, re
   await field.press('End');
   await field.pressSequentially('پ');
   await expect(field).toHaveValue('ب'.repeat(380));
+  // A paste that would pass the limit is cut to fit; the action key neither posts nor breaks the line.
+  await field.fill('ب'.repeat(370));
+  await field.press('End');
+  await page.keyboard.insertText('پ'.repeat(20));
+  await expect(field).toHaveValue('ب'.repeat(370) + 'پ'.repeat(10));
+  const posts = (await requestsTo(request, 'SetComment')).length;
+  await field.press('Enter');
+  await expect(field).toHaveValue('ب'.repeat(370) + 'پ'.repeat(10));
+  expect((await requestsTo(request, 'SetComment')).length).toBe(posts);
   expect(errors).toEqual([]);
 });
 
@@ -87,3 +97,180 @@ test('cuts a long comment to four lines as the browser lays it out', async ({ pa
   await expect.poll(() => el.evaluate((e) => e.textContent ?? '')).toContain('نمایش کوتاه');
   expect(await lines()).toBeGreaterThan(4);
 });
+
+test('shows a comment seeded 45 minutes ago as 45 minutes ago, with grey vote icons', async ({
+  page,
+  request,
+}) => {
+  await signUpNewUser(page, request);
+  await page.goto('/__e2e/comments.html?article=105');
+  const seeded = card(page, 5010);
+  await expect(seeded).toContainText('۴۵ دقیقه پیش');
+  const icons = seeded.getByTestId('vote-icon');
+  await expect(icons).toHaveCount(2);
+  for (const icon of await icons.all()) {
+    const drawn = await icon.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { colour: style.backgroundColor, mask: style.maskImage || style.webkitMaskImage };
+    });
+    expect(drawn.colour).toBe('rgb(196, 196, 196)');
+    expect(drawn.mask).toMatch(/images\/(up|down)vote_outline\.png/);
+  }
+});
+
+test('scrolls up to a posted comment over a second, slow at both ends, then fades its highlight', async ({
+  page,
+  request,
+}) => {
+  await signUpNewUser(page, request);
+  await page.clock.install();
+  await page.goto('/__e2e/comments.html?article=1');
+  await expect(card(page, 7001)).toBeVisible();
+  // From here on the page's time moves only as the test says.
+  await page.clock.pauseAt(Date.now() + 1000);
+  const scroller = page.locator('[data-virtuoso-scroller="true"]');
+  await scroller.evaluate((el) => (el.scrollTop = 120));
+  await page.clock.runFor(100);
+  await page.getByRole('textbox', { name: 'نظر شما' }).fill('نظری برای آزمودن پیمایش');
+  await page.getByTestId('send-comment').click();
+  const posted = page.getByTestId('comment-card').first();
+  await expect(posted).toContainText('نظری برای آزمودن پیمایش');
+  const top = () => scroller.evaluate((el) => el.scrollTop);
+  const from = await top();
+  expect(from).toBeGreaterThan(60);
+  // 200 ms after the answer the scroll starts; then its progress follows the curve.
+  await page.clock.runFor(200);
+  const progress: number[] = [];
+  for (let i = 0; i < 4; i++) {
+    await page.clock.runFor(250);
+    progress.push(1 - (await top()) / from);
+  }
+  expect(progress[0]).toBeLessThan(0.15);
+  expect(progress[1]).toBeGreaterThan(0.35);
+  expect(progress[1]).toBeLessThan(0.65);
+  expect(progress[2]).toBeGreaterThan(0.85);
+  expect(progress[3]).toBe(1);
+  const box = posted.getByTestId('comment-box');
+  await page.clock.runFor(50);
+  await expect(box).toHaveAttribute('style', /background-color: rgba\(255, 255, 255, 0\)/);
+});
+
+// Each fault on the first page of comments: its outcome, no spinner left, and a retry that brings the page.
+type Fault = {
+  name: string;
+  arm(page: Page, request: APIRequestContext): Promise<void>;
+  /** After the page has opened: what lets the request end. */
+  end?(page: Page): Promise<void>;
+  lift?(page: Page): Promise<void>;
+  toast?: string;
+  /** The failed request never reached the service. */
+  unsent?: boolean;
+};
+
+const pageFaults: Fault[] = [
+  {
+    name: 'a 500',
+    arm: async (_, request) => {
+      await request.post('/__sandbox/faults', {
+        data: { pattern: 'Services/Article/GetComments', status: 500, times: 1 },
+      });
+    },
+  },
+  {
+    name: 'a refusal',
+    arm: async (_, request) => {
+      await request.post('/__sandbox/faults', {
+        data: {
+          pattern: 'Services/Article/GetComments',
+          refusal: { errorCode: 731, message: 'دسترسی ممکن نیست' },
+          times: 1,
+        },
+      });
+    },
+    toast: 'خطای {message: دسترسی ممکن نیست, errorCode: 731} ',
+  },
+  {
+    name: 'a time-out',
+    arm: async (page, request) => {
+      await page.clock.install();
+      await request.post('/__sandbox/faults', {
+        data: { pattern: 'Services/Article/GetComments', delayMs: 40_000, times: 1 },
+      });
+    },
+    end: async (page) => {
+      await expect(page.getByTestId('comments-loading')).toBeVisible();
+      await expect.poll(async () => (await requestsTo(page.request, 'GetComments')).length).toBe(1);
+      await page.clock.pauseAt(Date.now() + 1000);
+      await page.clock.runFor(23_000);
+      await page.clock.resume();
+    },
+  },
+  {
+    name: 'the network cut',
+    arm: async (page) => {
+      await page.route('**/GetComments?*', (route) => route.abort('internetdisconnected'));
+    },
+    lift: async (page) => {
+      await page.unrouteAll();
+    },
+    unsent: true,
+  },
+];
+
+for (const fault of pageFaults) {
+  test(`a first page that fails with ${fault.name} says so and its retry brings the comments`, async ({
+    page,
+    request,
+  }) => {
+    await signUpNewUser(page, request);
+    await fault.arm(page, request);
+    await page.goto('/__e2e/comments.html?article=1');
+    await fault.end?.(page);
+    const failure = page.getByTestId('comments-error');
+    await expect(failure).toHaveText(/خطا در دریافت لیست نظرات\.\s+لطفا جهت تلاش مجدد اینجا را لمس کنید/);
+    await expect(page.getByTestId('comments-loading')).toHaveCount(0);
+    await expect(page.getByTestId('comment-card')).toHaveCount(0);
+    if (fault.toast) await expect(toast(page)).toHaveText(fault.toast);
+    await shot(page, `comments-failed-${fault.name.replace(/\W+/g, '-')}`);
+
+    await fault.lift?.(page);
+    await failure.click();
+    await expect(card(page, 7001)).toBeVisible();
+    await expect(page.getByTestId('comments-error')).toHaveCount(0);
+    await expect(page.getByTestId('comments-loading')).toHaveCount(0);
+    // The retry asks for the same first page again.
+    const asked = (await requestsTo(request, 'GetComments')).map((r) =>
+      new URLSearchParams(r.query).get('PageIndex'),
+    );
+    expect(asked.slice(0, fault.unsent ? 1 : 2)).toEqual(fault.unsent ? ['1'] : ['1', '1']);
+  });
+}
+
+const voteFaults: { name: string; data: Record<string, unknown>; toast: string }[] = [
+  { name: 'a 500', data: { status: 500 }, toast: 'خطای 500 رأی شما ثبت نشد.' },
+  {
+    name: 'a refusal',
+    data: { refusal: { errorCode: 731, message: 'رأی دادن فعلا ممکن نیست' } },
+    toast: 'خطای رأی دادن فعلا ممکن نیست ',
+  },
+];
+
+for (const fault of voteFaults) {
+  test(`a vote that fails with ${fault.name} says so and keeps the counts`, async ({ page, request }) => {
+    await signUpNewUser(page, request);
+    await page.goto('/__e2e/comments.html?article=1');
+    const first = card(page, 7001);
+    const up = first.getByTestId('vote-up-count').first();
+    await expect(up).toBeVisible();
+    const before = await up.textContent();
+    await request.post('/__sandbox/faults', {
+      data: { pattern: 'Services/Article/vote/*', times: 1, ...fault.data },
+    });
+    await first.getByTestId('vote-up').first().click();
+    await expect(toast(page)).toHaveText(fault.toast);
+    await expect(up).toHaveText(before!);
+    // The next vote goes through.
+    await first.getByTestId('vote-up').first().click();
+    await expect(up).not.toHaveText(before!);
+  });
+}

@@ -103,3 +103,42 @@ describe('articles of the development service', () => {
     expect((await sb.call('/content-images/../x.svg')).status).toBe(404);
   });
 });
+
+describe('comments of the development service', () => {
+  const postComment = (sb: TestSandbox, token: string, path: string, comment: string) =>
+    sb.api(path, {
+      method: 'POST',
+      headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json; charset=UTF-8' },
+      body: JSON.stringify({ comment }),
+    });
+
+  it('writes comment times as zone-less local times of the service, as the real one does', async () => {
+    const sb = testSandbox();
+    const token = await login(sb);
+    const page = await get(sb, token, 'Services/Article/GetComments?ArticleId=105&PageIndex=1&PageSize=8');
+    // START is 10:00 UTC, 13:30 in Tehran; the seeded comment was written 45 minutes before.
+    expect(at(page.json, 'queryView', 'data', 0)).toMatchObject({
+      id: 5010,
+      inserDate: '2025-03-01T12:45:00',
+    });
+    const top = await get(sb, token, 'Services/Article/GetTopComment/105');
+    expect(at(top.json, 'queryView', 0, 'inserDate')).toBe('2025-03-01T12:45:00');
+
+    sb.advance(60_000);
+    const posted = await postComment(sb, token, 'Services/Article/SetComment/105', 'نظر تازه');
+    const id = at(posted.json, 'queryView', 'id');
+    const again = await get(sb, token, 'Services/Article/GetComments?ArticleId=105&PageIndex=1&PageSize=8');
+    expect(at(again.json, 'queryView', 'data', 0)).toMatchObject({ id, inserDate: '2025-03-01T13:31:00' });
+  });
+
+  it.each([
+    ['380 letters', 'ب'.repeat(380), 200],
+    ['380 characters, 20 of them emoji with skin tones', 'ب'.repeat(360) + '👍🏽'.repeat(20), 200],
+    ['381 characters', 'ب'.repeat(360) + '👍🏽'.repeat(21), 400],
+    ['blanks only', '   ', 400],
+  ])('counts a comment of %s as the app does', async (_, text, status) => {
+    const sb = testSandbox();
+    const token = await login(sb);
+    expect((await postComment(sb, token, 'Services/Article/SetComment/105', text)).status).toBe(status);
+  });
+});

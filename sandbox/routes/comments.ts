@@ -1,6 +1,7 @@
 // Article comments: pages of top-level comments with their threads, new comments and answers (held in
 // review), and votes whose counts move. A seeded article's thread is its own top comments; any other
 // article id gets the same long written thread, so tests can page through it.
+import { charCount } from '../../src/ui/textLength.ts';
 import { pathParam, type EndpointHandler } from '../contract.ts';
 import { absolute, type RouteModule } from '../context.ts';
 import { seedArticles, type SeedComment } from '../contentSeed.ts';
@@ -40,8 +41,25 @@ const bodies = [
   'Not sure I agree with the part on staking rewards.',
 ];
 
-/** A date-time text without a zone, as the service writes them. */
-const localText = (ms: number): string => new Date(ms).toISOString().slice(0, 19);
+/** The zone whose wall-clock times the service writes; the app reads them as the device's local time. */
+export const serviceTimeZone = 'Asia/Tehran';
+
+const wallClock = new Intl.DateTimeFormat('en-CA', {
+  timeZone: serviceTimeZone,
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+});
+
+/** The instant as the service writes it: its own local date and time, without a zone. */
+export function localText(ms: number): string {
+  const part = Object.fromEntries(wallClock.formatToParts(new Date(ms)).map((p) => [p.type, p.value]));
+  return `${part.year}-${part.month}-${part.day}T${part.hour}:${part.minute}:${part.second}`;
+}
 
 export const commentsPerArticle = 19;
 
@@ -177,7 +195,8 @@ export const commentRoutes: RouteModule = (_api, { endpoint, state, onReset }) =
       const target = positiveInt(pathParam(c, 'id'));
       const body = await jsonBody(c);
       const text = body.comment;
-      if (typeof text !== 'string' || text.trim() === '' || [...text].length > 380) throw new BadRequest();
+      // Characters as the app's field counts them: an emoji with its modifiers is one.
+      if (typeof text !== 'string' || text.trim() === '' || charCount(text) > 380) throw new BadRequest();
       const user = c.var.user;
       const fresh: StoredComment = {
         id: nextId(),

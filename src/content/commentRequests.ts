@@ -12,6 +12,9 @@ const postTimeoutMs = 13_000;
 export const noAnswerText =
   'پاسخی از سرور دریافت نشد. لطفا اتصال خود به اینترنت را چک کنید و مجددا تلاش کنید';
 export const commentSavedText = 'نظر شما ثبت شد.';
+// A bare status code tells the user nothing; these follow it, so the toast says what did not happen.
+export const commentNotSavedText = 'نظر شما ثبت نشد.';
+export const voteNotSavedText = 'رأی شما ثبت نشد.';
 
 const toast = (text: string) => showToast(text, { length: 'short' });
 
@@ -83,7 +86,7 @@ export async function postComment(
       return -1;
     case 'status':
       console.log(' Critical error while posting comment: response received from server : ' + outcome.status);
-      toast('خطای ' + outcome.status + ' ');
+      toast('خطای ' + outcome.status + ' ' + commentNotSavedText);
       return -1;
     case 'refused':
       toast('خطای ' + String(outcome.entry?.message ?? null) + ' ');
@@ -121,7 +124,7 @@ export async function voteComment(path: string, commentId: number, isUp: boolean
       return { failed: 1 };
     case 'status':
       console.log(' Error while voting on a comment: response received from server : ' + outcome.status);
-      toast('خطای ' + outcome.status + ' ');
+      toast('خطای ' + outcome.status + ' ' + voteNotSavedText);
       return { failed: 1 };
     case 'refused':
       toast('خطای ' + String(outcome.entry?.message ?? null) + ' ');

@@ -76,14 +76,30 @@ export function ReadmoreWidget({ text }: { text: string }) {
   );
 }
 
+export const voteIconTint = colourCss(0xffc4c4c4);
 const countStyle = toCss(style_ArticlesLikeDislikeSubtitleText);
 
 export function VoteControls({ comment, onVote }: { comment: Comment; onVote(isUp: boolean): void }) {
   const up = comment.up ?? 0;
   const down = comment.down ?? 0;
-  const icon = (name: string) => (
-    <img src={`images/${name}.png`} alt="" width={16} height={16} style={{ display: 'block' }} />
-  );
+  // Tinted as the icon's shape filled with the grey, whatever colours the picture itself has.
+  const icon = (name: string) => {
+    const mask = `url(images/${name}.png) center / contain no-repeat`;
+    return (
+      <span
+        data-testid="vote-icon"
+        data-icon={name}
+        style={{
+          display: 'block',
+          width: 16,
+          height: 16,
+          backgroundColor: voteIconTint,
+          mask,
+          WebkitMask: mask,
+        }}
+      />
+    );
+  };
   return (
     <>
       <ButtonBase

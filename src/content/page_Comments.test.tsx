@@ -315,3 +315,91 @@ describe('CommentsPage voting and posting', () => {
     expect(fakes.http.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
   });
 });
+
+describe('CommentsPage as drawn', () => {
+  const field = () => screen.getByRole('textbox', { name: 'نظر شما' }) as HTMLTextAreaElement;
+
+  it('shows the spinner, never the first-comment invitation, until the first page has answered', async () => {
+    const seen: string[] = [];
+    const watch = new MutationObserver((records) => {
+      // A node taken out again keeps its text; the page's root, added whole, no longer does.
+      for (const r of records)
+        [...r.addedNodes, ...r.removedNodes].forEach((node) => seen.push(node.textContent ?? ''));
+    });
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+    fakes.http.hang('GET', pageUrl);
+    await open();
+    await flush();
+    watch.disconnect();
+    expect(screen.getByTestId('comments-loading')).toBeInTheDocument();
+    expect(seen.some((t) => t.includes(firstCommentText))).toBe(false);
+  });
+
+  it('cuts a paste that would pass 380 characters to fit', async () => {
+    servePages([]);
+    await open();
+    fireEvent.change(field(), { target: { value: 'ا'.repeat(300) } });
+    fireEvent.change(field(), { target: { value: 'ا'.repeat(300) + 'ب'.repeat(100) } });
+    expect(field().value).toBe('ا'.repeat(300) + 'ب'.repeat(80));
+  });
+
+  it('takes the keyboard action key as send, which neither posts nor breaks the line', async () => {
+    servePages([]);
+    await open();
+    fireEvent.change(field(), { target: { value: 'سلام' } });
+    expect(field()).toHaveAttribute('enterkeyhint', 'send');
+    expect(fireEvent.keyDown(field(), { key: 'Enter' })).toBe(false);
+    await flush();
+    expect(fakes.http.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+    expect(field().value).toBe('سلام');
+  });
+
+  it('tints the vote icons grey and fills the one voted', async () => {
+    servePages([row(1, { isVoted: -1 })]);
+    await open();
+    const icons = screen.getAllByTestId('vote-icon');
+    expect(icons.map((i) => i.dataset.icon)).toEqual(['upvote_outline', 'downvote_filled']);
+    for (const icon of icons) {
+      expect(icon.style.backgroundColor).toBe('rgb(196, 196, 196)');
+      expect(icon.style.mask || icon.style.webkitMask).toContain(`images/${icon.dataset.icon}.png`);
+    }
+  });
+
+  // The spinner's stroke on screen: its stroke width in its view box, scaled to its drawn size.
+  const strokeOf = (spinner: HTMLElement) => {
+    const svg = spinner.querySelector('svg')!;
+    const box = Number(svg.getAttribute('viewBox')!.split(' ')[2]);
+    const width = Number(svg.querySelector('circle')!.getAttribute('stroke-width'));
+    return (width * parseFloat(spinner.style.width)) / box;
+  };
+
+  it.each([
+    ['the first page', 1.3, 'comments-loading', () => fakes.http.hang('GET', pageUrl)],
+    [
+      'a later page',
+      1,
+      'comments-more',
+      () => {
+        servePages(rows(1, 8));
+        fakes.http.hang('GET', /PageIndex=2&/);
+      },
+    ],
+  ])('draws the spinner of %s with a stroke of %s', async (_, stroke, id, arrange) => {
+    arrange();
+    await open();
+    await flush();
+    expect(strokeOf(screen.getByTestId(id))).toBeCloseTo(stroke, 5);
+  });
+
+  it('fades a top-level highlight on the linear-to-ease-out curve and a reply on the ease-out cubic', async () => {
+    servePages([row(1, { answers: [row(2)] })]);
+    await open({ scrollToId: 2 });
+    fireEvent.click(screen.getByTestId('thread-toggle'));
+    expect(screen.getByTestId('comment-box').style.transition).toBe(
+      'background-color 13000ms cubic-bezier(0.35, 0.91, 0.33, 0.97)',
+    );
+    const reply = screen.getByTestId('reply-card');
+    expect(reply.style.transition).toBe('background-color 13000ms cubic-bezier(0.215, 0.61, 0.355, 1)');
+    expect(reply.style.backgroundColor).toBe('rgba(255, 255, 255, 0.6)');
+  });
+});

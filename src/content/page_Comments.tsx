@@ -8,11 +8,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { keyframes } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { clock } from '../app/clock.ts';
+import { useEffect, type KeyboardEvent, type ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { globals } from '../app/globals.ts';
-import { localFromEpochMs } from '../app/misc_dates.ts';
 import {
   argb,
   style_ArticleListSubtitle,
@@ -24,12 +22,10 @@ import {
   toCss,
   withStyle,
 } from '../app/_styles.ts';
-import { showToast } from '../platform/toast.ts';
 import { useScreenName } from '../ui/screenHooks.ts';
-import { charCount } from '../ui/textLength.ts';
 import type { Comment } from './class_Comment.ts';
-import { getCommentsPage, pageSize, postComment, voteComment } from './commentRequests.ts';
 import { Avatar, DateOrStatus, ReadmoreWidget, VoteControls } from './misc_commentCards.tsx';
+import { useCommentThread } from './useCommentThread.ts';
 
 export interface CommentsPageProps {
   path: string;
@@ -41,14 +37,15 @@ export interface CommentsPageProps {
 export const firstCommentText = 'شما در حال ثبت اولین نظر در رابطه با این مطلب هستید';
 export const listErrorText = 'خطا در دریافت لیست نظرات.\n لطفا جهت تلاش مجدد اینجا را لمس کنید';
 export const footerErrorText = 'خطا در دریافت نظرات؛ لطفا برای تلاش مجدد اینجا را لمس کنید';
-export const emptyPostText = 'لطفا نظر خود را حداقل در چند کلمه بنویسید.';
-export const maxCommentLength = 380;
-const highlightOn = 'rgba(255, 255, 255, 0.6)';
-const highlightOff = 'rgba(255, 255, 255, 0)';
+const highlightColor = 'rgba(255, 255, 255, 0.6)';
+const transparent = 'rgba(255, 255, 255, 0)';
 const highlightMs = 13_000;
-const repliesStep = 3;
+/** The fade of a top-level card's highlight: the linear-to-ease-out curve. */
+const mainHighlightCurve = 'cubic-bezier(0.35, 0.91, 0.33, 0.97)';
+/** The fade of a reply's highlight: the ease-out cubic curve. */
+const replyHighlightCurve = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+const footerSpinnerSize = 20;
 const blue = argb(0xff008bfd);
-const noTarget: Comment = { id: -1 };
 
 export const commentsScreenName = (articleId: number) => '/home/articles-comments-fullscreen/' + articleId;
 
@@ -60,239 +57,61 @@ export function threadToggleText(replies: number, shown: number): string | null 
   return 'نمایش ' + (replies - shown) + ' پاسخ دیگر';
 }
 
-interface PageState {
-  scrollToId: number;
-  highlightId: number;
-  highlightColor: string;
-  comments: Comment[];
-  pageIndex: number;
-  hasMore: boolean;
-  isLoading: boolean;
-  hasError: boolean;
-  isPosting: boolean;
-  isVoting: boolean;
-  replyTo: Comment;
-  repliesShown: Map<number, number>;
-}
+/** MUI draws its spinner in a 44-unit box scaled to `size`; the thickness that gives `stroke` pixels. */
+const spinnerThickness = (stroke: number, size: number) => (stroke * 44) / size;
 
 export function CommentsPage({ path, articleId, openKeyboard, scrollToId }: CommentsPageProps) {
   useScreenName(commentsScreenName(articleId));
-  const [, setTick] = useState(0);
-  const mounted = useRef(true);
-  // Flags are read and written between awaits, as the page's own guards; a redraw shows them.
-  const s = useRef<PageState>({
+  const {
+    state: s,
+    thread,
+    listRef,
+    scrollerRef,
+    inputRef,
+  } = useCommentThread(path, articleId, {
     scrollToId,
-    highlightId: scrollToId,
-    highlightColor: highlightOn,
-    comments: [],
-    pageIndex: 1,
-    hasMore: true,
-    isLoading: false,
-    hasError: false,
-    isPosting: false,
-    isVoting: false,
-    replyTo: noTarget,
-    repliesShown: new Map(),
-  }).current;
-  const [text, setText] = useState('');
-  const textRef = useRef(text);
-  textRef.current = text;
-  const input = useRef<HTMLTextAreaElement>(null);
-  const list = useRef<VirtuosoHandle>(null);
-
-  const redraw = useCallback(() => {
-    if (mounted.current) setTick((n) => n + 1);
-  }, []);
-
-  const getComments = useCallback(async () => {
-    if (!s.hasMore || s.isLoading) return;
-    s.isLoading = true;
-    const outcome = await getCommentsPage(path, articleId, s.pageIndex);
-    if (outcome.kind === 'failed') {
-      s.isLoading = false;
-      s.hasError = true;
-    } else {
-      s.hasMore = outcome.comments.length === pageSize;
-      s.isLoading = false;
-      s.pageIndex += 1;
-      s.comments = [...s.comments, ...outcome.comments];
-    }
-    redraw();
-  }, [s, path, articleId, redraw]);
-
-  const retry = () => {
-    s.hasError = false;
-    void getComments();
-    redraw();
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    // StrictMode mounts twice; the page's guard keeps it to one request.
-    void getComments();
-    redraw();
-    const focus = openKeyboard ? setTimeout(() => input.current?.focus(), 20) : undefined;
-    return () => {
-      mounted.current = false;
-      if (focus) clearTimeout(focus);
-    };
-  }, [getComments, openKeyboard, redraw]);
-
-  const fadeHighlight = () => {
-    s.highlightColor = highlightOff;
-    redraw();
-  };
-
-  const scrollToIndex = (index: number) => {
-    setTimeout(() => {
-      if (!mounted.current) return;
-      list.current?.scrollToIndex({ index, align: 'start', behavior: 'smooth' });
-      // The smooth scroll takes about a second; the highlight then starts its fade.
-      setTimeout(fadeHighlight, 1000);
-    }, 100);
-  };
-
-  const scrollTo = (id: number) => {
-    const i = s.comments.findIndex((c) => c.id === id);
-    if (i === -1 || (i === 0 && s.scrollToId !== -1)) {
-      fadeHighlight();
-      return;
-    }
-    if (s.scrollToId > 0) s.scrollToId = -1;
-    scrollToIndex(i);
-  };
-
-  const scrollToSubcomment = (index: number) => {
-    if (index === -1) fadeHighlight();
-    else scrollToIndex(index);
-  };
-
-  const itemBuilt = (i: number) => {
-    const n = s.comments.length;
-    if (i === n - 3) {
-      if (!s.hasError) void getComments();
-      console.log('currently ' + n + ' items, auto-loading ' + pageSize + ' more.');
-    }
-    if (i === n - 1 && s.scrollToId > 0) {
-      requestAnimationFrame(() => {
-        if (!mounted.current || s.scrollToId <= 0) return;
-        scrollTo(s.scrollToId);
-        s.scrollToId = -1;
-      });
-    }
-  };
-
-  const shownOf = (id: number) => {
-    if (!s.repliesShown.has(id)) s.repliesShown.set(id, 0);
-    return s.repliesShown.get(id)!;
-  };
-
-  const vote = async (comment: Comment, isUp: boolean) => {
-    if (s.isVoting || comment.status !== 2 || comment.id === undefined) return;
-    s.isVoting = true;
-    redraw();
-    const result = await voteComment(path, comment.id, isUp);
-    s.isVoting = false;
-    if (result.failed === 0) {
-      comment.up = result.up;
-      comment.down = result.down;
-      comment.isVoted = result.isVoted;
-      s.comments = [...s.comments];
-    }
-    redraw();
-  };
-
-  const pressedReplyTo = (comment: Comment) => {
-    s.replyTo = comment;
-    redraw();
-    setTimeout(() => input.current?.focus(), 20);
-  };
-
-  const send = async () => {
-    if (s.isPosting) {
-      console.log('Already working - posting a previous comment');
-      return;
-    }
-    const typed = textRef.current;
-    if (typed.trim() === '') {
-      showToast(emptyPostText, { length: 'short' });
-      return;
-    }
-    s.isPosting = true;
-    redraw();
-    const target = s.replyTo;
-    const id = await postComment(path, articleId, target.id ?? -1, typed);
-    s.isPosting = false;
-    if (!mounted.current) return;
-    if (id <= 0) {
-      redraw();
-      return;
-    }
-    const posted: Comment = {
-      id,
-      parentID: target.id === -1 ? -1 : target.parentID,
-      username: globals.nickname ?? undefined,
-      avatarAddress: globals.userAvatarAddress ?? undefined,
-      comment: typed,
-      replyingTo: target.id === -1 ? undefined : target.username,
-      up: 0,
-      down: 0,
-      isVoted: 0,
-      status: 1,
-      level: 1,
-      inserDate: localFromEpochMs(clock.now()),
-      subComments: [],
-    };
-    s.highlightId = id;
-    s.highlightColor = highlightOn;
-    if (target.id === -1) {
-      s.comments = [posted, ...s.comments];
-      setTimeout(() => mounted.current && scrollTo(id), 100);
-    } else {
-      const index = s.comments.findIndex((c) => c.id === target.parentID);
-      const parent = s.comments[index];
-      if (parent) {
-        parent.subComments = [...(parent.subComments ?? []), posted];
-        s.repliesShown.set(parent.id!, repliesStep);
-        s.comments = [...s.comments];
-      }
-      setTimeout(() => mounted.current && scrollToSubcomment(index), 100);
-    }
-    s.replyTo = noTarget;
-    setText('');
-    redraw();
-  };
+    openKeyboard,
+  });
 
   const n = s.comments.length;
   let area: ReactNode;
   if (n > 0) {
     area = (
       <Virtuoso
-        ref={list}
+        ref={listRef}
+        scrollerRef={(el) => {
+          scrollerRef.current = el instanceof HTMLElement ? el : null;
+        }}
         style={{ height: '100%' }}
         totalCount={n + (s.hasMore ? 1 : 0)}
         computeItemKey={(i) => (i < n ? `c${s.comments[i]!.id}` : 'footer')}
         itemContent={(i) => (
-          <Built index={i} onBuilt={itemBuilt}>
+          <Built index={i} onBuilt={thread.itemBuilt}>
             {i < n ? (
               <MainCommentCard
                 comment={s.comments[i]!}
-                state={s}
-                shown={shownOf(s.comments[i]!.id ?? -1)}
-                onToggle={(id, count) => {
-                  s.repliesShown.set(id, count);
-                  redraw();
-                }}
-                onVote={(c, up) => void vote(c, up)}
-                onReply={pressedReplyTo}
+                highlightId={s.highlightId}
+                highlightOn={s.highlightOn}
+                shown={s.repliesShown.get(s.comments[i]!.id ?? -1) ?? 0}
+                onToggle={thread.toggleThread}
+                onVote={(c, up) => void thread.vote(c, up)}
+                onReply={thread.pressedReplyTo}
               />
             ) : s.hasError ? (
-              <ButtonBase onClick={retry} sx={{ width: '100%', py: '16px', ...toCss(style_CommentsText) }}>
+              <ButtonBase
+                onClick={thread.retry}
+                sx={{ width: '100%', py: '16px', ...toCss(style_CommentsText) }}
+              >
                 {footerErrorText}
               </ButtonBase>
             ) : (
               <Box sx={{ display: 'flex', justifyContent: 'center', py: '16px' }}>
-                <CircularProgress size={20} thickness={1} sx={{ color: '#dddddd' }} />
+                <CircularProgress
+                  data-testid="comments-more"
+                  size={footerSpinnerSize}
+                  thickness={spinnerThickness(1, footerSpinnerSize)}
+                  sx={{ color: '#dddddd' }}
+                />
               </Box>
             )}
           </Built>
@@ -305,7 +124,7 @@ export function CommentsPage({ path, articleId, openKeyboard, scrollToId }: Comm
         <CircularProgress
           data-testid="comments-loading"
           size={24}
-          thickness={1.3}
+          thickness={spinnerThickness(1.3, 24)}
           sx={{ color: '#dddddd' }}
         />
       </Centre>
@@ -314,7 +133,8 @@ export function CommentsPage({ path, articleId, openKeyboard, scrollToId }: Comm
     area = (
       <Centre>
         <ButtonBase
-          onClick={retry}
+          data-testid="comments-error"
+          onClick={thread.retry}
           sx={{
             fontFamily: 'Vazir, sans-serif',
             color: '#dedede',
@@ -341,16 +161,13 @@ export function CommentsPage({ path, articleId, openKeyboard, scrollToId }: Comm
     >
       <Box sx={{ flex: 1, minHeight: 0, pt: '24px', px: '8px' }}>{area}</Box>
       <InputPanel
-        text={text}
-        onText={setText}
-        inputRef={input}
+        text={s.text}
+        onText={thread.setText}
+        inputRef={inputRef}
         replyTo={s.replyTo}
         isPosting={s.isPosting}
-        onCancelReply={() => {
-          s.replyTo = noTarget;
-          redraw();
-        }}
-        onSend={() => void send()}
+        onCancelReply={thread.cancelReply}
+        onSend={() => void thread.send()}
       />
     </Box>
   );
@@ -384,11 +201,8 @@ function Built({
   onBuilt(i: number): void;
   children: ReactNode;
 }) {
-  useEffect(() => {
-    onBuilt(index);
-    // Once per build of this item: a later redraw of the same item is not a new build.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [index]);
+  // Once per build of this item: a later redraw of the same item is not a new build.
+  useEffect(() => onBuilt(index), [index, onBuilt]);
   return <>{children}</>;
 }
 
@@ -425,16 +239,18 @@ function ActionRow({
 
 function MainCommentCard({
   comment,
-  state,
+  highlightId,
+  highlightOn,
   shown,
   onToggle,
   onVote,
   onReply,
 }: {
   comment: Comment;
-  state: PageState;
+  highlightId: number;
+  highlightOn: boolean;
   shown: number;
-  onToggle(id: number, count: number): void;
+  onToggle(id: number): void;
   onVote(c: Comment, up: boolean): void;
   onReply(c: Comment): void;
 }) {
@@ -442,13 +258,14 @@ function MainCommentCard({
   const n = replies.length;
   const visible = Math.min(n, shown);
   const toggle = threadToggleText(n, shown);
-  const highlighted = state.highlightId === comment.id;
+  const highlighted = highlightOn && highlightId === comment.id;
   return (
     <Box data-testid="comment-card" data-comment-id={comment.id}>
       <Box
+        data-testid="comment-box"
         style={{
-          backgroundColor: highlighted ? state.highlightColor : highlightOff,
-          transition: `background-color ${highlightMs}ms cubic-bezier(0.25, 0.1, 0.25, 1)`,
+          backgroundColor: highlighted ? highlightColor : transparent,
+          transition: `background-color ${highlightMs}ms ${mainHighlightCurve}`,
         }}
         sx={{ display: 'flex', gap: '8px', p: '8px', borderRadius: '8px' }}
       >
@@ -478,7 +295,7 @@ function MainCommentCard({
       {toggle !== null && (
         <ButtonBase
           data-testid="thread-toggle"
-          onClick={() => onToggle(comment.id ?? -1, n <= shown ? 0 : shown + repliesStep)}
+          onClick={() => onToggle(comment.id ?? -1)}
           sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '8px', minHeight: 32 }}
         >
           <Box sx={{ height: '1px', width: 48, backgroundColor: '#555' }} />
@@ -489,7 +306,12 @@ function MainCommentCard({
         <Box sx={{ m: '8px' }}>
           {replies.slice(n - visible).map((reply, k) => (
             <Box key={reply.id ?? k} sx={{ animation: `${fadeIn} 550ms ease ${k * 150}ms both` }}>
-              <ReplyCard reply={reply} state={state} onVote={onVote} onReply={onReply} />
+              <ReplyCard
+                reply={reply}
+                highlighted={highlightOn && highlightId === reply.id}
+                onVote={onVote}
+                onReply={onReply}
+              />
             </Box>
           ))}
         </Box>
@@ -501,23 +323,22 @@ function MainCommentCard({
 
 function ReplyCard({
   reply,
-  state,
+  highlighted,
   onVote,
   onReply,
 }: {
   reply: Comment;
-  state: PageState;
+  highlighted: boolean;
   onVote(c: Comment, up: boolean): void;
   onReply(c: Comment): void;
 }) {
-  const highlighted = state.highlightId === reply.id;
   return (
     <Box
       data-testid="reply-card"
       data-comment-id={reply.id}
       style={{
-        backgroundColor: highlighted ? state.highlightColor : highlightOff,
-        transition: `background-color ${highlightMs}ms cubic-bezier(0.215, 0.61, 0.355, 1)`,
+        backgroundColor: highlighted ? highlightColor : transparent,
+        transition: `background-color ${highlightMs}ms ${replyHighlightCurve}`,
       }}
       // Written left to right; the right-to-left plugin puts the 32 on the start (right) side.
       sx={{
@@ -566,6 +387,14 @@ function ReplyCard({
       </Box>
     </Box>
   );
+}
+
+/**
+ * The keyboard's action key is the send action, which does not post (only the send button does) and
+ * does not break the line. An IME's Enter that ends a composition is left alone.
+ */
+function sendActionKey(e: KeyboardEvent<HTMLTextAreaElement | HTMLInputElement>) {
+  if (e.key === 'Enter' && !e.nativeEvent.isComposing) e.preventDefault();
 }
 
 const quoteStyle = toCss(withStyle(style_CommentsText, { fontSize: 10, color: argb(0xff969696) }));
@@ -647,11 +476,8 @@ function InputPanel({
           disabled={isPosting}
           inputRef={inputRef}
           placeholder=" نظر شما"
-          onChange={(e) => {
-            const next = e.target.value;
-            // At most 380 characters as the user sees them; further input is refused.
-            if (charCount(next) <= maxCommentLength || next.length < text.length) onText(next);
-          }}
+          onChange={(e) => onText(e.target.value)}
+          onKeyDown={sendActionKey}
           inputProps={{ 'aria-label': 'نظر شما', dir: 'auto', enterKeyHint: 'send' }}
           sx={{
             ...toCss(withStyle(style_CommentsKeyboardText, { fontSize: 14, color: argb(0xffdedede) })),
