@@ -211,7 +211,7 @@ describe('calculatorPage', () => {
     // Typing needs no clock of its own, and user-event waits on the real one.
     beforeEach(() => vi.useRealTimers());
 
-    const typing = async (keys: string[], caretAt?: number) => {
+    const typing = async (keys: string[]) => {
       const user = userEvent.setup({ delay: null });
       await open();
       const field = amountField();
