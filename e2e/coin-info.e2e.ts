@@ -50,15 +50,202 @@ test('bitcoin from the price list: statistics, description and links; the star s
   expect(errors).toEqual([]);
 });
 
-test('the seven-day chart draws and shows a tooltip on touch', async ({ page, request }) => {
+test('the seven-day chart draws its border and shows a tooltip on mouse hover', async ({ page, request }) => {
+  await signUpNewUser(page, request);
+  await page.locator('[data-testid="coin-row"][data-coin-id="ethereum"]').click();
+  const chart = page.getByTestId('line-chart');
+  await expect(chart.locator('canvas')).toBeVisible();
+  // The plot's four sides, sampled half way along each, carry the border colour 0xFF37434D.
+  const sides = await chart.evaluate((el) => {
+    const canvas = el.querySelector('canvas')!;
+    const over = el.querySelector<HTMLElement>('.u-over')!.getBoundingClientRect();
+    const frame = canvas.getBoundingClientRect();
+    const k = canvas.width / frame.width;
+    const ctx = canvas.getContext('2d')!;
+    const px = (x: number, y: number) => [
+      ...ctx.getImageData(Math.floor(x), Math.floor(y), 1, 1).data.slice(0, 3),
+    ];
+    const l = (over.left - frame.left) * k;
+    const t = (over.top - frame.top) * k;
+    const r = l + over.width * k;
+    const b = t + over.height * k;
+    return [
+      px(l + 1, (t + b) / 2),
+      px(r - 1.5, (t + b) / 2),
+      px((l + r) / 2, t + 1),
+      px((l + r) / 2, b - 1.5),
+    ];
+  });
+  expect(sides).toEqual(Array(4).fill([0x37, 0x43, 0x4d]));
+  const box = (await chart.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+  await expect(page.getByTestId('chart-tooltip')).toHaveText(/^[\d.]+ \$\n\d{4}-\d\d-\d\d \d\d:\d\d$/);
+  await page.mouse.move(box.x + box.width / 2, box.y - 40);
+  await expect(page.getByTestId('chart-tooltip')).toHaveCount(0);
+});
+
+test('the chart tooltip follows a finger across the plot and goes when the finger lifts', async ({
+  page,
+  request,
+}) => {
   await signUpNewUser(page, request);
   await page.locator('[data-testid="coin-row"][data-coin-id="ethereum"]').click();
   const chart = page.getByTestId('line-chart');
   await expect(chart.locator('canvas')).toBeVisible();
   const box = (await chart.boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
-  await expect(page.getByTestId('chart-tooltip')).toHaveText(/^[\d.]+ \$\n\d{4}-\d\d-\d\d \d\d:\d\d$/);
-  await shot(page, 'coin-info-chart-tooltip');
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: x === undefined ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+    });
+  const tooltip = page.getByTestId('chart-tooltip');
+  const where = async () => {
+    const b = (await tooltip.boundingBox())!;
+    return { left: b.x, text: await tooltip.textContent() };
+  };
+
+  await touch('touchStart', box.x + box.width * 0.3);
+  await expect(tooltip).toHaveText(/^[\d.]+ \$\n\d{4}-\d\d-\d\d \d\d:\d\d$/);
+  // The finger rests: the tip stays.
+  await page.waitForTimeout(400);
+  await expect(tooltip).toBeVisible();
+  const first = await where();
+  await shot(page, 'coin-info-chart-touch');
+
+  for (let i = 1; i <= 6; i++) await touch('touchMove', box.x + box.width * (0.3 + 0.05 * i));
+  await expect.poll(async () => (await where()).left).toBeGreaterThan(first.left + 40);
+  const moved = await where();
+  expect(moved.text).not.toBe(first.text);
+
+  await touch('touchEnd');
+  await expect(tooltip).toHaveCount(0);
+  // The mouse events a browser sends after a touch do not bring it back.
+  await page.waitForTimeout(400);
+  await expect(tooltip).toHaveCount(0);
+
+  // A plain tap shows it while the finger is down and takes it away with the finger.
+  await touch('touchStart', box.x + box.width * 0.5);
+  await expect(tooltip).toBeVisible();
+  await touch('touchEnd');
+  await expect(tooltip).toHaveCount(0);
+  await page.waitForTimeout(400);
+  await expect(tooltip).toHaveCount(0);
+});
+
+type Fault = Record<string, unknown> | 'offline';
+
+const descriptionPattern = 'Currencies/Currency/bitcoin';
+const statsPattern = '/coingecko/api/v3/coins/bitcoin';
+const noReply = { delayMs: 120_000 };
+
+const coinPageFaults: {
+  name: string;
+  fault: Fault;
+  on: ('description' | 'stats')[];
+  timeoutMs?: number;
+  bar?: string;
+}[] = [
+  {
+    name: 'a 500 on the description',
+    fault: { pattern: descriptionPattern, status: 500 },
+    on: ['description'],
+  },
+  {
+    name: 'a refused description',
+    fault: { pattern: descriptionPattern, refusal: { errorCode: 731, message: 'رمزارز پیدا نشد' } },
+    on: ['description'],
+    bar: 'خطای {message: رمزارز پیدا نشد, errorCode: 731}',
+  },
+  {
+    name: 'a description reply that is not JSON',
+    fault: { pattern: descriptionPattern, nonJson: true },
+    on: ['description'],
+  },
+  {
+    name: 'a description reply without queryView',
+    fault: { pattern: descriptionPattern, json: { failed: false, resultMessages: [] } },
+    on: ['description'],
+  },
+  {
+    name: 'no description reply, on a paused clock',
+    fault: { pattern: descriptionPattern, ...noReply },
+    on: ['description'],
+    timeoutMs: 13_000,
+  },
+  { name: 'a 500 on the statistics', fault: { pattern: statsPattern, status: 500 }, on: ['stats'] },
+  {
+    name: 'no statistics reply, on a paused clock',
+    fault: { pattern: statsPattern, ...noReply },
+    on: ['stats'],
+    timeoutMs: 20_000,
+  },
+  { name: 'the network cut', fault: 'offline', on: ['description', 'stats'] },
+];
+
+test.describe('the coin page when a request fails', () => {
+  // No update dialog over the page when the test moves the clock on.
+  test.beforeEach(async ({ request }) => {
+    await request.post('/__sandbox/app-version', { data: { update: false } });
+  });
+
+  for (const { name, fault, on, timeoutMs, bar } of coinPageFaults) {
+    test(`${name}: a failure text and a retry that brings the data`, async ({ page, context, request }) => {
+      if (timeoutMs) await page.clock.install();
+      await signUpNewUser(page, request);
+      if (fault === 'offline') await context.setOffline(true);
+      else await request.post('/__sandbox/faults', { data: fault });
+      await page.locator('[data-testid="coin-row"][data-coin-id="bitcoin"]').click();
+      const info = page.getByTestId('coin-info-page');
+      await expect(info).toBeVisible();
+      const failures = {
+        description: info.getByTestId('description-failed'),
+        stats: info.getByTestId('stats-failed'),
+      };
+      if (timeoutMs) {
+        // Time stands still but for the test's steps: nothing fails a second before the time-out, and
+        // the failure shows once it has run out.
+        await page.clock.pauseAt(Date.now() + 1000);
+        await page.clock.runFor(timeoutMs - 2000);
+        await expect(info.getByRole('progressbar').or(info.getByText('مارکت کپ:'))).not.toHaveCount(0);
+        for (const part of on) await expect(failures[part]).toHaveCount(0);
+        await expect
+          .poll(async () => {
+            await page.clock.runFor(500);
+            return failures[on[0]!].isVisible();
+          })
+          .toBe(true);
+      }
+      for (const part of on) {
+        await expect(failures[part]).toBeVisible();
+        await expect(failures[part].getByRole('button', { name: 'تلاش مجدد' })).toBeVisible();
+      }
+      if (on.includes('description'))
+        await expect(failures.description).toContainText('خطا در دریافت اطلاعات رمزارز');
+      else await expect(failures.description).toHaveCount(0);
+      if (on.includes('stats')) {
+        await expect(failures.stats).toContainText('خطا در دریافت وضعیت بازار');
+        await expect(info.getByText('مارکت کپ:')).toHaveCount(0);
+      } else await expect(info.getByTestId('stat-rank')).toHaveText('1');
+      if (!on.includes('description'))
+        await expect(info.getByTestId('coin-description')).toContainText('Bitcoin');
+      if (bar) await expect(page.getByTestId('floating-flushbar')).toContainText(bar);
+      await expect(info.getByRole('progressbar')).toHaveCount(0);
+      await shot(page, `coin-info-failure-${on.join('-')}`);
+
+      if (fault === 'offline') await context.setOffline(false);
+      else await request.delete('/__sandbox/faults', { data: {} });
+      if (timeoutMs) await page.clock.resume();
+      for (const part of on) await failures[part].getByRole('button', { name: 'تلاش مجدد' }).click();
+      await expect(info.getByTestId('stat-rank')).toHaveText('1');
+      await expect(info.getByTestId('coin-description')).toContainText('Bitcoin');
+      await expect(info.getByTestId('coin-links')).toBeVisible();
+      await expect(failures.description).toHaveCount(0);
+      await expect(failures.stats).toHaveCount(0);
+      await expect(info.getByRole('progressbar')).toHaveCount(0);
+    });
+  }
 });
 
 test.describe('the TradingView chart', () => {

@@ -77,3 +77,139 @@ test('converts between two picked coins, keeps the history across a reload and s
   await expect(rows.last()).toContainText(/^1ETH.*USDT$/);
   expect(errors).toEqual([]);
 });
+
+const amountField = (page: Page) => page.getByRole('textbox', { name: 'مقدار' });
+
+test('the amount field, typed key by key after a tap: a refused key leaves text and caret as they were', async ({
+  page,
+  request,
+}) => {
+  await signUpNewUser(page, request);
+  await openConverter(page);
+  const field = amountField(page);
+  const box = (await field.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(field).toBeFocused();
+  const caret = () => field.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd]);
+
+  await field.press('End');
+  await field.press('Backspace');
+  await page.keyboard.type('12');
+  await page.keyboard.type('x');
+  await expect(field).toHaveValue('12');
+  expect(await caret()).toEqual([2, 2]);
+  // Persian digits, as a Persian keyboard sends them, are refused the same way.
+  await page.keyboard.insertText('۳');
+  await page.keyboard.type('345');
+  await expect(field).toHaveValue('12345');
+  expect(await caret()).toEqual([5, 5]);
+
+  // In the middle of the text the next key still lands at the caret.
+  await field.press('ArrowLeft');
+  await field.press('ArrowLeft');
+  await page.keyboard.type('a');
+  await page.keyboard.type('9');
+  await expect(field).toHaveValue('123945');
+  expect(await caret()).toEqual([4, 4]);
+
+  // After letters in an empty field: the second point is refused, and so is a point with nothing before it.
+  await field.fill('');
+  await page.keyboard.type('abc');
+  await page.keyboard.type('1.2.3');
+  await expect(field).toHaveValue('1.23');
+  await field.fill('');
+  await page.keyboard.type('xy');
+  await page.keyboard.type('.5');
+  await expect(field).toHaveValue('5');
+  expect(await caret()).toEqual([1, 1]);
+});
+
+test('a thirty-digit amount: the result and its history row keep their text inside the screen', async ({
+  page,
+  request,
+}) => {
+  await signUpNewUser(page, request);
+  await openConverter(page);
+  const field = amountField(page);
+  await field.fill('123456789012345678901234567890');
+  await field.press('Enter');
+  const result = page.getByTestId('calculator-result');
+  await expect(result).toHaveText(/e\+\d+$/);
+  await expect(page.getByTestId('calculator-history-row')).toHaveCount(1);
+  const width = page.viewportSize()!.width;
+  for (const cell of [result, page.getByTestId('history-amount1'), page.getByTestId('history-amount2')]) {
+    const inside = await cell.evaluate((el, screenWidth) => {
+      const r = el.getBoundingClientRect();
+      const row = (el.closest('[data-testid="calculator-history-row"]') ?? el.parentElement)!;
+      const p = row.getBoundingClientRect();
+      return {
+        onScreen: r.left >= 0 && r.right <= screenWidth,
+        inParent: r.left >= p.left - 0.5 && r.right <= p.right + 0.5,
+        notCut: el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1,
+      };
+    }, width);
+    expect(inside).toEqual({ onScreen: true, inParent: true, notCut: true });
+  }
+  await shot(page, 'converter-long-amount');
+});
+
+const pricePattern = '/coingecko/api/v3/simple/price';
+const converterFaults: { name: string; fault: Record<string, unknown> | 'offline'; timeoutMs?: number }[] = [
+  { name: 'a 500 on the price request', fault: { pattern: pricePattern, status: 500 } },
+  { name: 'a price reply that is not JSON', fault: { pattern: pricePattern, nonJson: true } },
+  {
+    name: 'no price reply, on a paused clock',
+    fault: { pattern: pricePattern, delayMs: 120_000 },
+    timeoutMs: 20_000,
+  },
+  { name: 'the network cut', fault: 'offline' },
+];
+
+test.describe('the converter when its price request fails', () => {
+  for (const { name, fault, timeoutMs } of converterFaults) {
+    test(`${name}: a failure text in the result cell, no spinner, nothing stored; a retry converts`, async ({
+      page,
+      context,
+      request,
+    }) => {
+      if (timeoutMs) await page.clock.install();
+      await signUpNewUser(page, request);
+      await openConverter(page);
+      // The pair is the price list's first two coins, whose list prices show at once.
+      const result = page.getByTestId('calculator-result');
+      await expect(result).toHaveText(/^[0-9.]+$/);
+      if (fault === 'offline') await context.setOffline(true);
+      else await request.post('/__sandbox/faults', { data: fault });
+      await amountField(page).fill('3');
+      await amountField(page).press('Enter');
+      const failed = page.getByTestId('calculator-result-failed');
+      if (timeoutMs) {
+        await page.clock.pauseAt(Date.now() + 1000);
+        await page.clock.runFor(timeoutMs - 2000);
+        await expect(failed).toHaveCount(0);
+        await expect
+          .poll(async () => {
+            await page.clock.runFor(500);
+            return failed.isVisible();
+          })
+          .toBe(true);
+      }
+      await expect(failed).toHaveText('خطا در دریافت قیمت');
+      // Not the list's old prices: no result, no spinner, and nothing in the history.
+      await expect(result).toHaveCount(0);
+      await expect(page.getByTestId('calculator-result-pending')).toHaveCount(0);
+      await expect(page.getByTestId('calculator-history-empty')).toBeVisible();
+      await shot(page, 'converter-price-failure');
+
+      if (fault === 'offline') await context.setOffline(false);
+      else await request.delete('/__sandbox/faults', { data: {} });
+      if (timeoutMs) await page.clock.resume();
+      await amountField(page).press('Enter');
+      await expect(result).toHaveText(/^[0-9.]+$/);
+      await expect(failed).toHaveCount(0);
+      await expect(page.getByTestId('calculator-result-pending')).toHaveCount(0);
+      await expect(page.getByTestId('calculator-history-row')).toHaveCount(1);
+      await expect(page.getByTestId('calculator-history-row')).toContainText(/^3/);
+    });
+  }
+});

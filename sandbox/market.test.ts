@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { MARKET_STEP_MS, PRICELESS_IDS, priceNumber } from './market.ts';
+import { seedArticles } from './contentSeed.ts';
+import { seedWords } from './dictionarySeed.ts';
 import { at, START, testSandbox } from './testing.ts';
 
 const PCP = '&price_change_percentage=1h%2C24h%2C7d%2C30d%2C1y';
@@ -188,6 +190,27 @@ describe('simple/price, coins/{id}, global', () => {
     }
     expect(String(at(coin, 'description', 'en'))).toMatch(/<a href="m\/\d+">.*<a href="k\/\d+">/);
     expect((await sb.call('/coingecko/api/v3/coins/no-such-coin')).status).toBe(404);
+  });
+
+  it("links each coin's description to a seeded article and a seeded word, each named by the link text", async () => {
+    const sb = marketAt(START);
+    const seen = { m: new Set<number>(), k: new Set<number>() };
+    for (const { id } of await rows(sb, page(1, 60))) {
+      const html = String(at((await sb.call(`/coingecko/api/v3/coins/${id}`)).json, 'description', 'en'));
+      const links = [...html.matchAll(/<a href="([mk])\/(\d+)">([^<]*)<\/a>/g)];
+      expect(links.map((l) => l[1])).toEqual(['m', 'k']);
+      for (const [, kind, n, text] of links) {
+        const name =
+          kind === 'm'
+            ? seedArticles.find((a) => a.id === Number(n))?.caption
+            : seedWords.find((w) => w.id === Number(n))?.secondaryCaption;
+        expect(name, `${id}: ${kind}/${n}`).toBe(text);
+        seen[kind as 'm' | 'k'].add(Number(n));
+      }
+    }
+    // The coins spread over the seeded content rather than all naming one article.
+    expect(seen.m.size).toBeGreaterThan(5);
+    expect(seen.k.size).toBeGreaterThan(3);
   });
 
   it('reports the total market cap as a number', async () => {

@@ -2,7 +2,9 @@
 // Every value is a pure function of the coin id, its rank and the instant asked for, so two replies for the
 // same instant are identical and tests can freeze the clock.
 import { Hono, type Context } from 'hono';
+import { seedArticles } from './contentSeed.ts';
 import { absolute } from './context.ts';
+import { seedWords } from './dictionarySeed.ts';
 
 export interface MarketCoinInput {
   id: string;
@@ -230,13 +232,14 @@ const escapeHtml = (s: string) =>
 export function coinDescriptionHtml(coin: MarketCoin): string {
   const name = escapeHtml(coin.name);
   const symbol = escapeHtml(coin.symbol.toUpperCase());
-  const article = 1 + (coin.traits % 12);
-  const word = 1 + ((coin.traits >>> 4) % 20);
+  // An article and a word that the content service holds, each link named by what it opens.
+  const article = seedArticles[coin.traits % seedArticles.length]!;
+  const word = seedWords[(coin.traits >>> 4) % seedWords.length]!;
   return (
     `<p><strong>${name}</strong> (${symbol}) یکی از رمزارزهای فهرست مورولانتیس است و اکنون در رتبهٔ ` +
     `${persianDigits(coin.rank)} بازار قرار دارد.</p>` +
-    `<p>اگر تازه با بازار آشنا شده‌اید، مقالهٔ <a href="m/${article}">کیف پول رمزارز چیست؟</a> و معنی واژهٔ ` +
-    `<a href="k/${word}">بلاک‌چین</a> را بخوانید.</p>` +
+    `<p>اگر تازه با بازار آشنا شده‌اید، مقالهٔ <a href="m/${article.id}">${escapeHtml(article.caption)}</a> ` +
+    `و معنی واژهٔ <a href="k/${word.id}">${escapeHtml(word.secondaryCaption)}</a> را بخوانید.</p>` +
     `<p>وب‌سایت پروژه: <a href="https://${coin.id}.example/">${coin.id}.example</a></p>` +
     `<p>نشانی‌های قدیمی پروژه دیگر در دسترس نیستند: <a href="-">بایگانی</a></p>`
   );

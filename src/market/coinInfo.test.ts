@@ -158,12 +158,23 @@ describe('the requests', () => {
     expect(refusedText).toHaveBeenCalledWith('خطای {message: نه, errorCode: 9}  ');
   });
 
-  it('fails after 13 seconds without a reply', async () => {
+  it.each([
+    ['not JSON', '<html>'],
+    ['without queryView', { failed: false }],
+    ['with a queryView that is not an object', { failed: false, queryView: 'x' }],
+  ])('a 200 description reply %s gives null, not an empty description', async (_, body) => {
+    fakes.http.on('GET', /Currencies/, reply(200, body));
+    expect(await getCoinInfo('bitcoin', () => {})).toBeNull();
+  });
+
+  it.each([
+    ['the description', 13, () => getCoinInfo('bitcoin', () => {}), /Currencies/],
+    ['the coin details', 20, () => getCoinMarketStats('bitcoin'), /coins\//],
+  ])('%s fail after %i seconds without a reply', async (_, seconds, start, url) => {
     vi.useFakeTimers();
-    fakes.http.hang('GET', /Currencies/);
-    const pending = getCoinInfo('bitcoin', () => {});
-    const outcome = expect(pending).rejects.toThrow('TimeoutException after 13 s');
-    await vi.advanceTimersByTimeAsync(13_000);
+    fakes.http.hang('GET', url);
+    const outcome = expect(start()).rejects.toThrow(`TimeoutException after ${seconds} s`);
+    await vi.advanceTimersByTimeAsync(seconds * 1000);
     await outcome;
     vi.useRealTimers();
   });

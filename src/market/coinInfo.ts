@@ -8,12 +8,20 @@ import { getMarketJson } from './coinGeckoApi.ts';
 
 export type CoinDetails = Record<string, unknown>;
 
-/** The coin details object, or null for another status or an empty object; a transport failure rejects. */
+/** Bounds the wait for the coin details, so that a reply that never comes ends as a failure. */
+export const marketStatsTimeoutMs = 20_000;
+
+/**
+ * The coin details object, or null for another status or an empty object; a transport failure or no
+ * reply in time rejects.
+ */
 export async function getCoinMarketStats(id: string): Promise<CoinDetails | null> {
   const reply = await getMarketJson(
     'coins/' +
       encodeURIComponent(id) +
       '?tickers=false&localization=false&sparkline=false&community_data=false&developer_data=false',
+    undefined,
+    marketStatsTimeoutMs,
   );
   if (reply.status !== 200 || !isObject(reply.json) || Object.keys(reply.json).length === 0) return null;
   return reply.json;
@@ -27,8 +35,9 @@ export interface CoinDescription {
 export const descriptionTimeoutMs = 13_000;
 
 /**
- * The description map, or null: after a status other than 200 (logged) or a refusal, for which
- * `onRefused` gets the refusal's text. A time-out or a transport failure rejects.
+ * The description map, or null: after a status other than 200 (logged), a refusal, for which `onRefused`
+ * gets the refusal's text, or a reply without a readable "queryView". A time-out or a transport failure
+ * rejects.
  */
 export async function getCoinInfo(
   id: string,
@@ -47,8 +56,11 @@ export async function getCoinInfo(
     onRefused(refusalText(reply));
     return null;
   }
-  const view = queryView(reply);
-  const record = isObject(view) ? view : {};
+  const record = queryView(reply);
+  if (!isObject(record)) {
+    console.log(' Error: the coin description reply has no readable queryView.');
+    return null;
+  }
   const description = record.currencyDescription;
   return {
     currencyDescription: typeof description === 'string' ? description : null,

@@ -27,6 +27,18 @@ export interface ConversionPair {
   secondCoin: Coin;
 }
 
+/** The two prices a conversion uses; null while unknown. */
+export interface PairPrices {
+  first: number | null;
+  second: number | null;
+}
+
+/** The prices the pair's coins hold now. */
+export const heldPrices = ({ firstCoin, secondCoin }: ConversionPair): PairPrices => ({
+  first: firstCoin.priceDouble,
+  second: secondCoin.priceDouble,
+});
+
 const amountForm = /^(?:[0-9]+\.?[0-9]*|\.[0-9]+)$/;
 
 /** ASCII decimal text with "." as the point; a trailing point is allowed. Null for anything else. */
@@ -45,12 +57,18 @@ function field(value: string | null): string {
   return value === null ? 'null' : value.replaceAll('|', ' ');
 }
 
-/** Null when the amount text is not a number: nothing is stored or shown then. */
-export function historyEntry(amountText: string, { firstCoin, secondCoin }: ConversionPair): string | null {
+/**
+ * Null when the amount text is not a number: nothing is stored or shown then. A conversion run passes the
+ * prices its own request brought, which the shared coins may no longer hold.
+ */
+export function historyEntry(
+  amountText: string,
+  pair: ConversionPair,
+  { first: p1, second: p2 }: PairPrices = heldPrices(pair),
+): string | null {
   const amount = parseAmount(amountText);
   if (amount === null) return null;
-  const p1 = firstCoin.priceDouble;
-  const p2 = secondCoin.priceDouble;
+  const { firstCoin, secondCoin } = pair;
   const amount2 = p1 === null || p2 === null ? null : formattedAmount((p1 / p2) * amount);
   return [
     amountText,
@@ -96,9 +114,13 @@ export async function writeHistoryToPrefs(list: readonly string[]): Promise<void
 }
 
 /** Stores one conversion; false when declined (no number, or a first price of zero). */
-export async function addToHistory(amountText: string, pair: ConversionPair): Promise<boolean> {
-  const entry = historyEntry(amountText, pair);
-  if (entry === null || pair.firstCoin.priceDouble === 0) return false;
+export async function addToHistory(
+  amountText: string,
+  pair: ConversionPair,
+  prices: PairPrices = heldPrices(pair),
+): Promise<boolean> {
+  const entry = historyEntry(amountText, pair, prices);
+  if (entry === null || prices.first === 0) return false;
   const list = await loadCalculatorHistory();
   if (list.length > maxStoredEntries - 1) list.shift();
   list.push(entry);

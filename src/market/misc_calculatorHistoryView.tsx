@@ -3,7 +3,14 @@
 import EastIcon from '@mui/icons-material/East';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
-import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import {
   style_calculatorCalculatedText,
   style_PriceAlarmPageCurrentPrice,
@@ -57,8 +64,11 @@ export function useShownHistory(): ShownHistory {
   const nextKey = useRef(1);
   const stored = useRef<Promise<void> | null>(null);
   const alive = useRef(true);
+  // Whether the area shows the list, for `append` to read: only then does a new row animate in.
   const listShown = useRef(false);
-  listShown.current = storedLength !== null && storedLength > 0;
+  useLayoutEffect(() => {
+    listShown.current = storedLength !== null && storedLength > 0;
+  }, [storedLength]);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   const history = useMemo<ShownHistory>(() => {
@@ -203,6 +213,17 @@ const symbolStyle = toCss(withStyle(style_UserPreferencesButtonText, { fontSize:
 // A stored entry writes a missing address as "null".
 const storedAddress = (field: string) => (field === 'null' || field === '' ? null : field);
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+// A long amount gets smaller type and up to three lines, so that it stays inside its column.
+const amountFit = (text: string) =>
+  ({
+    fontSize: text.length <= 10 ? 12 : text.length <= 20 ? 10 : 9,
+    lineHeight: '12px',
+    overflow: 'hidden',
+    overflowWrap: 'anywhere',
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: 3,
+  }) as const;
 
 function HistoryRow({
   row,
@@ -283,13 +304,21 @@ function HistoryRow({
           borderRadius: '10px',
           backgroundColor: '#1f2125',
           display: 'grid',
-          gridTemplateColumns: '5fr 4fr auto 5fr 4fr',
+          gridTemplateColumns: 'minmax(0, 5fr) minmax(0, 4fr) auto minmax(0, 5fr) minmax(0, 4fr)',
           alignItems: 'center',
           gap: '6px',
           px: '8px',
         }}
       >
-        <Box sx={{ ...amountStyle, textAlign: 'center', textDecoration: 'underline', ...ellipsis }}>
+        <Box
+          data-testid="history-amount1"
+          sx={{
+            ...amountStyle,
+            ...amountFit(segments.amount1),
+            textAlign: 'center',
+            textDecoration: 'underline',
+          }}
+        >
           {segments.amount1}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
@@ -297,7 +326,12 @@ function HistoryRow({
           <Box sx={{ ...symbolStyle, ...ellipsis }}>{segments.coin1symbol.toUpperCase()}</Box>
         </Box>
         <EastIcon sx={{ fontSize: 16, color: '#9a9a9a' }} />
-        <Box sx={{ ...amountStyle, textAlign: 'center', ...ellipsis }}>{segments.amount2}</Box>
+        <Box
+          data-testid="history-amount2"
+          sx={{ ...amountStyle, ...amountFit(segments.amount2), textAlign: 'center' }}
+        >
+          {segments.amount2}
+        </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
           <RowLogo address={storedAddress(segments.coin2image)} size={24} />
           <Box sx={{ ...symbolStyle, ...ellipsis }}>{segments.coin2symbol.toUpperCase()}</Box>

@@ -1,6 +1,6 @@
 // The coin page's seven-day line chart: price axis, weekday labels, grid, a curved gradient line with its
-// fill, and a tooltip on touch, drawn by uPlot.
-import { useEffect, useRef, useState } from 'react';
+// fill, and a tooltip that follows a finger (or the mouse), drawn by uPlot.
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { presentablePriceForChart } from './class_Coin.ts';
@@ -34,7 +34,22 @@ function options(
     height,
     padding: [24, 18, 12, 14],
     legend: { show: false },
-    cursor: { y: false, points: { size: 8 }, drag: { x: false, y: false } },
+    // The cursor is moved by the view's pointer handlers alone: uPlot's own mouse listeners would answer
+    // the mouse events a browser sends after a touch has ended.
+    cursor: {
+      y: false,
+      points: { size: 8 },
+      drag: { x: false, y: false },
+      bind: {
+        mousedown: () => null,
+        mouseup: () => null,
+        click: () => null,
+        dblclick: () => null,
+        mousemove: () => null,
+        mouseleave: () => null,
+        mouseenter: () => null,
+      },
+    },
     scales: { x: { time: false, range: [0, n] }, y: { range } },
     axes: [
       {
@@ -64,17 +79,44 @@ function options(
         stroke: (u) => gradient(u, 1),
         fill: (u) => gradient(u, 0.3),
         width: 2,
+        cap: 'round',
         points: { show: false },
         paths: uPlot.paths.spline!(),
       },
     ],
+    hooks: {
+      // The border on all four sides of the plot, in the grid's colour and width.
+      draw: [
+        (u) => {
+          const { ctx } = u;
+          const { left, top, width: w, height: h } = u.bbox;
+          const line = uPlot.pxRatio;
+          ctx.save();
+          ctx.strokeStyle = gridColor;
+          ctx.lineWidth = line;
+          ctx.strokeRect(left + line / 2, top + line / 2, w - line, h - line);
+          ctx.restore();
+        },
+      ],
+    },
   };
 }
+
+interface Tip {
+  left: number;
+  top: number;
+  /** The frame's width when the tip was placed, to keep the tip inside it. */
+  frameWidth: number;
+  text: string;
+}
+
+const tipWidth = 175;
 
 /** The framed chart of the samples: 1.7 wide to 1 high. */
 export function LineChartSample2({ samples }: { samples: readonly number[] }) {
   const box = useRef<HTMLDivElement>(null);
-  const [tip, setTip] = useState<{ left: number; top: number; text: string } | null>(null);
+  const plotRef = useRef<uPlot | null>(null);
+  const [tip, setTip] = useState<Tip | null>(null);
 
   useEffect(() => {
     const el = box.current;
@@ -84,28 +126,55 @@ export function LineChartSample2({ samples }: { samples: readonly number[] }) {
     const height = Math.round(width / 1.7);
     let plot: uPlot | null = null;
     try {
-      const opts = options(samples, range, width, height);
-      opts.hooks = {
-        setCursor: [
-          (u) => {
-            const i = u.cursor.idx;
-            if (i === null || i === undefined) return setTip(null);
-            const price = samples[i]!;
-            setTip({
-              left: u.valToPos(i, 'x') + u.over.offsetLeft,
-              top: u.valToPos(price, 'y') + u.over.offsetTop,
-              text: tooltipText(i, price, new Date()),
-            });
-          },
-        ],
-      };
-      plot = new uPlot(opts, [samples.map((_, i) => i), [...samples]], el);
+      plot = new uPlot(options(samples, range, width, height), [samples.map((_, i) => i), [...samples]], el);
     } catch (e) {
       // No canvas here (a test's DOM): the frame stays empty.
       console.log('Chart not drawn: ' + String(e));
     }
-    return () => plot?.destroy();
+    plotRef.current = plot;
+    return () => {
+      plotRef.current = null;
+      plot?.destroy();
+      setTip(null);
+    };
   }, [samples]);
+
+  /** The tooltip of the point nearest to the pointer's x, with the cursor on that point. */
+  const showAt = (clientX: number) => {
+    const u = plotRef.current;
+    if (!u || samples.length === 0) return;
+    const over = u.over.getBoundingClientRect();
+    const x = Math.min(Math.max(clientX - over.left, 0), over.width);
+    const i = Math.min(Math.max(u.posToIdx(x), 0), samples.length - 1);
+    const price = samples[i]!;
+    const left = u.valToPos(i, 'x');
+    const top = u.valToPos(price, 'y');
+    u.setCursor({ left, top });
+    setTip({
+      left: left + u.over.offsetLeft,
+      top: top + u.over.offsetTop,
+      frameWidth: box.current?.clientWidth ?? tipWidth,
+      text: tooltipText(i, price, new Date()),
+    });
+  };
+
+  const hide = () => {
+    plotRef.current?.setCursor({ left: -10, top: -10 });
+    setTip(null);
+  };
+
+  // A finger shows the tip while it touches the plot and takes it away when it lifts; a mouse shows it
+  // while hovering.
+  const isMouse = (e: ReactPointerEvent) => e.pointerType === 'mouse';
+  const onPointerDown = (e: ReactPointerEvent) => {
+    if (!isMouse(e)) showAt(e.clientX);
+  };
+  const onPointerMove = (e: ReactPointerEvent) => {
+    if (isMouse(e) || e.buttons !== 0) showAt(e.clientX);
+  };
+  const onPointerEnd = (e: ReactPointerEvent) => {
+    if (!isMouse(e)) hide();
+  };
 
   return (
     <div
@@ -118,8 +187,16 @@ export function LineChartSample2({ samples }: { samples: readonly number[] }) {
         background: '#232D37',
         borderRadius: 4,
         overflow: 'hidden',
+        // Sideways drags reach the chart; an upward or downward one still scrolls the page.
+        touchAction: 'pan-y',
       }}
-      onPointerLeave={() => setTip(null)}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onPointerLeave={(e) => {
+        if (isMouse(e)) hide();
+      }}
     >
       <div ref={box} style={{ width: '100%', height: '100%' }} />
       {tip && (
@@ -127,7 +204,7 @@ export function LineChartSample2({ samples }: { samples: readonly number[] }) {
           data-testid="chart-tooltip"
           style={{
             position: 'absolute',
-            left: Math.max(0, Math.min(tip.left, (box.current?.clientWidth ?? 300) - 175)),
+            left: Math.max(0, Math.min(tip.left, tip.frameWidth - tipWidth)),
             top: Math.max(0, tip.top - 48),
             whiteSpace: 'pre',
             color: lineColors[0],

@@ -8,7 +8,13 @@ import { renderWithApp } from '../ui/testing.tsx';
 import { Coin } from './class_Coin.ts';
 import { calculatorHistoryKey, historyEntry, loadCalculatorHistory } from './misc_calculatorHistory.ts';
 import { emptyHistoryText } from './misc_calculatorHistoryView.tsx';
-import { calculatorPage, calculatorScreenName, simplePriceUrl } from './page_calculatorTool.tsx';
+import {
+  calculatorPage,
+  calculatorScreenName,
+  priceFailureText,
+  simplePriceUrl,
+} from './page_calculatorTool.tsx';
+import userEvent from '@testing-library/user-event';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import page_select_coin_fullscreen, { widgetCoinsToAddListview } from './page_select_coin_fullscreen.tsx';
 
@@ -119,11 +125,120 @@ describe('calculatorPage', () => {
     expect(amountField().value).toBe('1');
     fireEvent.change(amountField(), { target: { value: '' } });
     expect(amountField().value).toBe('');
-    expect(screen.getByTestId('calculator-result').textContent).toBe('');
     submit();
     await advance(1000);
+    expect(screen.getByTestId('calculator-result').textContent).toBe('');
     expect(fakes.http.requests).toHaveLength(1);
     expect(await loadCalculatorHistory()).toEqual([]);
+  });
+
+  it('typing alone leaves the result; the next run applies the amount with its prices', async () => {
+    globals.coinsListPrices = [coin('tether', 'usdt', 1), coin('bitcoin', 'btc', 4)];
+    await open();
+    fireEvent.change(amountField(), { target: { value: '8' } });
+    expect(result()).toBe('0.25');
+    fireEvent.change(amountField(), { target: { value: '' } });
+    expect(result()).toBe('0.25');
+    fireEvent.change(amountField(), { target: { value: '80' } });
+    submit();
+    await advance(499);
+    expect(result()).toBe('0.25');
+    await advance(1);
+    // Prices from the request: tether 1, bitcoin 40.
+    expect(result()).toBe('2');
+  });
+
+  describe('a failed price request', () => {
+    const hangForever = () => fakes.http.hang('GET', /\/simple\/price\?/);
+    it.each([
+      [
+        'status 500',
+        () => void fakes.http.on('GET', /\/simple\/price\?/, reply(500, { tether: { usd: 9 } })),
+        0,
+      ],
+      [
+        'a body that is not JSON',
+        () => void fakes.http.on('GET', /\/simple\/price\?/, reply(200, '<html>')),
+        0,
+      ],
+      [
+        'no entry for a coin',
+        () => void fakes.http.on('GET', /\/simple\/price\?/, reply(200, { tether: { usd: 1 } })),
+        0,
+      ],
+      ['no network', () => void fakes.http.fail('GET', /\/simple\/price\?/), 0],
+      ['no reply within the time-out', hangForever, 20_000],
+    ])(
+      '%s ends the spinner with the failure text, stores nothing, and a retry converts',
+      async (_, fault, wait) => {
+        const first = coin('tether', 'usdt', 1);
+        const second = coin('bitcoin', 'btc', 4);
+        globals.coinsListPrices = [first, second];
+        await open();
+        fault();
+        submit();
+        await advance(wait + 1000);
+        expect(screen.getByTestId('calculator-result-failed')).toHaveTextContent(priceFailureText);
+        expect(screen.queryByTestId('calculator-result-pending')).toBeNull();
+        expect(screen.queryByTestId('calculator-result')).toBeNull();
+        expect([first.priceDouble, second.priceDouble]).toEqual([1, 4]);
+        expect(await loadCalculatorHistory()).toEqual([]);
+        expect(shownRows()).toHaveLength(0);
+
+        servePrices();
+        submit();
+        await flush();
+        expect(screen.getByTestId('calculator-result-pending')).toBeInTheDocument();
+        await advance(1000);
+        expect(result()).toBe('0.025000');
+        expect(shownRows()).toHaveLength(1);
+      },
+    );
+
+    it('a picked coin whose price never came shows the failure text, not a spinner for good', async () => {
+      globals.coinsDB = new Map([['solana', { name: 'Solana', symbol: 'sol', imageAddress: '' }]]);
+      fakes.http.fail('GET', /\/simple\/price\?/);
+      const { nav } = await open();
+      fireEvent.click(screen.getByTestId('second-coin'));
+      await flush();
+      act(() => nav.pop(coin('solana', 'sol', null)));
+      await advance(1000);
+      expect(screen.getByTestId('calculator-result-failed')).toBeInTheDocument();
+    });
+  });
+
+  describe('the amount field, key by key', () => {
+    // Typing needs no clock of its own, and user-event waits on the real one.
+    beforeEach(() => vi.useRealTimers());
+
+    const typing = async (keys: string[]) => {
+      const user = userEvent.setup({ delay: null });
+      await open();
+      const field = amountField();
+      await user.clear(field);
+      for (const k of keys) {
+        if (k.startsWith('@')) {
+          field.setSelectionRange(Number(k.slice(1)), Number(k.slice(1)));
+          continue;
+        }
+        await user.keyboard(k);
+      }
+      return field;
+    };
+
+    it.each([
+      [['12', 'x', '345'], '12345', 5],
+      [['abc', '1.2.3'], '1.23', 4],
+      [['q', '.5'], '5', 1],
+      [['12', '۱۲', '3'], '123', 3],
+      [['0', '0', '.5'], '0.5', 3],
+      [['1234', '@2', 'x', '9'], '12934', 3],
+      [['12.5', '@1', '.', '0'], '102.5', 2],
+    ])('%j gives %j with the caret at %i', async (keys, text, caret) => {
+      const field = await typing(keys);
+      expect(field.value).toBe(text);
+      expect([field.selectionStart, field.selectionEnd]).toEqual([caret, caret]);
+    });
   });
 
   it('stores and shows nothing when the screen closes during the pause', async () => {

@@ -26,6 +26,7 @@ import { defaultCoins } from '../catalogue/misc_ListOfDefaultCoins.ts';
 import { showToast } from '../platform/toast.ts';
 import { useNavigator } from '../ui/navigation/NavigatorHost.tsx';
 import { useCloseSelf, useScreenName } from '../ui/screenHooks.ts';
+import { useAlive } from '../ui/timing.ts';
 import { Coin } from './class_Coin.ts';
 import { RegExInputFormatter } from './class_RegexFormatter.ts';
 import { RowLogo } from './misc_RowLogo.tsx';
@@ -33,8 +34,10 @@ import {
   addToHistory,
   conversionResultText,
   historyEntry,
+  heldPrices,
   parseAmount,
   type ConversionPair,
+  type PairPrices,
 } from './misc_calculatorHistory.ts';
 import { HistoryArea, useShownHistory } from './misc_calculatorHistoryView.tsx';
 
@@ -82,28 +85,48 @@ function usdPrice(json: unknown, id: string | null): number | null {
   return typeof usd === 'number' ? usd : null;
 }
 
+/** Bounds the wait for the prices, so that a reply that never comes ends the run like any failure. */
+export const priceTimeoutMs = 20_000;
+
+/** How a price request ended: the prices it brought, a failure, or a screen that has gone meanwhile. */
+export type PriceOutcome = { ok: true; first: number; second: number } | { ok: false; gone: boolean };
+
 /**
- * Fetches both prices, waits the pause, then writes them into the pair. False when the run must end: a
- * failure (the prices read before it stay) or a screen that has gone meanwhile.
+ * Fetches both prices, waits the pause, then writes them into the pair. Any status but 200, a body
+ * without both prices, no network or no reply in time is a failure, and the coins keep what they held.
  */
-export async function goGetPricesForCoinPair(pair: ConversionPair, alive: () => boolean): Promise<boolean> {
+export async function goGetPricesForCoinPair(
+  pair: ConversionPair,
+  alive: () => boolean,
+): Promise<PriceOutcome> {
+  let status: number;
   let body: string;
   try {
-    body = (await send(simplePriceUrl(pair.firstCoin.id ?? '', pair.secondCoin.id ?? ''))).body;
+    ({ status, body } = await send(simplePriceUrl(pair.firstCoin.id ?? '', pair.secondCoin.id ?? ''), {
+      timeoutMs: priceTimeoutMs,
+    }));
   } catch {
-    return false;
+    return { ok: false, gone: !alive() };
   }
   await sleep(pricePauseMs);
-  if (!alive()) return false;
-  const json = decodeJson(body);
+  if (!alive()) return { ok: false, gone: true };
+  const json = status === 200 ? decodeJson(body) : undefined;
   const first = usdPrice(json, pair.firstCoin.id);
-  if (first === null) return false;
-  pair.firstCoin.priceDouble = first;
   const second = usdPrice(json, pair.secondCoin.id);
-  if (second === null) return false;
+  if (first === null || second === null) return { ok: false, gone: false };
+  pair.firstCoin.priceDouble = first;
   pair.secondCoin.priceDouble = second;
-  return true;
+  return { ok: true, first, second };
 }
+
+/**
+ * What the result cell shows. It is fixed when a run applies its prices (typing alone changes nothing),
+ * when a run fails, and when the pair changes.
+ */
+export type ResultCell =
+  { kind: 'value'; amountText: string; prices: PairPrices } | { kind: 'pending' } | { kind: 'failed' };
+
+export const priceFailureText = 'خطا در دریافت قیمت';
 
 function metricsText(): string {
   const w = window.innerWidth;
@@ -116,56 +139,59 @@ export function CalculatorPage() {
   useScreenName(calculatorScreenName);
   const nav = useNavigator();
   const closeSelf = useCloseSelf();
-  const [pair, setPair] = useState(defaultPair);
-  const [amountText, setAmountText] = useState('1');
-  const [, redraw] = useState(0);
+  const [initial] = useState(() => ({ pair: defaultPair(), amountText: '1' }));
+  const [pair, setPair] = useState(initial.pair);
+  const [amountText, setAmountText] = useState(initial.amountText);
+  const [result, setResult] = useState<ResultCell>(() => ({
+    kind: 'value',
+    amountText: initial.amountText,
+    prices: heldPrices(initial.pair),
+  }));
   const history = useShownHistory();
-  const alive = useRef(true);
-  const pairRef = useRef(pair);
-  const amountRef = useRef(amountText);
-  pairRef.current = pair;
-  amountRef.current = amountText;
+  const alive = useAlive();
+  // What a run reads once its prices have come: the pair and the amount as they are then.
+  const pairRef = useRef(initial.pair);
+  const amountRef = useRef(initial.amountText);
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const changeAmount = (text: string) => {
+    amountRef.current = text;
+    setAmountText(text);
+  };
 
-  /** One conversion run; runs may overlap, and each stores and shows its own entry. */
+  /** One conversion run; runs may overlap, and each stores and shows its own entry with its own prices. */
   const getPricesAndReloadHistory = async () => {
     const current = pairRef.current;
-    if (!(await goGetPricesForCoinPair(current, () => alive.current))) {
-      if (alive.current) redraw((n) => n + 1);
+    setResult((cell) => (cell.kind === 'failed' ? { kind: 'pending' } : cell));
+    const outcome = await goGetPricesForCoinPair(current, () => alive.current);
+    if (!outcome.ok) {
+      if (!outcome.gone) setResult({ kind: 'failed' });
       return;
     }
-    redraw((n) => n + 1);
-    if (current.firstCoin.priceDouble !== 0) {
-      await addToHistory(amountRef.current, current);
+    const prices = { first: outcome.first, second: outcome.second };
+    setResult({ kind: 'value', amountText: amountRef.current, prices });
+    if (prices.first !== 0) {
+      await addToHistory(amountRef.current, current, prices);
       await history.reloadStored();
     } else {
       await history.storedSettled();
     }
     if (!alive.current) return;
-    const entry = historyEntry(amountRef.current, current);
+    const entry = historyEntry(amountRef.current, current, prices);
     if (entry !== null) history.append(entry);
+  };
+
+  const convertWith = (next: ConversionPair) => {
+    pairRef.current = next;
+    setPair(next);
+    setResult({ kind: 'value', amountText: amountRef.current, prices: heldPrices(next) });
+    void getPricesAndReloadHistory();
   };
 
   const pick = async (side: keyof ConversionPair) => {
     const coin = await nav.push<Coin>(<CoinPickerScreen />);
     if (!coin || !alive.current) return;
     (document.activeElement as HTMLElement | null)?.blur();
-    const next = { ...pairRef.current, [side]: coin };
-    pairRef.current = next;
-    setPair(next);
-    void getPricesAndReloadHistory();
-  };
-
-  const convertAgain = (again: ConversionPair) => {
-    pairRef.current = again;
-    setPair(again);
-    void getPricesAndReloadHistory();
+    convertWith({ ...pairRef.current, [side]: coin });
   };
 
   return (
@@ -174,20 +200,20 @@ export function CalculatorPage() {
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}
     >
       <CalculatorAppBar onBack={() => closeSelf()} />
-      <HistoryArea history={history} onTap={convertAgain} />
+      <HistoryArea history={history} onTap={convertWith} />
       <Box dir="ltr" sx={{ px: '5%', pb: '24px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <CoinButton coin={pair.firstCoin} label="first-coin" onPress={() => void pick('firstCoin')} />
           <AmountField
             value={amountText}
-            onChange={setAmountText}
+            onChange={changeAmount}
             onSubmit={() => void getPricesAndReloadHistory()}
           />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <CoinButton coin={pair.secondCoin} label="second-coin" onPress={() => void pick('secondCoin')} />
-          <Box sx={{ width: '25vw', display: 'flex', justifyContent: 'center' }}>
-            <CalculatedWidget amountText={amountText} pair={pair} />
+          <Box sx={{ width: '25vw', minWidth: 0, display: 'flex', justifyContent: 'center' }}>
+            <CalculatedWidget cell={result} />
           </Box>
         </Box>
       </Box>
@@ -199,17 +225,41 @@ export function CalculatorPage() {
 export const calculatorPage = CalculatorPage;
 export default CalculatorPage;
 
-/** The result cell, computed at each build: empty, a spinner while a price is unknown, or the value. */
-export function CalculatedWidget({ amountText, pair }: { amountText: string; pair: ConversionPair }) {
-  const amount = parseAmount(amountText);
+// A long result gets smaller type and may take more lines, so that it stays inside its cell.
+const resultFontSize = (text: string) => (text.length <= 9 ? undefined : text.length <= 14 ? 13 : 11);
+
+/** The result cell: empty for no number, a spinner while a price is unknown, the value, or the failure. */
+export function CalculatedWidget({ cell }: { cell: ResultCell }) {
+  if (cell.kind === 'failed')
+    return (
+      <Box
+        data-testid="calculator-result-failed"
+        role="alert"
+        sx={{ color: '#EF3131', fontSize: 12, lineHeight: 1.4, textAlign: 'center' }}
+      >
+        {priceFailureText}
+      </Box>
+    );
+  const pending = <CircularProgress data-testid="calculator-result-pending" size={20} thickness={2} />;
+  if (cell.kind === 'pending') return pending;
+  const amount = parseAmount(cell.amountText);
   if (amount === null) return <span data-testid="calculator-result" />;
-  const p1 = pair.firstCoin.priceDouble;
-  const p2 = pair.secondCoin.priceDouble;
-  if (p1 === null || p2 === null)
-    return <CircularProgress data-testid="calculator-result-pending" size={20} thickness={2} />;
+  const { first, second } = cell.prices;
+  if (first === null || second === null) return pending;
+  const text = conversionResultText(amount, first, second);
   return (
-    <Box data-testid="calculator-result" sx={{ ...toCss(style_calculatorAppbarTitle), textAlign: 'center' }}>
-      {conversionResultText(amount, p1, p2)}
+    <Box
+      data-testid="calculator-result"
+      dir="ltr"
+      sx={{
+        ...toCss(style_calculatorAppbarTitle),
+        fontSize: resultFontSize(text),
+        maxWidth: '100%',
+        textAlign: 'center',
+        overflowWrap: 'anywhere',
+      }}
+    >
+      {text}
     </Box>
   );
 }
@@ -303,7 +353,10 @@ function CoinButton({ coin, label, onPress }: { coin: Coin; label: string; onPre
   );
 }
 
-/** The amount field: only edits that keep a plain ASCII decimal get through, pastes judged whole. */
+/**
+ * The amount field: only edits that keep a plain ASCII decimal get through, pastes judged whole. A refused
+ * edit puts back the text and the caret as they were before it, so the next key lands at the caret.
+ */
 function AmountField({
   value,
   onChange,
@@ -313,39 +366,45 @@ function AmountField({
   onChange(text: string): void;
   onSubmit(): void;
 }) {
+  // The selection just before the edit under way; `beforeinput` comes ahead of every change of the text.
+  const before = useRef<{ start: number; end: number } | null>(null);
   const input = useRef<HTMLInputElement>(null);
-  const restore = useRef<{ start: number; end: number } | null>(null);
-  const selection = useRef({ start: value.length, end: value.length });
 
   useEffect(() => {
-    const r = restore.current;
-    if (r && input.current) input.current.setSelectionRange(r.start, r.end);
-    restore.current = null;
-  });
+    const el = input.current;
+    if (!el) return;
+    const note = () => {
+      before.current = {
+        start: el.selectionStart ?? el.value.length,
+        end: el.selectionEnd ?? el.value.length,
+      };
+    };
+    el.addEventListener('beforeinput', note);
+    return () => el.removeEventListener('beforeinput', note);
+  }, []);
 
   return (
     <InputBase
       inputRef={input}
       value={value}
-      onSelect={(e) => {
-        const t = e.currentTarget.querySelector('input') ?? (e.target as HTMLInputElement);
-        selection.current = { start: t.selectionStart ?? 0, end: t.selectionEnd ?? 0 };
-      }}
       onChange={(e) => {
         const el = e.target as HTMLInputElement;
+        const was = before.current ?? { start: value.length, end: value.length };
+        before.current = null;
         const formatter = RegExInputFormatter.withRegex(amountPattern)!;
-        const old = {
-          text: value,
-          selectionStart: selection.current.start,
-          selectionEnd: selection.current.end,
-        };
+        const old = { text: value, selectionStart: was.start, selectionEnd: was.end };
         const next = {
           text: el.value,
-          selectionStart: el.selectionStart ?? 0,
-          selectionEnd: el.selectionEnd ?? 0,
+          selectionStart: el.selectionStart ?? el.value.length,
+          selectionEnd: el.selectionEnd ?? el.value.length,
         };
         const chosen = formatter.formatEditUpdate(old, next);
-        if (chosen === old) restore.current = { start: old.selectionStart, end: old.selectionEnd };
+        if (chosen === old) {
+          // Undone here and now: the state does not change, so React would leave the field as it is.
+          el.value = old.text;
+          el.setSelectionRange(old.selectionStart, old.selectionEnd);
+          return;
+        }
         onChange(chosen.text);
       }}
       onKeyDown={(e) => {

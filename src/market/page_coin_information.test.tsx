@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals } from '../app/globals.ts';
@@ -9,7 +9,12 @@ import { reply } from '../platform/fakes.ts';
 import { renderWithApp } from '../ui/testing.tsx';
 import { Coin } from './class_Coin.ts';
 import { marketRow } from './marketTestKit.ts';
-import { page_coin_info as CoinInfoPage } from './page_coin_information.tsx';
+import {
+  page_coin_info as CoinInfoPage,
+  descriptionFailureText,
+  retryText,
+  statsFailureText,
+} from './page_coin_information.tsx';
 import type { PeriodLabel } from './priceListState.ts';
 
 // uPlot needs a canvas, which the test DOM lacks; the chart is checked in the browser.
@@ -92,26 +97,97 @@ describe('the coin information page', () => {
     expect(fakes.analytics.screens()).toContain('/home/price-list/view-coin/bitcoin');
   });
 
-  it('a refused description shows the message bar and the indicator keeps turning', async () => {
-    fakes.http.on(
-      'GET',
-      /Currencies/,
-      reply(200, { failed: true, resultMessages: [{ message: 'نیست', errorCode: 4 }] }),
-    );
-    await open('۱ ساعت');
-    expect(
-      await screen.findByText('خطای {message: نیست, errorCode: 4}', { exact: false }),
-    ).toBeInTheDocument();
-    expect(screen.getByLabelText('description loading')).toBeInTheDocument();
-  });
+  describe('a request that fails ends in its failure text and a retry that asks again', () => {
+    const goodDescription = reply(200, {
+      failed: false,
+      queryView: { currencyDescription: '<p>درباره</p>' },
+    });
+    const goodDetails = reply(200, { market_data: { market_cap_rank: 1 }, links: { subreddit_url: 'r' } });
+    const spinner = () => screen.queryByLabelText('description loading');
 
-  it('a failed description says so; coin details answered 429 leave the statistics and links empty', async () => {
-    fakes.http.fail('GET', /Currencies/);
-    fakes.http.on('GET', /coins\/bitcoin\?/, reply(429, { status: { error_code: 429 } }));
-    await open('۱ ساعت');
-    expect(await screen.findByText('خطا در دریافت اطلاعات رمزارز')).toBeInTheDocument();
-    expect(screen.queryByTestId('stat-market-cap')).toBeNull();
-    expect(screen.queryByTestId('coin-links')).toBeNull();
+    it.each([
+      ['status 500', () => void fakes.http.on('GET', /Currencies/, reply(500, '')), 0],
+      [
+        'a refusal',
+        () =>
+          void fakes.http.on(
+            'GET',
+            /Currencies/,
+            reply(200, { failed: true, resultMessages: [{ message: 'نیست', errorCode: 4 }] }),
+          ),
+        0,
+      ],
+      [
+        'a 200 whose body is not JSON',
+        () => void fakes.http.on('GET', /Currencies/, reply(200, '<html>')),
+        0,
+      ],
+      [
+        'a 200 without queryView',
+        () => void fakes.http.on('GET', /Currencies/, reply(200, { failed: false })),
+        0,
+      ],
+      ['no network', () => void fakes.http.fail('GET', /Currencies/), 0],
+      ['no reply in 13 seconds', () => void fakes.http.hang('GET', /Currencies/), 13_000],
+    ])('the description: %s', async (_, fault, wait) => {
+      vi.useFakeTimers();
+      fault();
+      await open('۱ ساعت');
+      await act(async () => void (await vi.advanceTimersByTimeAsync(wait)));
+      const failed = screen.getByTestId('description-failed');
+      expect(failed).toHaveTextContent(descriptionFailureText);
+      expect(spinner()).toBeNull();
+      // The statistics came and stay.
+      expect(screen.getByTestId('stat-rank')).toHaveTextContent('1');
+
+      fakes.http.on('GET', /Currencies/, goodDescription);
+      fireEvent.click(within(failed).getByRole('button', { name: retryText }));
+      await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+      expect(screen.getByTestId('coin-description')).toHaveTextContent('درباره');
+      expect(screen.queryByTestId('description-failed')).toBeNull();
+      vi.useRealTimers();
+    });
+
+    it('a refusal also shows its entry in the message bar', async () => {
+      fakes.http.on(
+        'GET',
+        /Currencies/,
+        reply(200, { failed: true, resultMessages: [{ message: 'نیست', errorCode: 4 }] }),
+      );
+      await open('۱ ساعت');
+      expect(
+        await screen.findByText('خطای {message: نیست, errorCode: 4}', { exact: false }),
+      ).toBeInTheDocument();
+      expect(screen.getByTestId('description-failed')).toBeInTheDocument();
+    });
+
+    it.each([
+      ['status 500', () => void fakes.http.on('GET', /coins\/bitcoin\?/, reply(500, { status: {} })), 0],
+      ['status 429', () => void fakes.http.on('GET', /coins\/bitcoin\?/, reply(429, { status: {} })), 0],
+      ['an empty object', () => void fakes.http.on('GET', /coins\/bitcoin\?/, reply(200, {})), 0],
+      ['no network', () => void fakes.http.fail('GET', /coins\/bitcoin\?/), 0],
+      ['no reply in 20 seconds', () => void fakes.http.hang('GET', /coins\/bitcoin\?/), 20_000],
+    ])('the statistics: %s', async (_, fault, wait) => {
+      vi.useFakeTimers();
+      fakes.http.on('GET', /Currencies/, goodDescription);
+      fault();
+      await open('۱ ساعت');
+      await act(async () => void (await vi.advanceTimersByTimeAsync(wait)));
+      const failed = screen.getByTestId('stats-failed');
+      expect(failed).toHaveTextContent(statsFailureText);
+      // No labels without values, no links; the description is not affected.
+      expect(screen.queryByText('مارکت کپ:')).toBeNull();
+      expect(screen.queryByTestId('coin-links')).toBeNull();
+      expect(screen.getByTestId('coin-description')).toBeInTheDocument();
+
+      fakes.http.on('GET', /coins\/bitcoin\?/, goodDetails);
+      fireEvent.click(within(failed).getByRole('button', { name: retryText }));
+      await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+      expect(screen.getByTestId('stat-rank')).toHaveTextContent('1');
+      expect(screen.getByText('مارکت کپ:')).toBeInTheDocument();
+      expect(screen.getByTestId('link-subreddit_url')).toBeInTheDocument();
+      vi.useRealTimers();
+    });
   });
 
   it('the star toggles the shared coin and redraws itself', async () => {

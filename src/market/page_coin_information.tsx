@@ -8,7 +8,7 @@ import StarBorder from '@mui/icons-material/StarBorder';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import { lazy, Suspense, useReducer, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { screenNames } from '../app/analyticsCatalogue.ts';
 import { globals } from '../app/globals.ts';
 import { TradingViewFullScreen, TransactionSelectScreen } from '../app/screens.ts';
@@ -119,6 +119,39 @@ function marketStatRow(label1: string, value1: ReactNode, label2: string, value2
 
 const emptyBox = <span style={{ width: 1, height: 1, display: 'inline-block' }} />;
 
+export const statsFailureText = 'خطا در دریافت وضعیت بازار';
+export const descriptionFailureText = 'خطا در دریافت اطلاعات رمزارز';
+export const retryText = 'تلاش مجدد';
+
+/** A request that failed: what failed, and a button that asks again. */
+function FailureWithRetry({ text, onRetry, testId }: { text: string; onRetry(): void; testId: string }) {
+  return (
+    <div
+      data-testid={testId}
+      role="alert"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: '12px 0' }}
+    >
+      <span style={toCss(style_CoinInfoAboutText)}>{text}</span>
+      <ButtonBase
+        onClick={onRetry}
+        sx={{
+          ...toCss(withStyle(style_CoinInfoAboutText, { fontSize: 14, fontWeight: 700 })),
+          px: '16px',
+          py: '6px',
+          borderRadius: '8px',
+          border: '1px solid #5a5a5a',
+        }}
+      >
+        {retryText}
+      </ButtonBase>
+    </div>
+  );
+}
+
+/** The details ended without a usable object: a status other than 200, an empty reply, no reply. */
+const statsFailed = (stats: Future<CoinDetails | null>) =>
+  stats.state === 'failed' || (stats.state === 'done' && stats.value === null);
+
 function statView(
   stats: Future<CoinDetails | null>,
   pick: (s: CoinStats) => string,
@@ -165,36 +198,45 @@ function Links({ stats }: { stats: Future<CoinDetails | null> }) {
   );
 }
 
-function Description({ info }: { info: Future<{ currencyDescription: string | null } | null> }) {
-  if (info.state === 'failed')
-    return <p style={toCss(style_CoinInfoAboutText)}>خطا در دریافت اطلاعات رمزارز</p>;
-  if (info.state === 'pending' || info.value === null)
+function Description({
+  info,
+  onRetry,
+}: {
+  info: Future<{ currencyDescription: string | null } | null>;
+  onRetry(): void;
+}) {
+  // Every way the request can end without a description map, a refusal included (its bar says why).
+  if (info.state === 'failed' || (info.state === 'done' && info.value === null))
+    return <FailureWithRetry text={descriptionFailureText} onRetry={onRetry} testId="description-failed" />;
+  if (info.state === 'pending')
     return (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
         <CircularProgress size={28} aria-label="description loading" />
       </div>
     );
-  if (info.value.currencyDescription === null) return null;
+  const html = info.value?.currencyDescription ?? null;
+  if (html === null) return null;
   return (
     <div data-testid="coin-description" style={toCss(style_CoinInfoAboutText)}>
-      <CustomizedHTMLViewer html={info.value.currencyDescription} />
+      <CustomizedHTMLViewer html={html} />
     </div>
   );
 }
 
 function FavoriteStar({ coin }: { coin: Coin }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The toggle flips the shared coin's flag before it waits for anything; the star shows what it set.
+  const [favorite, setFavorite] = useState(coin.isFavorite === true);
   return (
     <ButtonBase
       aria-label="favourite"
-      aria-pressed={coin.isFavorite}
+      aria-pressed={favorite}
       sx={{ width: 40, height: 40, borderRadius: '50%' }}
       onClick={() => {
         void addCoinToFavorites(coin);
-        redraw();
+        setFavorite(coin.isFavorite === true);
       }}
     >
-      {coin.isFavorite ? (
+      {favorite ? (
         <Star sx={{ fontSize: 24, color: '#DEDEDE' }} />
       ) : (
         <StarBorder sx={{ fontSize: 24, color: '#DEDEDE' }} />
@@ -222,10 +264,13 @@ function CoinInfoPage({ coin, period }: { coin: Coin; period: PeriodLabel }) {
   useScreenName(screenNames.viewCoin(id));
   // The embedded chart's name, reported here so that it follows the page's (a child's effect runs first).
   useScreenName(hasChart ? screenNames.tradingViewFullscreen(chart.coin1, chart.coin2) : null);
-  const stats = useFuture(() => getCoinMarketStats(id), [id]);
+  // A retry asks again by starting the request under a new attempt.
+  const [statsAttempt, setStatsAttempt] = useState(0);
+  const [infoAttempt, setInfoAttempt] = useState(0);
+  const stats = useFuture(() => getCoinMarketStats(id), [id, statsAttempt]);
   const info = useFuture(
     () => getCoinInfo(id, (text) => showFloatingFlushbar(<ErrorIcon sx={{ color: '#EF3131' }} />, text)),
-    [id],
+    [id, infoAttempt],
   );
 
   return (
@@ -267,23 +312,33 @@ function CoinInfoPage({ coin, period }: { coin: Coin; period: PeriodLabel }) {
           </Suspense>
         </div>
         <p style={heading}>وضعیت در بازار:</p>
-        {marketStatRow(
-          'مارکت کپ:',
-          statView(stats, (s) => s.marketCap, 'stat-market-cap'),
-          'حجم در ۲۴س:',
-          statView(stats, (s) => s.volume24h, 'stat-volume'),
-        )}
-        {marketStatRow(
-          'تعداد نهایی:',
-          statView(stats, (s) => s.maxSupply, 'stat-max-supply'),
-          'تعداد در گردش:',
-          statView(stats, (s) => s.circulatingSupply, 'stat-circulating'),
-        )}
-        {marketStatRow(
-          'سهم از بازار:',
-          statView(stats, (s) => s.marketShare, 'stat-share', true),
-          'رتبه:',
-          statView(stats, (s) => s.rank, 'stat-rank'),
+        {statsFailed(stats) ? (
+          <FailureWithRetry
+            text={statsFailureText}
+            onRetry={() => setStatsAttempt((n) => n + 1)}
+            testId="stats-failed"
+          />
+        ) : (
+          <>
+            {marketStatRow(
+              'مارکت کپ:',
+              statView(stats, (s) => s.marketCap, 'stat-market-cap'),
+              'حجم در ۲۴س:',
+              statView(stats, (s) => s.volume24h, 'stat-volume'),
+            )}
+            {marketStatRow(
+              'تعداد نهایی:',
+              statView(stats, (s) => s.maxSupply, 'stat-max-supply'),
+              'تعداد در گردش:',
+              statView(stats, (s) => s.circulatingSupply, 'stat-circulating'),
+            )}
+            {marketStatRow(
+              'سهم از بازار:',
+              statView(stats, (s) => s.marketShare, 'stat-share', true),
+              'رتبه:',
+              statView(stats, (s) => s.rank, 'stat-rank'),
+            )}
+          </>
         )}
         {hasChart && (
           <>
@@ -304,7 +359,7 @@ function CoinInfoPage({ coin, period }: { coin: Coin; period: PeriodLabel }) {
             </div>
           </>
         )}
-        <Description info={info} />
+        <Description info={info} onRetry={() => setInfoAttempt((n) => n + 1)} />
         <Divider sx={{ my: 2 }} />
         <Links stats={stats} />
       </div>

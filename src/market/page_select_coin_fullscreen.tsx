@@ -5,7 +5,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { globals, type CoinsDB } from '../app/globals.ts';
 import {
@@ -18,6 +18,7 @@ import {
 import { defaultCoins, type CatalogueRow } from '../catalogue/misc_ListOfDefaultCoins.ts';
 import { useWillPop } from '../ui/navigation/NavigatorHost.tsx';
 import { useCloseSelf } from '../ui/screenHooks.ts';
+import { useDebouncedCallback } from '../ui/timing.ts';
 import { Coin } from './class_Coin.ts';
 import { RowLogo } from './misc_RowLogo.tsx';
 
@@ -58,32 +59,25 @@ export function coinFromCatalogue(db: Catalogue, id: string): Coin {
 export function SelectCoinFullscreen() {
   const closeSelf = useCloseSelf();
   const [text, setText] = useState('');
+  // The text the list was last filtered by: it follows `text` after a pause in typing.
   const [query, setQuery] = useState('');
-  const textRef = useRef(text);
-  textRef.current = text;
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const db = useMemo(pickerCatalogue, []);
+  const [db] = useState(pickerCatalogue);
   const ids = useMemo(() => widgetCoinsToAddListview(db, query), [db, query]);
-
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
-
-  const goSetState = () => setQuery(textRef.current);
+  const goSetState = useDebouncedCallback((value: string) => setQuery(value), debounceMs);
 
   const onChanged = (value: string) => {
     setText(value);
-    textRef.current = value;
-    if (value === '') goSetState();
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(goSetState, debounceMs);
+    if (value === '') setQuery('');
+    goSetState(value);
+  };
+
+  const rebuildNow = () => {
+    goSetState.cancel();
+    setQuery(text);
   };
 
   useWillPop(() => {
-    if (textRef.current === '') return true;
+    if (text === '') return true;
     onChanged('');
     return false;
   });
@@ -98,7 +92,7 @@ export function SelectCoinFullscreen() {
           value={text}
           onChange={(e) => onChanged(e.target.value)}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') goSetState();
+            if (e.key === 'Enter') rebuildNow();
           }}
           placeholder="Search..."
           startAdornment={
