@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { noAnswerText } from '../account/accountShared.ts';
 import { reply } from '../platform/fakes.ts';
 import { PortfolioItem } from './class_PortfolioItem.ts';
-import { ExpandedSection } from './misc_Widget_ExpandableTile.tsx';
+import { closingCurve, ExpandedSection, openingCurve } from './misc_Widget_ExpandableTile.tsx';
 import { dateText, PortfolioSingleItemDetails } from './page_portfolio_single_transactions.tsx';
 import { noDateText } from './page_add_transactions.tsx';
 import {
@@ -230,6 +230,35 @@ describe("one coin's transactions", () => {
 });
 
 describe('the expanding section', () => {
+  // The closing curve is the opening one run backwards: g(t) = 1 - f(1 - t) at every point.
+  it('closes along the opening curve reversed', () => {
+    const bezier = (text: string) => {
+      const [x1, y1, x2, y2] = /\(([^)]*)\)/.exec(text)![1]!.split(',').map(Number) as [
+        number,
+        number,
+        number,
+        number,
+      ];
+      const at = (u: number) => {
+        const p = (a: number, b: number) => 3 * (1 - u) ** 2 * u * a + 3 * (1 - u) * u ** 2 * b + u ** 3;
+        return [p(x1, x2), p(y1, y2)] as const;
+      };
+      return (x: number) => {
+        let lo = 0;
+        let hi = 1;
+        for (let i = 0; i < 60; i++) {
+          const mid = (lo + hi) / 2;
+          if (at(mid)[0] < x) lo = mid;
+          else hi = mid;
+        }
+        return at((lo + hi) / 2)[1];
+      };
+    };
+    const open = bezier(openingCurve);
+    const close = bezier(closingCurve);
+    for (const t of [0.1, 0.25, 0.5, 0.75, 0.9]) expect(close(t)).toBeCloseTo(1 - open(1 - t), 6);
+  });
+
   function Owner() {
     const [n, setN] = useState(0);
     return (
@@ -247,8 +276,12 @@ describe('the expanding section', () => {
     fireEvent.click(screen.getByText('head'));
     expect(section).toHaveAttribute('data-expanded', 'true');
     expect(section).toHaveStyle({ backgroundColor: '#1D1D1D' });
+    const body = section.lastElementChild as HTMLElement;
+    expect(getComputedStyle(body).transition).toContain(openingCurve);
     fireEvent.click(screen.getByText('head'));
     expect(section).toHaveAttribute('data-expanded', 'false');
+    // Closing plays the opening backwards: 1 - f(1 - t), the curve mirrored through its centre.
+    expect(getComputedStyle(body).transition).toContain(closingCurve);
     fireEvent.click(screen.getByText('head'));
     act(() => fireEvent.click(screen.getByText('rebuild')));
     expect(section).toHaveAttribute('data-expanded', 'false');
