@@ -6,13 +6,12 @@ import type { HttpRequest } from '../platform/http.ts';
 import { noDate, PortfolioItem } from './class_PortfolioItem.ts';
 import {
   noDateText,
-  noIdText,
   pickedGregorian,
   prefill,
   savedText,
   TransactionSelect,
 } from './page_add_transactions.tsx';
-import { messageAmount, messagePrice } from './misc_transactionInput.ts';
+import { messageAmount, messagePrice, noIdText } from './misc_transactionInput.ts';
 import {
   barText,
   bodyOf,

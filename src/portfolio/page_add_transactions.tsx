@@ -53,6 +53,7 @@ import { perCoinFieldText } from './misc_portfolioMaths.ts';
 import {
   messageAmount,
   messagePrice,
+  noIdText,
   pricePerCoin,
   priceUnits,
   readNumber,
@@ -66,7 +67,6 @@ export const noDateText = 'انتخاب کنید';
 export const refusedSaveText = 'خطا: مقدار رمزارز وارد شده از مقدار دارایی شما بیشتر است';
 export const savedText = 'تراکنش به پورتفولیو اضافه شد';
 export const editedText = 'تراکنش ویرایش شد';
-export const noIdText = 'این تراکنش شناسه ندارد و ویرایش یا حذف آن ممکن نیست';
 
 export const convertFarsiDigits = persianDigitsToAscii;
 

@@ -30,6 +30,7 @@ import { useFuture, type Future } from '../ui/useFuture.ts';
 import { isNoDate, TransactionType, type PortfolioItem } from './class_PortfolioItem.ts';
 import { ExpandedSection } from './misc_Widget_ExpandableTile.tsx';
 import { coinTotals, lossProfitColour, lossProfitText, perCoin } from './misc_portfolioMaths.ts';
+import { noIdText } from './misc_transactionInput.ts';
 import {
   cardValues,
   CoinHeader,
@@ -61,7 +62,7 @@ export const detailTexts = {
     'مجموع ارزش دلاری (' + symbol + `)های موجود در پورتفولیوی شما (بر اساس نرخ لحظه${z}ای)`,
   loading: 'در حال بارگذاری پورتفولیو',
   failed: `خطا در دریافت تراکنش${z}ها`,
-  noId: 'این تراکنش شناسه ندارد و ویرایش یا حذف آن ممکن نیست',
+  noId: noIdText,
   title: `${z}تراکنش${z}ها`,
   holdings: 'موجودی: ',
   deleted: 'تراکنش حذف شد',

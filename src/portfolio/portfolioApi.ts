@@ -8,7 +8,7 @@ import { Coin } from '../market/class_Coin.ts';
 import { getMarketJson } from '../market/coinGeckoApi.ts';
 import { showToast } from '../platform/toast.ts';
 import { readPortfolioItems, type PortfolioItem } from './class_PortfolioItem.ts';
-import { transactionBody, type TransactionInput } from './misc_transactionInput.ts';
+import { noIdText, transactionBody, type TransactionInput } from './misc_transactionInput.ts';
 
 /** A reply that the screen cannot use: it shows its error look (or nothing). */
 export class PortfolioRequestError extends Error {
@@ -117,6 +117,8 @@ export async function saveTransaction(input: TransactionInput, mode: SaveMode): 
 export type RemoveResult = { kind: 'OK' } | { kind: 'message'; text: string } | { kind: 'noAnswer' };
 
 export async function removeTransaction(transaction: PortfolioItem): Promise<RemoveResult> {
+  // Without an id there is nothing to name in the path: nothing is sent.
+  if (transaction.apiId === undefined) return { kind: 'message', text: noIdText };
   const outcome = await serviceRequest({
     method: 'DELETE',
     path: 'UserManagements/Transaction/' + String(transaction.apiId),
