@@ -226,9 +226,13 @@ async function failNext(page: Page, request: APIRequestContext, pattern: string,
   return async () => {};
 }
 
-/** Lets the page's own time-outs run out, on a clock that stands still otherwise. */
-async function runOutTimeOut(page: Page, fault: Fault, ms: number) {
+/**
+ * Lets the page's own time-out run out on a clock that stands still otherwise, once the request (and so
+ * its timer) has started: the service has it in its log.
+ */
+async function runOutTimeOut(page: Page, request: APIRequestContext, path: string, fault: Fault, ms: number) {
   if (fault !== 'time-out') return;
+  await expect.poll(async () => (await requestsTo(request, path)).length).toBeGreaterThan(0);
   await page.clock.pauseAt(Date.now() + 1_000);
   await page.clock.runFor(ms + 500);
   await page.clock.resume();
@@ -245,7 +249,7 @@ for (const fault of ['500', 'time-out', 'network cut'] as const) {
     await record(request, user);
     const lift = await failNext(page, request, 'UserManagements/Portfolio', fault);
     await page.getByRole('tab', { name: 'پورتفولیو' }).click();
-    await runOutTimeOut(page, fault, 17_000);
+    await runOutTimeOut(page, request, 'UserManagements/Portfolio', fault, 17_000);
     await expect(page.getByTestId('portfolio-failed')).toContainText('خطا در دریافت پورتفولیو');
     await expect(cardValues(page, 'portfolio-card')).toHaveText(['0 $', '0 $', '0 $', '0 $']);
     await expect(page.getByText(loadingText)).toHaveCount(0);
@@ -269,7 +273,7 @@ for (const fault of ['500', 'time-out', 'network cut'] as const) {
     await expect(page.getByTestId('holding-row')).toHaveCount(1);
     const lift = await failNext(page, request, 'UserManagements/Transaction', fault);
     await page.getByTestId('holding-row').click();
-    await runOutTimeOut(page, fault, 13_000);
+    await runOutTimeOut(page, request, 'UserManagements/Transaction', fault, 13_000);
     await expect(page.getByTestId('portfolio-failed')).toContainText(`خطا در دریافت تراکنش${z}ها`);
     await expect(cardValues(page, 'single-card')).toHaveText(['0 $', '0 $', '0 $', '0 $']);
     await expect(page.getByText(loadingText)).toHaveCount(0);
