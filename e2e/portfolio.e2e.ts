@@ -302,7 +302,7 @@ test("a transaction without an id and one dated 0500-01-01 leave the coin's page
   await expect(rows).toHaveCount(4);
   await expect(page.getByTestId('holdings-line')).toHaveText('موجودی: 10 BTC');
   await expect(rows.nth(2)).toContainText('تاریخ تراکنش: -');
-  await expect(rows.nth(2)).toContainText('01-01-0500');
+  await expect(rows.nth(2)).not.toContainText('0500');
   await expect(rows.nth(3)).toContainText('تاریخ تراکنش: -');
   await shot(page, 'portfolio-odd-transactions');
 
@@ -319,10 +319,13 @@ test("a transaction without an id and one dated 0500-01-01 leave the coin's page
   await tabPanel(page, 0).getByText('تایید').click();
   await expect(bar(page)).toHaveText('تراکنش ویرایش شد');
   await expect(rows).toHaveCount(4);
-  await expect(rows.nth(2)).toContainText('01-01-0500');
+  await expect(rows.nth(2)).toContainText('تاریخ تراکنش: -');
 
   const saves = (await requestsTo(request, 'UserManagements/Transaction')).filter((r) => r.method !== 'GET');
   expect(saves.map((r) => r.method)).toEqual(['PUT']);
+  expect(JSON.parse(String((saves[0] as { body?: unknown }).body))).toMatchObject({
+    eventDate: '0500-01-01T00:00:00.000',
+  });
   expect(saves[0]!.path).toMatch(/\/UserManagements\/Transaction\/\d+$/);
   expect(errors).toEqual([]);
 });

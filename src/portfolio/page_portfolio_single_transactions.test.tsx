@@ -187,7 +187,7 @@ describe("one coin's transactions", () => {
   );
 
   it.each([
-    ['0500-01-01T00:00:00', ['-', '01-01-0500'], noDateText],
+    ['0500-01-01T00:00:00', ['-', '-'], noDateText],
     ['0001-01-01T00:00:00+03:30', ['-', '-'], noDateText],
     ['2026-03-20T24:00:00', ['۱۴۰۵/۱/۱', '21-03-2026'], '۱۴۰۵/۱/۱2026-03-21'],
   ])('a transaction dated %s shows %j and opens in the editor with %j', async (eventDate, cells, card) => {
@@ -195,7 +195,7 @@ describe("one coin's transactions", () => {
     await open();
     const row = rows()[0]!;
     expect(row).toHaveTextContent('تاریخ تراکنش: ' + cells[0]);
-    expect(row).toHaveTextContent(cells[1]!);
+    expect(within(row).getByTestId('transaction-gregorian')).toHaveTextContent(cells[1]!);
     fireEvent.click(within(screen.getByTestId('expanded-section')).getByText('ویرایش تراکنش'));
     await flush();
     expect(screen.getAllByTestId('date-card')[0]).toHaveTextContent(card);

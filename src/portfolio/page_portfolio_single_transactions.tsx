@@ -90,8 +90,9 @@ export function fieldTransactionIcon(type: number | undefined): { label: string;
 export const dateText = (date: DateTimeValue | undefined) =>
   !date || isNoDate(date) ? '-' : (solarHijriTextOrNull(date) ?? '-');
 
+// A day the Solar Hijri calendar cannot take is shown as no date in both cells.
 const gregorianText = (date: DateTimeValue | undefined) =>
-  !date || isNoDate(date) ? '-' : gregorianDayTextDayFirst(date);
+  dateText(date) === '-' ? '-' : gregorianDayTextDayFirst(date!);
 
 const numbers = (size: number, extra: object = {}) => ({
   ...toCss(withStyle(style_PortfolioListItemNumbers, { fontSize: size })),
@@ -128,7 +129,10 @@ function TransactionRow({
           </span>
         </Box>
         <Box sx={{ flex: 4, textAlign: 'left' }} dir="ltr">
-          <span style={numbers(10, { fontFamily: 'Roboto, Vazir, sans-serif' })}>
+          <span
+            data-testid="transaction-gregorian"
+            style={numbers(10, { fontFamily: 'Roboto, Vazir, sans-serif' })}
+          >
             {gregorianText(t.eventDate)}
           </span>
         </Box>
