@@ -80,6 +80,9 @@ test('from the tab: add bitcoin, buy, sell, see the totals, edit, delete both', 
   await shot(page, 'portfolio-date-sheet');
   await page.getByTestId('date-done').click();
   await expect(tabPanel(page, 0).getByTestId('date-card')).toHaveText(today.jalali + today.gregorian);
+  // A confirm without a price leaves its bar up while the save that follows succeeds.
+  await tabPanel(page, 0).getByText('تایید').click();
+  await expect(bar(page)).toHaveText('لطفا قیمت را از ابتدا به صورت صحیح وارد کنید');
   await tabPanel(page, 0).getByLabel('تعداد خریداری شده').fill('0.5');
   await tabPanel(page, 0).getByLabel('قیمت خرید').fill('50000');
   await shot(page, 'portfolio-editor');
