@@ -53,9 +53,6 @@ export default tseslint.config(
       'src/content/page_article_view.tsx',
       'src/content/widget_DictionaryPage.tsx',
       'src/market/widget_PricePage.tsx',
-      'src/portfolio/misc_Widget_ExpandableTile.tsx',
-      'src/portfolio/page_add_transactions.tsx',
-      'src/portfolio/page_portfolio_add.tsx',
     ],
     rules: {
       'react-hooks/refs': 'off',

@@ -61,6 +61,9 @@
  *                                            path is a substring, or a pattern with "*"; since is a seq
  *   DELETE /__sandbox/requests               empty the request log
  *   GET    /__sandbox/support-requests       support requests received
+ *   POST   /__sandbox/portfolio/transactions {user, worldId, transactionType, quantity, pricePerCoin?, eventDate?,
+ *                                            withoutId?: true}: record a transaction as it is (any date text,
+ *                                            no holding check); withoutId lists it without its "id"
  */
 import { Hono, type Context } from 'hono';
 import type { IncomingMessage } from 'node:http';

@@ -4,6 +4,7 @@ import { readBody } from './body.ts';
 import { BadRequest, jsonBody } from './envelope.ts';
 import { parseExpireTimeForm } from './expireTime.ts';
 import { parseFault } from './faults.ts';
+import { ledgerOf } from './ledger.ts';
 import { defaultAppVersion, seedUsers, type AppLocation } from './seed.ts';
 import { canonicalUsername, type SandboxState, type User } from './state.ts';
 
@@ -242,6 +243,34 @@ export function controlRoutes(state: SandboxState): Hono {
   });
 
   control.get('/support-requests', (c) => c.json(state.supportRequests));
+
+  // A transaction recorded as it is: any date text, and optionally listed without its id.
+  control.post('/portfolio/transactions', async (c) => {
+    const body = await jsonBody(c);
+    const user = findUser(state, body.user);
+    const { worldId, transactionType, quantity, eventDate } = body;
+    const pricePerCoin = body.pricePerCoin ?? 0;
+    if (typeof worldId !== 'string' || worldId === '') throw new BadRequest('worldId is required');
+    if (typeof transactionType !== 'number' || ![1, 2, 3, 4].includes(transactionType))
+      throw new BadRequest('transactionType must be 1, 2, 3 or 4');
+    if (typeof quantity !== 'number' || !(quantity > 0)) throw new BadRequest('quantity must be above 0');
+    if (typeof pricePerCoin !== 'number' || !(pricePerCoin >= 0))
+      throw new BadRequest('pricePerCoin must be 0 or more');
+    if (
+      eventDate !== undefined &&
+      eventDate !== null &&
+      (typeof eventDate !== 'string' || eventDate.length > 64)
+    )
+      throw new BadRequest('eventDate must be a text or null');
+    if (body.withoutId !== undefined && typeof body.withoutId !== 'boolean')
+      throw new BadRequest('withoutId must be true or false');
+    const t = ledgerOf(state).record(
+      user.username,
+      { worldId, type: transactionType, quantity, pricePerCoin, eventDate: eventDate ?? null },
+      body.withoutId === true,
+    );
+    return c.json({ id: t.id, portfolioId: t.portfolioId });
+  });
 
   control.all('*', (c) => c.json({ error: 'no such control endpoint' }, 404));
   return control;

@@ -14,6 +14,8 @@ export interface LedgerTransaction {
   pricePerCoin: number;
   /** As the app sent it; null for a transaction without a date. */
   eventDate: string | null;
+  /** Listed without its "id" (recorded through the control API, as a service might send one). */
+  withoutId?: boolean;
 }
 
 export interface TransactionInput {
@@ -105,6 +107,24 @@ export class Ledger {
     return { ok: true, value: t };
   }
 
+  /**
+   * Records a transaction as it is, unchecked against the holding: the control API's way to a ledger that
+   * the app could not have made (a date it would not write, an entry listed without its id).
+   */
+  record(user: string, input: TransactionInput, withoutId: boolean): LedgerTransaction {
+    const l = this.of(user);
+    let portfolioId = l.holdingIds.get(input.worldId);
+    if (portfolioId === undefined) l.holdingIds.set(input.worldId, (portfolioId = this.nextId++));
+    const t: LedgerTransaction = {
+      id: this.nextId++,
+      portfolioId,
+      ...input,
+      ...(withoutId ? { withoutId } : {}),
+    };
+    l.transactions.push(t);
+    return t;
+  }
+
   /** Changes a transaction in place; its coin stays the one it was recorded for. */
   edit(user: string, id: number, input: TransactionInput): LedgerResult<LedgerTransaction> {
     const l = this.of(user);
@@ -126,4 +146,13 @@ export class Ledger {
     if (!l.transactions.some((x) => x.portfolioId === t!.portfolioId)) l.holdingIds.delete(t!.worldId);
     return { ok: true, value: t! };
   }
+}
+
+const ledgers = new WeakMap<object, Ledger>();
+
+/** The one ledger of a service (its state), shared by the portfolio routes and the control API. */
+export function ledgerOf(owner: object): Ledger {
+  let ledger = ledgers.get(owner);
+  if (!ledger) ledgers.set(owner, (ledger = new Ledger()));
+  return ledger;
 }

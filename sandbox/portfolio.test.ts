@@ -145,3 +145,45 @@ describe('the portfolio ledger', () => {
     expect((await c.save(b)).status).toBe(400);
   });
 });
+
+describe('transactions recorded through the control API', () => {
+  it('lists one without its id and one with a date the app would not write, in the holding', async () => {
+    const sb = testSandbox();
+    const c = client(sb, await login(sb));
+    const record = (fields: Record<string, unknown>) =>
+      sb.post('/__sandbox/portfolio/transactions', {
+        user: ARASH.username,
+        worldId: 'bitcoin',
+        transactionType: 1,
+        quantity: 1,
+        pricePerCoin: 10,
+        ...fields,
+      });
+    expect((await record({ withoutId: true, eventDate: null })).status).toBe(200);
+    expect((await record({ eventDate: '0500-01-01T00:00:00' })).status).toBe(200);
+    const [h] = await c.holdings();
+    expect(h).toMatchObject({ quantity: 2, debitAmount: 20 });
+    const list = await c.transactions(h!.id);
+    expect(list.map((t) => ['id' in t, t.eventDate])).toEqual([
+      [false, null],
+      [true, '0500-01-01T00:00:00'],
+    ]);
+  });
+
+  it.each([
+    ['an unknown user', { user: 'nobody' }],
+    ['type 5', { transactionType: 5 }],
+    ['no quantity', { quantity: undefined }],
+    ['a date that is not a text', { eventDate: 5 }],
+  ])('answers %s with 400', async (_, fields) => {
+    const sb = testSandbox();
+    const reply = await sb.post('/__sandbox/portfolio/transactions', {
+      user: ARASH.username,
+      worldId: 'bitcoin',
+      transactionType: 1,
+      quantity: 1,
+      ...fields,
+    });
+    expect(reply.status).toBe(400);
+  });
+});

@@ -5,7 +5,7 @@ import { pathParam } from '../contract.ts';
 import type { ApiEnv, RouteModule } from '../context.ts';
 import { absolute } from '../context.ts';
 import { BadRequest, jsonBody, replyOk, replyRefusal } from '../envelope.ts';
-import { Ledger, paidFor, receivedFor, type LedgerTransaction, type TransactionInput } from '../ledger.ts';
+import { ledgerOf, paidFor, receivedFor, type LedgerTransaction, type TransactionInput } from '../ledger.ts';
 import { MARKET_STEP_MS, type MarketModel } from '../market.ts';
 
 export const portfolioMessages = {
@@ -39,8 +39,8 @@ function idParam(c: Context<ApiEnv>, name: string): number {
   return Number(text);
 }
 
-export const portfolioRoutes: RouteModule = (_api, { endpoint, market, marketTime, onReset }) => {
-  const ledger = new Ledger();
+export const portfolioRoutes: RouteModule = (_api, { endpoint, state, market, marketTime, onReset }) => {
+  const ledger = ledgerOf(state);
   onReset(() => ledger.reset());
 
   const coinFields = (c: Context<ApiEnv>, worldId: string) => {
@@ -73,7 +73,7 @@ export const portfolioRoutes: RouteModule = (_api, { endpoint, market, marketTim
   );
 
   const transactionJson = (c: Context<ApiEnv>, t: LedgerTransaction) => ({
-    id: t.id,
+    ...(t.withoutId ? {} : { id: t.id }),
     ...coinFields(c, t.worldId),
     quantity: t.quantity,
     pricePerCoin: rate(t.worldId),

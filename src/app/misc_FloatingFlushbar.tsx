@@ -1,15 +1,34 @@
 // The floating message bar: an entry of the navigation stack above the current screen, so back removes
-// the bar and not the screen. It lets touches through to the screen behind it.
+// the bar and not the screen. It lets touches through to the screen behind it, and over the home shell it
+// floats above the bottom bar rather than over it.
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { navigator as appNavigator, type Navigator } from '../ui/navigation/navigator.ts';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { navigator as appNavigator, type Navigator, type RouteEntry } from '../ui/navigation/navigator.ts';
 import { useNavigator, useRoute } from '../ui/navigation/NavigatorHost.tsx';
 import { style_SnackBarText, toCss } from './_styles.ts';
 
+/** From the push until the bar has left the stack, its slide out included. */
 export const flushbarShownMs = 4000;
 const slideMs = 1000;
 const swipeDismissPx = 80;
+
+/** The home shell's bottom bar; the shell is always the bottom page of the stack. */
+const bottomBarSelector = '[data-testid="home-shell"] > nav';
+
+/** How far the bar floats up: the bottom bar's height when the page under the bar is the home shell. */
+function bottomInset(nav: Navigator, route: RouteEntry | null | undefined): number {
+  const stack = nav.stack;
+  const at = route ? stack.indexOf(route) : -1;
+  let below = -1;
+  for (let i = at - 1; i >= 0; i--)
+    if (stack[i]!.kind === 'page') {
+      below = i;
+      break;
+    }
+  if (below !== 0 || typeof document === 'undefined') return 0;
+  return document.querySelector(bottomBarSelector)?.getBoundingClientRect().height ?? 0;
+}
 
 const pulse = keyframes`
   0% { transform: scale(1); opacity: 1; }
@@ -24,10 +43,15 @@ function FloatingFlushbar({ icon, text }: { icon: ReactNode; text: string }) {
   const [dragX, setDragX] = useState(0);
   const dragStart = useRef<number | null>(null);
   const [dragging, setDragging] = useState(false);
+  const inset = useSyncExternalStore(
+    (changed) => nav.subscribe(changed),
+    () => bottomInset(nav, route),
+  );
 
   useEffect(() => {
     const raf = requestAnimationFrame(() => setPhase('shown'));
-    const hide = setTimeout(() => setPhase('out'), flushbarShownMs);
+    // It slides out in the last of its seconds, so that it has gone when they are up.
+    const hide = setTimeout(() => setPhase('out'), flushbarShownMs - slideMs);
     return () => {
       cancelAnimationFrame(raf);
       clearTimeout(hide);
@@ -43,7 +67,16 @@ function FloatingFlushbar({ icon, text }: { icon: ReactNode; text: string }) {
       role="status"
       aria-live="polite"
       dir="rtl"
-      sx={{ position: 'fixed', insetInline: 0, bottom: 0, zIndex: 1500, pointerEvents: 'none' }}
+      // Clipped at its own bottom edge, so that it slides in from there and never over the bottom bar.
+      sx={{
+        position: 'fixed',
+        insetInline: 0,
+        zIndex: 1500,
+        pointerEvents: 'none',
+        overflow: 'hidden',
+        pt: '24px',
+      }}
+      style={{ bottom: inset }}
     >
       <Box
         data-testid="floating-flushbar"
@@ -101,11 +134,11 @@ function FloatingFlushbar({ icon, text }: { icon: ReactNode; text: string }) {
   );
 }
 
-/** Shows the bar over the current screen for four seconds; returns at once. */
+/** Shows the bar over the current screen for four seconds, sliding in and out; returns at once. */
 export function showFloatingFlushbar(icon: ReactNode, text: string, nav: Navigator = appNavigator): void {
   void nav.pushEntry('overlay', <FloatingFlushbar icon={icon} text={text} />);
   const entry = nav.top;
   // Timed from the push, not from the view: a bar covered by a page pushed over it is not drawn, and
   // must still leave the stack when its time is up.
-  if (entry) setTimeout(() => nav.remove(entry), flushbarShownMs + slideMs);
+  if (entry) setTimeout(() => nav.remove(entry), flushbarShownMs);
 }

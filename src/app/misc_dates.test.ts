@@ -5,6 +5,7 @@ import {
   persianNumber,
   solarHijriPaddedText,
   solarHijriText,
+  solarHijriTextOrNull,
   solarHijriToGregorian,
   toSolarHijri,
   writeIso,
@@ -27,12 +28,25 @@ describe('ISO 8601 reading', () => {
     ['2021-03-04T22:00:00-0200', utc(2021, 3, 5, 0)],
     ['0001-01-01T10:00:00', local(1, 1, 1, 10)],
     ['2024-02-29T00:00:00', local(2024, 2, 29)],
+    // The end of a day is midnight of the next, across a month, a year and a zone.
+    ['2026-03-20T24:00:00', local(2026, 3, 21)],
+    ['2024-02-29T24:00', local(2024, 3, 1)],
+    ['2025-12-31T24:00:00.000Z', utc(2026, 1, 1)],
+    ['2021-03-04T24:00:00+03:30', utc(2021, 3, 4, 20, 30)],
   ])('%s', (text, value) => expect(parseIso(text)).toEqual(value));
 
-  it.each(['', 'yesterday', '2021-13-01', '2023-02-29', '2021-03-04T25:00', '2021-03-04T10', '2021/03/04'])(
-    'refuses %j',
-    (text) => expect(parseIso(text)).toBeNull(),
-  );
+  it.each([
+    '',
+    'yesterday',
+    '2021-13-01',
+    '2023-02-29',
+    '2021-03-04T25:00',
+    '2021-03-04T24:00:01',
+    '2021-03-04T24:30:00',
+    '2021-03-04T24:00:00.5',
+    '2021-03-04T10',
+    '2021/03/04',
+  ])('refuses %j', (text) => expect(parseIso(text)).toBeNull());
 });
 
 describe('ISO 8601 writing', () => {
@@ -84,6 +98,15 @@ describe('Solar Hijri', () => {
       ]);
     }
   });
+
+  it.each([
+    [{ year: 500, month: 1, day: 1 }, null],
+    [{ year: 0, month: 12, day: 31 }, null],
+    [{ year: 9999, month: 12, day: 31 }, null],
+    [{ year: 2021, month: 3, day: 21 }, '۱۴۰۰/۱/۱'],
+  ])('writes %j as %j, null outside what the converter takes', (day, text) =>
+    expect(solarHijriTextOrNull(day)).toBe(text),
+  );
 
   it('refuses a day that does not exist', () => {
     expect(solarHijriToGregorian(1400, 12, 30)).toBeNull();

@@ -64,16 +64,32 @@ function daysInMonth(year: number, month: number): number {
   return [31, isGregorianLeap(year) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1] ?? 0;
 }
 
+/** Midnight at the start of the day after the date-time's own. */
+function nextDay(dt: DateTimeValue): DateTimeValue {
+  const d = new Date(0);
+  d.setUTCFullYear(dt.year, dt.month - 1, dt.day + 1);
+  return { ...dt, year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), hour: 0 };
+}
+
 const isoPattern =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d):?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
 /**
  * ISO 8601: a date with or without dashes, then optionally "T" or a blank and hours and minutes with
  * optional seconds and fraction, then optionally "Z" or an offset. Without a zone the result is local;
- * with one it is the UTC instant. Yields null for text that does not parse or names a day that does not
- * exist (a 30 February is refused rather than moved into March).
+ * with one it is the UTC instant. 24:00:00 reads as midnight of the next day. Yields null for text that
+ * does not parse or names a day that does not exist (a 30 February is refused rather than moved into March).
  */
 export function parseIso(text: string): DateTimeValue | null {
+  return readIso(text)?.value ?? null;
+}
+
+/** The calendar day as the text writes it, before any zone shift; null when `parseIso` refuses it. */
+export function isoWrittenDay(text: string): Pick<DateTimeValue, 'year' | 'month' | 'day'> | null {
+  return readIso(text)?.written ?? null;
+}
+
+function readIso(text: string): { value: DateTimeValue; written: DateTimeValue } | null {
   const m = isoPattern.exec(text);
   if (!m) return null;
   const year = Number(m[1]);
@@ -86,9 +102,12 @@ export function parseIso(text: string): DateTimeValue | null {
   const millisecond = Number(fraction.slice(0, 3));
   const microsecond = Number(fraction.slice(3, 6));
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  const local = localDateTime(year, month, day, hour, minute, second, millisecond, microsecond);
-  if (!m[8]) return local;
+  // 24:00:00 is the end of the day, which is midnight at the start of the next one.
+  const endOfDay = hour === 24 && minute === 0 && second === 0 && Number(fraction) === 0;
+  if ((hour > 23 && !endOfDay) || minute > 59 || second > 59) return null;
+  const written = localDateTime(year, month, day, hour, minute, second, millisecond, microsecond);
+  const local = endOfDay ? nextDay(written) : written;
+  if (!m[8]) return { value: local, written };
   let offsetMinutes = 0;
   if (m[9]) {
     const oh = Number(m[10]);
@@ -98,7 +117,7 @@ export function parseIso(text: string): DateTimeValue | null {
   }
   const asUtc = toEpochMs({ ...local, isUtc: true }) - offsetMinutes * 60_000;
   const d = new Date(asUtc);
-  return {
+  const value: DateTimeValue = {
     year: d.getUTCFullYear(),
     month: d.getUTCMonth() + 1,
     day: d.getUTCDate(),
@@ -109,6 +128,7 @@ export function parseIso(text: string): DateTimeValue | null {
     microsecond,
     isUtc: true,
   };
+  return { value, written };
 }
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
@@ -171,6 +191,15 @@ export function solarHijriToGregorian(year: number, month: number, day: number):
 export function solarHijriText(day: Pick<DateTimeValue, 'year' | 'month' | 'day'>): string {
   const j = toSolarHijri(day);
   return `${persianNumber(j.year)}/${persianNumber(j.month)}/${persianNumber(j.day)}`;
+}
+
+/** As `solarHijriText`, or null for a day outside the converter's range (it covers some 3,200 years). */
+export function solarHijriTextOrNull(day: Pick<DateTimeValue, 'year' | 'month' | 'day'>): string | null {
+  try {
+    return solarHijriText(day);
+  } catch {
+    return null;
+  }
 }
 
 /** year/month/day of the Solar Hijri day with two-digit month and day, in Persian digits. */

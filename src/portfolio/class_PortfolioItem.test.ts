@@ -97,6 +97,15 @@ describe('reading a list reply', () => {
     expect(items[2]!.eventDate).toEqual(localDateTime(2021, 3, 4));
     expect(items[3]!.eventDate).toEqual({ ...localDateTime(2021, 3, 4), isUtc: true });
   });
+
+  it.each([
+    ['0001-01-01T00:00:00+03:30', noDate],
+    ['0001-01-01T12:00:00-05:00', noDate],
+    ['0500-01-01T00:00:00', localDateTime(500, 1, 1)],
+    ['2026-03-20T24:00:00', localDateTime(2026, 3, 21)],
+  ])('reads the date %s as %o', (eventDate, value) => {
+    expect(readPortfolioItems(data(entry({ eventDate })), 'transactions')[0]!.eventDate).toEqual(value);
+  });
 });
 
 describe('the no-date value', () => {

@@ -1,7 +1,7 @@
 // The portfolio's one record: a holding as the portfolio list reports it, one transaction, or the seed of
 // a new transaction. A field without a value is undefined.
 import { ReplyFormatError, type CoinsDB } from '../app/globals.ts';
-import { localDateTime, parseIso, type DateTimeValue } from '../app/misc_dates.ts';
+import { isoWrittenDay, localDateTime, parseIso, type DateTimeValue } from '../app/misc_dates.ts';
 import { isObject } from '../app/serviceApi.ts';
 
 /** Transaction type codes as the service stores them in "transactionType". */
@@ -16,7 +16,7 @@ export const TransactionType = {
 export const noDate: DateTimeValue = localDateTime(1, 1, 1);
 
 /** Year, month and day all 1 count as no date, whatever the time of day. */
-export function isNoDate(date: DateTimeValue | undefined): boolean {
+export function isNoDate(date: Pick<DateTimeValue, 'year' | 'month' | 'day'> | undefined): boolean {
   return date !== undefined && date.year === 1 && date.month === 1 && date.day === 1;
 }
 
@@ -114,7 +114,11 @@ function readItem(raw: unknown, index: number, asTransaction: boolean): Portfoli
     const date = raw.eventDate;
     if (date === undefined || date === null) item.eventDate = noDate;
     else if (typeof date !== 'string') fail('eventDate', index);
-    else item.eventDate = parseIso(date) ?? fail('eventDate', index);
+    else {
+      const parsed = parseIso(date) ?? fail('eventDate', index);
+      // The no-date value written with an offset reads as a day of year 0 in UTC: its own day tells.
+      item.eventDate = isNoDate(isoWrittenDay(date) ?? undefined) ? noDate : parsed;
+    }
   }
   return item;
 }

@@ -2,10 +2,16 @@
 // open. The owner's `expand` is applied at every rebuild by the owner, as it is at the start.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 export const expandMs = 500;
-const fastOutSlowIn = 'cubic-bezier(0.4, 0, 0.2, 1)';
+/** The opening curve (fast out, slow in). */
+export const openingCurve = 'cubic-bezier(0.4, 0, 0.2, 1)';
+/**
+ * Closing runs the opening backwards: the same curve met from its end, which as a curve of its own is the
+ * opening's mirrored through its centre (control points (1 - x2, 1 - y2) and (1 - x1, 1 - y1)).
+ */
+export const closingCurve = 'cubic-bezier(0.8, 0, 0.6, 1)';
 
 export interface ExpandedSectionProps {
   header: ReactNode;
@@ -19,7 +25,11 @@ export function ExpandedSection(props: ExpandedSectionProps) {
   const [bodyHeight, setBodyHeight] = useState(0);
 
   // A new props object means the owner rebuilt the section: its `expand` is run again, unconditionally.
-  useEffect(() => setExpand(props.expand), [props]);
+  const [builtWith, setBuiltWith] = useState<ExpandedSectionProps | null>(null);
+  if (builtWith !== props) {
+    setBuiltWith(props);
+    setExpand(props.expand);
+  }
 
   useLayoutEffect(() => {
     const el = body.current;
@@ -54,7 +64,7 @@ export function ExpandedSection(props: ExpandedSectionProps) {
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'flex-end',
-          transition: `height ${expandMs}ms ${fastOutSlowIn}`,
+          transition: `height ${expandMs}ms ${expand ? openingCurve : closingCurve}`,
         }}
       >
         <div ref={body}>{props.child}</div>

@@ -1,10 +1,12 @@
 // The date sheet of the transaction editor: a Persian calendar with a shortcut to today, and under it
 // "done" beside the picked day in both calendars.
 import Check from '@mui/icons-material/Check';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { useState } from 'react';
+import { useState, type MouseEvent } from 'react';
 import DateObject from 'react-date-object';
 import persian from 'react-date-object/calendars/persian';
 import persian_fa from 'react-date-object/locales/persian_fa';
@@ -31,6 +33,38 @@ function dayOf(text: string): DateObject | null {
 }
 
 const today = () => new DateObject({ date: new Date(clock.now()), calendar: persian, locale: persian_fa });
+
+// One letter each, Saturday first: the calendar's own captions are cut in its narrow columns.
+const weekDays = ['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج'];
+
+/**
+ * The month arrows. The calendar's first header button goes back a month; in this right-to-left row it
+ * stands at the right, so it points right, the way a right-to-left reader goes back.
+ */
+function MonthArrow({
+  direction,
+  onClick,
+  disabled,
+}: {
+  direction: 'left' | 'right';
+  onClick: (e: MouseEvent) => void;
+  disabled: boolean;
+}) {
+  const back = direction === 'left';
+  const Icon = back ? ChevronRight : ChevronLeft;
+  return (
+    <IconButton
+      size="small"
+      aria-label={back ? 'ماه قبل' : 'ماه بعد'}
+      data-testid={back ? 'month-previous' : 'month-next'}
+      disabled={disabled}
+      onClick={onClick}
+      sx={{ color: '#C4C4C4' }}
+    >
+      <Icon />
+    </IconButton>
+  );
+}
 
 export function DateSheet(props: DateSheetProps) {
   const [value, setValue] = useState<DateObject>(() => dayOf(props.pickerText) ?? today());
@@ -61,6 +95,10 @@ export function DateSheet(props: DateSheetProps) {
         calendar={persian}
         locale={persian_fa}
         value={value}
+        weekDays={weekDays}
+        renderButton={(direction: 'left' | 'right', onClick: (e: MouseEvent) => void, disabled: boolean) => (
+          <MonthArrow direction={direction} onClick={onClick} disabled={disabled} />
+        )}
         onChange={(d) => {
           if (d instanceof DateObject) pick(d);
         }}

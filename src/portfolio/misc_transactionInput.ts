@@ -9,6 +9,8 @@ export const priceUnits = [unitPerCoin, unitWholeTransaction] as const;
 
 export const messagePrice = 'لطفا قیمت را از ابتدا به صورت صحیح وارد کنید';
 export const messageAmount = 'لطفا تعداد رمزارزها را از ابتدا به صورت صحیح وارد کنید';
+/** Edit and delete name a transaction by its id; one listed without it can be neither. */
+export const noIdText = 'این تراکنش شناسه ندارد و ویرایش یا حذف آن ممکن نیست';
 
 // An optional sign, ASCII digits with an optional point, an optional exponent; no "NaN" or "Infinity".
 const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;

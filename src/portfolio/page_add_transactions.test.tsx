@@ -4,8 +4,14 @@ import { localDateTime, parseIso } from '../app/misc_dates.ts';
 import { reply } from '../platform/fakes.ts';
 import type { HttpRequest } from '../platform/http.ts';
 import { noDate, PortfolioItem } from './class_PortfolioItem.ts';
-import { noDateText, pickedGregorian, prefill, TransactionSelect } from './page_add_transactions.tsx';
-import { messageAmount, messagePrice } from './misc_transactionInput.ts';
+import {
+  noDateText,
+  pickedGregorian,
+  prefill,
+  savedText,
+  TransactionSelect,
+} from './page_add_transactions.tsx';
+import { messageAmount, messagePrice, noIdText } from './misc_transactionInput.ts';
 import {
   barText,
   bodyOf,
@@ -179,9 +185,16 @@ describe('the transaction editor', () => {
     ['amount "0"', '10', '0', messageAmount],
     ['amount "-1"', '10', '-1', messageAmount],
     ['amount in Persian digits', '10', '۲', messageAmount],
-  ])('refuses a %s with its message and sends nothing', async (_, price, amount, message) => {
+    ['whole-transaction price split by an amount of 1e-320', '10', '1e-320', messageAmount, true],
+  ])('refuses a %s with its message and sends nothing', async (_, price, amount, message, whole = false) => {
     const { fakes } = setUp();
     await openEditor();
+    if (whole) {
+      fireEvent.mouseDown(within(tabPage(0).getByTestId('price-unit')).getByRole('combobox'));
+      await flush();
+      fireEvent.click(screen.getByRole('option', { name: 'برای کل تراکنش' }));
+      await flush();
+    }
     type(0, 'قیمت خرید', price);
     type(0, 'تعداد خریداری شده', amount);
     confirm(0);
@@ -272,6 +285,51 @@ describe('the transaction editor', () => {
     expect(barText()).toBe('تراکنش ویرایش شد');
   });
 
+  it('an edit of a transaction without an id sends nothing and says why', async () => {
+    const { fakes } = setUp();
+    const { result } = await openEditor(tx({ apiId: undefined, transactionType: 1, amount: 1 }), true);
+    type(0, 'قیمت خرید', '10');
+    confirm(0);
+    await flush();
+    expect(saves(fakes.http)).toEqual([]);
+    expect(barText()).toBe(noIdText);
+    expect(screen.getByTestId('transaction-select')).toBeInTheDocument();
+    fireEvent.click(tabPage(0).getByText('انصراف'));
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it("a save after a refused check takes the editor's error bar with it", async () => {
+    setUp();
+    const { nav, result } = await openEditor();
+    type(0, 'قیمت خرید', '10');
+    confirm(0);
+    await flush();
+    expect(barText()).toBe(messageAmount);
+    type(0, 'تعداد خریداری شده', '1');
+    confirm(0);
+    await flush();
+    await expect(result).resolves.toBe('OK');
+    expect(screen.getAllByTestId('floating-flushbar').map((b) => b.textContent)).toEqual([savedText]);
+    expect(nav.stack.filter((e) => e.kind === 'overlay')).toHaveLength(1);
+  });
+
+  it('an edited transaction dated outside the calendar shows no date, keeps it, and starts the sheet today', async () => {
+    const { fakes } = setUp();
+    await openEditor(
+      tx({ transactionType: 1, amount: 1, pricePaid: 10, eventDate: localDateTime(500, 1, 1) }),
+      true,
+    );
+    expect(tabPage(0).getByTestId('date-card')).toHaveTextContent(noDateText);
+    fireEvent.click(tabPage(0).getByTestId('date-card'));
+    await flush();
+    expect(screen.getByTestId('pending-gregorian')).toHaveTextContent('2026-03-01');
+    fireEvent.click(screen.getByTestId('date-sheet-cover'));
+    await flush();
+    confirm(0);
+    await flush();
+    expect(bodyOf(saves(fakes.http)[0])).toMatchObject({ eventDate: '0500-01-01T00:00:00.000' });
+  });
+
   it('"done" at once applies today in both calendars and sends local midnight', async () => {
     const { fakes } = setUp();
     await openEditor();
@@ -303,6 +361,56 @@ describe('the transaction editor', () => {
     expect(screen.queryByTestId('date-sheet')).toBeNull();
     expect(tabPage(0).getByTestId('date-card')).toHaveTextContent(noDateText);
     expect(screen.queryByTestId('date-sheet-cover')).toBeNull();
+  });
+
+  it.each([
+    ['no date applied', tx({ transactionType: 1, amount: 1 }), '۱۴۰۴/۱۲/۱۰', 'اسفند'],
+    [
+      'a date applied',
+      tx({ transactionType: 1, amount: 1, eventDate: localDateTime(2021, 3, 21) }),
+      '۱۴۰۰/۱/۱',
+      'فروردین',
+    ],
+  ])(
+    'with %s, a pick left without "done" is forgotten at the next opening',
+    async (_, item, start, month) => {
+      setUp();
+      const { nav } = await openEditor(item, true);
+      const sheet = () => within(screen.getByTestId('date-sheet'));
+      fireEvent.click(tabPage(0).getByTestId('date-card'));
+      await flush();
+      fireEvent.click(sheet().getByRole('button', { name: 'ماه قبل' }));
+      fireEvent.click(sheet().getByText('۱۵'));
+      await flush();
+      expect(screen.getByTestId('pending-jalali').textContent).not.toBe(start);
+      act(() => nav.pop());
+      await flush();
+      fireEvent.click(tabPage(0).getByTestId('date-card'));
+      await flush();
+      expect(screen.getByTestId('pending-jalali')).toHaveTextContent(start);
+      expect(screen.getByTestId('date-sheet').querySelector('.rmdp-header-values')).toHaveTextContent(month);
+    },
+  );
+
+  it('the month arrow pointing right goes back a month', async () => {
+    setUp();
+    await openEditor();
+    fireEvent.click(tabPage(0).getByTestId('date-card'));
+    await flush();
+    const sheet = within(screen.getByTestId('date-sheet'));
+    const back = sheet.getByRole('button', { name: 'ماه قبل' });
+    expect(within(back).getByTestId('ChevronRightIcon')).toBeInTheDocument();
+    fireEvent.click(back);
+    expect(screen.getByTestId('date-sheet').querySelector('.rmdp-header-values')).toHaveTextContent('بهمن');
+    expect(sheet.getAllByText(/^[شیدسچپج]$/).map((e) => e.textContent)).toEqual([
+      'ش',
+      'ی',
+      'د',
+      'س',
+      'چ',
+      'پ',
+      'ج',
+    ]);
   });
 
   it('shares the amount and the unit between the tabs', async () => {

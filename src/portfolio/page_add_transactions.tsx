@@ -23,7 +23,7 @@ import {
   localDateTime,
   localFromEpochMs,
   solarHijriPaddedText,
-  solarHijriText,
+  solarHijriTextOrNull,
   solarHijriToGregorian,
   toEpochMs,
   type DateTimeValue,
@@ -50,7 +50,16 @@ import { useFuture, type Future } from '../ui/useFuture.ts';
 import { isNoDate, noDate, TransactionType, type PortfolioItem } from './class_PortfolioItem.ts';
 import { DateSheet } from './misc_dateSheet.tsx';
 import { perCoinFieldText } from './misc_portfolioMaths.ts';
-import { messageAmount, messagePrice, priceUnits, readNumber, unitPerCoin } from './misc_transactionInput.ts';
+import {
+  messageAmount,
+  messagePrice,
+  noIdText,
+  pricePerCoin,
+  priceUnits,
+  readNumber,
+  unitPerCoin,
+  type TransactionInput,
+} from './misc_transactionInput.ts';
 import { CoinHeader, PriceFailed, PriceLines, SmallSpinner } from './portfolioParts.tsx';
 import { getSimplePrice, saveTransaction } from './portfolioApi.ts';
 
@@ -91,8 +100,10 @@ export function prefill(item: PortfolioItem, isEdit: boolean) {
   const type = item.transactionType;
   const paid = type === TransactionType.sell ? item.priceReceived : item.pricePaid;
   const d = item.eventDate;
-  if (d && !isNoDate(d)) {
-    const jalali = solarHijriText(d);
+  // A date the calendar cannot take shows no date; it is still what a save sends unless another is picked.
+  const jalali = d && !isNoDate(d) ? solarHijriTextOrNull(d) : null;
+  if (d && !isNoDate(d) && !jalali) date.selectedDate = d;
+  if (d && jalali) {
     Object.assign(date, {
       selectedDate: d,
       gregorianDateText: gregorianDayText(d),
@@ -162,6 +173,31 @@ function Label({ text }: { text: string }) {
   );
 }
 
+function TabButtons({ onConfirm, onCancel }: { onConfirm: () => void; onCancel: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-evenly', py: 2, mt: 'auto' }}>
+      {[
+        { text: 'تایید', color: '#008BFD', onClick: onConfirm },
+        { text: 'انصراف', color: '#353535', onClick: onCancel },
+      ].map((b) => (
+        <ButtonBase
+          key={b.text}
+          onClick={b.onClick}
+          sx={{
+            width: 120,
+            height: 32,
+            borderRadius: '8px',
+            backgroundColor: b.color,
+            ...toCss(style_ButtonTextEnabled),
+          }}
+        >
+          {b.text}
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
+
 function TransactionSelect({ item, isEdit }: TransactionSelectProps) {
   const nav = useNavigator();
   const route = useRoute();
@@ -175,8 +211,6 @@ function TransactionSelect({ item, isEdit }: TransactionSelectProps) {
   const [tabSelection, setTabSelection] = useState(initial.tab);
   const [isDateSheetOpen, setIsDateSheetOpen] = useState(false);
   const isSubmitting = useRef(false);
-  const dateRef = useRef(date);
-  dateRef.current = date;
   const unitMenu = useStackMenu();
 
   // The page's rebuilds (opening, the date sheet) each ask for the live price again.
@@ -195,8 +229,9 @@ function TransactionSelect({ item, isEdit }: TransactionSelectProps) {
   const openDateSheet = () => {
     setIsDateSheetOpen(true);
     rebuild();
-    let d = dateRef.current;
-    if (toEpochMs(d.selectedDate) < Date.UTC(1000, 0, 1)) {
+    let d = date;
+    // No date applied (the no-date value, or one the calendar cannot show): the pending day is today.
+    if (toEpochMs(d.selectedDate) < Date.UTC(1000, 0, 1) || d.jalaliDateText === noDateText) {
       const today = localFromEpochMs(clock.now());
       d = {
         ...d,
@@ -206,7 +241,7 @@ function TransactionSelect({ item, isEdit }: TransactionSelectProps) {
       setDate(d);
     }
     (document.activeElement as HTMLElement | null)?.blur?.();
-    const sheet: { entry?: RouteEntry } = {};
+    const sheet: { entry?: RouteEntry; done?: boolean } = {};
     const closed = showModalBottomSheet(
       <DateSheet
         pickerText={d.pickerText}
@@ -233,6 +268,7 @@ function TransactionSelect({ item, isEdit }: TransactionSelectProps) {
               gregorianDateText: s.pendingGregorianText ?? '',
             };
           });
+          sheet.done = true;
           if (sheet.entry) nav.remove(sheet.entry);
         }}
       />,
@@ -241,6 +277,14 @@ function TransactionSelect({ item, isEdit }: TransactionSelectProps) {
     sheet.entry = nav.top;
     void closed.then(() => {
       setIsDateSheetOpen(false);
+      // A pick left without "done" is forgotten: the next opening starts at the applied day (or today).
+      if (!sheet.done)
+        setDate((s) => ({
+          ...s,
+          pickerText: s.jalaliDateText,
+          pendingJalaliText: s.jalaliDateText === noDateText ? undefined : s.jalaliDateText,
+          pendingGregorianText: s.jalaliDateText === noDateText ? undefined : s.gregorianDateText,
+        }));
       // Done rebuilds, and so does any other closing (the covering layer's tap): both ask again.
       rebuild();
     });
@@ -264,16 +308,31 @@ function TransactionSelect({ item, isEdit }: TransactionSelectProps) {
           : transferDirection === 1
             ? TransactionType.transferOut
             : TransactionType.transferIn;
+    const input: TransactionInput = {
+      coinId: item.id ?? '',
+      type,
+      quantity,
+      price: priceValue,
+      priceUnit,
+      date: date.selectedDate,
+    };
+    // An amount so small that the price of one coin is no longer a number cannot be saved.
+    if (!Number.isFinite(pricePerCoin(input)))
+      return showFloatingFlushbar(<ErrorOutline />, messageAmount, nav);
+    if (isEdit && item.apiId === undefined) return showFloatingFlushbar(<ErrorIcon />, noIdText, nav);
     isSubmitting.current = true;
     const result = await saveTransaction(
-      { coinId: item.id ?? '', type, quantity, price: priceValue, priceUnit, date: date.selectedDate },
-      isEdit ? item.apiId : undefined,
+      input,
+      isEdit ? { kind: 'edit', transactionId: item.apiId } : { kind: 'add' },
     );
     isSubmitting.current = false;
     // Closed by cancel or back meanwhile: the reply closes nothing and shows nothing.
     if (!route || !nav.stack.includes(route)) return;
     switch (result) {
       case 'saved':
+        // Bars this editor showed go with it, so none stays over the opener beside the success bar.
+        for (const e of nav.stack.slice(nav.stack.indexOf(route) + 1))
+          if (e.kind === 'overlay') nav.remove(e);
         closeSelf('OK');
         showFloatingFlushbar(<DoneIcon />, isEdit ? editedText : savedText, nav);
         return;
@@ -283,6 +342,8 @@ function TransactionSelect({ item, isEdit }: TransactionSelectProps) {
         return showFloatingFlushbar(<ErrorIcon />, noAnswerText, nav);
       case 'status':
         return;
+      case 'noId':
+        return showFloatingFlushbar(<ErrorIcon />, noIdText, nav);
     }
   };
 
@@ -361,29 +422,6 @@ function TransactionSelect({ item, isEdit }: TransactionSelectProps) {
         <CalendarMonth sx={{ fontSize: 24 }} />
       </IconButton>
     </Row>
-  );
-
-  const buttons = (tab: number) => (
-    <Box sx={{ display: 'flex', justifyContent: 'space-evenly', py: 2, mt: 'auto' }}>
-      {[
-        { text: 'تایید', color: '#008BFD', onClick: () => void confirm(tab) },
-        { text: 'انصراف', color: '#353535', onClick: () => closeSelf() },
-      ].map((b) => (
-        <ButtonBase
-          key={b.text}
-          onClick={b.onClick}
-          sx={{
-            width: 120,
-            height: 32,
-            borderRadius: '8px',
-            backgroundColor: b.color,
-            ...toCss(style_ButtonTextEnabled),
-          }}
-        >
-          {b.text}
-        </ButtonBase>
-      ))}
-    </Box>
   );
 
   const directionRow = (
@@ -498,7 +536,7 @@ function TransactionSelect({ item, isEdit }: TransactionSelectProps) {
                     <Divider />
                   </div>
                 ))}
-                {buttons(tab)}
+                <TabButtons onConfirm={() => void confirm(tab)} onCancel={() => closeSelf()} />
               </Box>
             ))}
           </Box>

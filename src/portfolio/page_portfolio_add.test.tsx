@@ -87,7 +87,7 @@ describe('the add-coin picker', () => {
     ['"OK"', 'OK', 'goRefresh'],
     ['no result', undefined, undefined],
   ])(
-    'after the editor closes with %s, closes with its result and takes the success bar along',
+    'after the editor closes with %s, closes with its result and takes the bars along on success',
     async (_, editorResult, pickerResult) => {
       setUpAccountTest();
       globals.coinsDB = db;
@@ -100,12 +100,14 @@ describe('the add-coin picker', () => {
       });
       act(() => {
         const editor = nav.top!;
+        // A bar of the editor's that is still shown when the save succeeds.
+        showFloatingFlushbar(null, 'لطفا قیمت را از ابتدا به صورت صحیح وارد کنید', nav);
         nav.remove(editor, editorResult);
         if (editorResult) showFloatingFlushbar(null, 'تراکنش به پورتفولیو اضافه شد', nav);
       });
       await flush();
       await expect(result).resolves.toBe(pickerResult);
-      expect(barText()).toBeNull();
+      if (editorResult) expect(barText()).toBeNull();
       expect(screen.getByText('opener')).toBeVisible();
     },
   );

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import InputBase from '@mui/material/InputBase';
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useMemo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { globals, type CoinsDB } from '../app/globals.ts';
 import { TransactionSelectScreen } from '../app/screens.ts';
@@ -18,8 +18,9 @@ import {
   toCss,
 } from '../app/_styles.ts';
 import { defaultCoins } from '../catalogue/misc_ListOfDefaultCoins.ts';
-import { useNavigator, useWillPop } from '../ui/navigation/NavigatorHost.tsx';
+import { useNavigator, useRoute, useWillPop } from '../ui/navigation/NavigatorHost.tsx';
 import { useCloseSelf } from '../ui/screenHooks.ts';
+import { useDebouncedCallback } from '../ui/timing.ts';
 import { itemFromCatalogue, type PortfolioItem } from './class_PortfolioItem.ts';
 import { CoinLogo } from './CoinLogo.tsx';
 
@@ -38,23 +39,6 @@ export function matchCoins(db: Catalogue, text: string): string[] {
       found.push(key);
   }
   return found;
-}
-
-type Timer = ReturnType<typeof setTimeout>;
-
-/** One pending one-shot timer per target; a new call for the same target replaces the old timer. */
-function useDebounce() {
-  const table = useRef(new Map<() => void, Timer>());
-  useEffect(() => {
-    const timers = table.current;
-    // A timer still pending when the picker closes never acts on it.
-    return () => timers.forEach((t) => clearTimeout(t));
-  }, []);
-  return useCallback((timeoutMs: number, target: () => void) => {
-    const old = table.current.get(target);
-    if (old !== undefined) clearTimeout(old);
-    table.current.set(target, setTimeout(target, timeoutMs));
-  }, []);
 }
 
 function CoinRow({ item, onTap }: { item: PortfolioItem; onTap: () => void }) {
@@ -92,33 +76,32 @@ function CoinRow({ item, onTap }: { item: PortfolioItem; onTap: () => void }) {
 
 function PortfolioAdd() {
   const nav = useNavigator();
+  const route = useRoute();
   const closeSelf = useCloseSelf();
-  // The search text lives in the field; the list is rebuilt from it only when the screen is.
-  const field = useRef<HTMLInputElement>(null);
-  const [, goSetState] = useReducer((n: number) => n + 1, 0);
-  const rebuild = useCallback(() => goSetState(), []);
-  const debounce = useDebounce();
+  // What the box holds, and what the list was last built for: typing rebuilds it 300 ms after the last
+  // change, clearing the box or submitting at once.
+  const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
+  const applyLater = useDebouncedCallback(setQuery, 300);
 
   useWillPop(() => {
-    const input = field.current;
-    if (input && input.value !== '') {
-      input.value = '';
-      rebuild();
-      return false;
-    }
-    return true;
+    if (text === '') return true;
+    setText('');
+    setQuery('');
+    applyLater.cancel();
+    return false;
   });
 
   // Before the home shell has loaded the catalogue, the built-in one is listed.
   const db: Catalogue = globals.coinsDB ?? defaultCoins();
-  const matches = matchCoins(db, field.current?.value ?? '');
+  const matches = useMemo(() => matchCoins(db, query), [db, query]);
 
   const open = (item: PortfolioItem) =>
     void nav.push(<TransactionSelectScreen item={item} isEdit={false} />).then((result) => {
       if (result === 'OK') {
-        // The editor's success bar is the top entry: it goes with the picker.
-        const bar = nav.top;
-        if (bar && bar.kind === 'overlay') nav.remove(bar);
+        // The editor's success bar, and any bar still shown over the picker, go with the picker.
+        const above = route ? nav.stack.slice(nav.stack.indexOf(route) + 1) : [];
+        for (const e of above) if (e.kind === 'overlay') nav.remove(e);
         closeSelf('goRefresh');
       } else closeSelf();
     });
@@ -128,17 +111,19 @@ function PortfolioAdd() {
       <Box dir="ltr" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5, flex: 'none' }}>
         <Search sx={{ color: toCss(style_SearchBoxLabel).color }} />
         <InputBase
-          inputRef={field}
+          value={text}
           placeholder="Search..."
           fullWidth
           inputProps={{ dir: 'ltr', 'aria-label': 'Search...' }}
           sx={toCss(style_searchboxTextstyle)}
           onChange={(e) => {
-            if (e.target.value === '') rebuild();
-            debounce(300, rebuild);
+            const next = e.target.value;
+            setText(next);
+            if (next === '') setQuery('');
+            applyLater(next);
           }}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') rebuild();
+            if (e.key === 'Enter') setQuery(text);
           }}
         />
       </Box>

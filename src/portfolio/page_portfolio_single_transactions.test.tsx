@@ -4,8 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { noAnswerText } from '../account/accountShared.ts';
 import { reply } from '../platform/fakes.ts';
 import { PortfolioItem } from './class_PortfolioItem.ts';
-import { ExpandedSection } from './misc_Widget_ExpandableTile.tsx';
+import { closingCurve, ExpandedSection, openingCurve } from './misc_Widget_ExpandableTile.tsx';
 import { dateText, PortfolioSingleItemDetails } from './page_portfolio_single_transactions.tsx';
+import { noDateText } from './page_add_transactions.tsx';
 import {
   barText,
   flush,
@@ -155,24 +156,109 @@ describe("one coin's transactions", () => {
     expect(screen.getByTestId('portfolio-single')).toBeVisible();
   });
 
-  it('a refused load shows the refusal and the loading look without the add button', async () => {
-    const { fakes } = setUp();
-    fakes.http.on('GET', transactionsUrl, reply(200, refusal));
+  it.each([
+    ['a refusal', reply(200, refusal), 'خطای {message: رد شد, errorCode: 42}  '],
+    ['a 500', reply(500), null],
+    ['an unreadable item', reply(200, listReply(serviceItem({ quantity: 'x' }))), null],
+    ['a time-out', 'hang', null],
+    ['no network', 'offline', null],
+  ] as const)(
+    'after %s: the failure text and a retry that brings the list; "0 $" in the card',
+    async (_, answer, bar) => {
+      const { fakes } = setUp();
+      if (answer === 'hang') fakes.http.hang('GET', transactionsUrl);
+      else if (answer === 'offline') fakes.http.fail('GET', transactionsUrl);
+      else fakes.http.on('GET', transactionsUrl, answer);
+      await open();
+      if (answer === 'hang') await flush(13_000);
+      expect(barText()).toBe(bar);
+      expect(screen.getByTestId('portfolio-failed')).toHaveTextContent('خطا در دریافت تراکنش\u200cها');
+      expect(screen.queryByTestId('portfolio-loading')).toBeNull();
+      expect(screen.queryByTestId('transactions-add')).toBeNull();
+      expect(cardValues()).toEqual(['0 $', '0 $', '0 $', '0 $']);
+
+      fakes.http.on('GET', transactionsUrl, reply(200, listReply(buy)));
+      fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
+      await flush();
+      expect(screen.queryByTestId('portfolio-failed')).toBeNull();
+      expect(rows()).toHaveLength(1);
+      expect(screen.getByTestId('transactions-add')).toBeInTheDocument();
+    },
+  );
+
+  it.each([
+    ['0500-01-01T00:00:00', ['-', '-'], noDateText],
+    ['0001-01-01T00:00:00+03:30', ['-', '-'], noDateText],
+    ['2026-03-20T24:00:00', ['۱۴۰۵/۱/۱', '21-03-2026'], '۱۴۰۵/۱/۱2026-03-21'],
+  ])('a transaction dated %s shows %j and opens in the editor with %j', async (eventDate, cells, card) => {
+    setUp([serviceItem({ id: 3, transactionType: 1, eventDate })]);
     await open();
-    expect(barText()).toBe('خطای {message: رد شد, errorCode: 42}  ');
-    expect(screen.getByTestId('portfolio-loading')).toBeInTheDocument();
-    expect(screen.queryByTestId('transactions-add')).toBeNull();
-    expect(cardValues()).toEqual(['0 $', '0 $', '0 $', '0 $']);
+    const row = rows()[0]!;
+    expect(row).toHaveTextContent('تاریخ تراکنش: ' + cells[0]);
+    expect(within(row).getByTestId('transaction-gregorian')).toHaveTextContent(cells[1]!);
+    fireEvent.click(within(screen.getByTestId('expanded-section')).getByText('ویرایش تراکنش'));
+    await flush();
+    expect(screen.getAllByTestId('date-card')[0]).toHaveTextContent(card);
+  });
+
+  it('a list holding an impossible day fails as a whole', async () => {
+    setUp([buy, serviceItem({ id: 4, transactionType: 1, eventDate: '2026-02-30T00:00:00' })]);
+    await open();
+    expect(screen.getByTestId('portfolio-failed')).toBeInTheDocument();
+    expect(screen.queryAllByTestId('transaction-row')).toHaveLength(0);
+  });
+
+  it('a transaction without an id is shown, without edit and delete', async () => {
+    const { fakes } = setUp([buy, serviceItem({ id: undefined, transactionType: 1, eventDate: null })]);
+    await open();
+    expect(rows()).toHaveLength(2);
+    const section = screen.getAllByTestId('expanded-section')[1]!;
+    expect(within(section).queryByText('ویرایش تراکنش')).toBeNull();
+    expect(within(section).queryByText('حذف تراکنش')).toBeNull();
+    expect(within(section).getByTestId('transaction-no-id')).toHaveTextContent('شناسه ندارد');
+    expect(within(screen.getAllByTestId('expanded-section')[0]!).getByText('ویرایش تراکنش')).toBeVisible();
+    expect(fakes.http.requests.filter((r) => r.method !== 'GET')).toEqual([]);
   });
 
   it.each([
     [localDateTime(1, 1, 1, 12), '-'],
     [localDateTime(2024, 3, 20), '۱۴۰۳/۱/۱'],
     [{ ...localDateTime(2021, 3, 20, 23, 30), isUtc: true }, '۱۳۹۹/۱۲/۳۰'],
+    [localDateTime(500, 1, 1), '-'],
+    [{ ...localDateTime(0, 12, 31, 20, 30), isUtc: true }, '-'],
   ])('writes %o as %s', (date, text) => expect(dateText(date)).toBe(text));
 });
 
 describe('the expanding section', () => {
+  // The closing curve is the opening one run backwards: g(t) = 1 - f(1 - t) at every point.
+  it('closes along the opening curve reversed', () => {
+    const bezier = (text: string) => {
+      const [x1, y1, x2, y2] = /\(([^)]*)\)/.exec(text)![1]!.split(',').map(Number) as [
+        number,
+        number,
+        number,
+        number,
+      ];
+      const at = (u: number) => {
+        const p = (a: number, b: number) => 3 * (1 - u) ** 2 * u * a + 3 * (1 - u) * u ** 2 * b + u ** 3;
+        return [p(x1, x2), p(y1, y2)] as const;
+      };
+      return (x: number) => {
+        let lo = 0;
+        let hi = 1;
+        for (let i = 0; i < 60; i++) {
+          const mid = (lo + hi) / 2;
+          if (at(mid)[0] < x) lo = mid;
+          else hi = mid;
+        }
+        return at((lo + hi) / 2)[1];
+      };
+    };
+    const open = bezier(openingCurve);
+    const close = bezier(closingCurve);
+    for (const t of [0.1, 0.25, 0.5, 0.75, 0.9]) expect(close(t)).toBeCloseTo(1 - open(1 - t), 6);
+  });
+
   function Owner() {
     const [n, setN] = useState(0);
     return (
@@ -190,8 +276,12 @@ describe('the expanding section', () => {
     fireEvent.click(screen.getByText('head'));
     expect(section).toHaveAttribute('data-expanded', 'true');
     expect(section).toHaveStyle({ backgroundColor: '#1D1D1D' });
+    const body = section.lastElementChild as HTMLElement;
+    expect(getComputedStyle(body).transition).toContain(openingCurve);
     fireEvent.click(screen.getByText('head'));
     expect(section).toHaveAttribute('data-expanded', 'false');
+    // Closing plays the opening backwards: 1 - f(1 - t), the curve mirrored through its centre.
+    expect(getComputedStyle(body).transition).toContain(closingCurve);
     fireEvent.click(screen.getByText('head'));
     act(() => fireEvent.click(screen.getByText('rebuild')));
     expect(section).toHaveAttribute('data-expanded', 'false');

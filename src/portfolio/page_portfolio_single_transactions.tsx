@@ -11,7 +11,7 @@ import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import { noAnswerText } from '../account/accountShared.ts';
-import { gregorianDayTextDayFirst, solarHijriText, type DateTimeValue } from '../app/misc_dates.ts';
+import { gregorianDayTextDayFirst, solarHijriTextOrNull, type DateTimeValue } from '../app/misc_dates.ts';
 import { showFloatingFlushbar } from '../app/misc_FloatingFlushbar.tsx';
 import { doubleText, formattedAmount, presentableAmount, toFixedExact } from '../app/misc_MiscFunctions.ts';
 import { TransactionSelectScreen } from '../app/screens.ts';
@@ -30,10 +30,11 @@ import { useFuture, type Future } from '../ui/useFuture.ts';
 import { isNoDate, TransactionType, type PortfolioItem } from './class_PortfolioItem.ts';
 import { ExpandedSection } from './misc_Widget_ExpandableTile.tsx';
 import { coinTotals, lossProfitColour, lossProfitText, perCoin } from './misc_portfolioMaths.ts';
+import { noIdText } from './misc_transactionInput.ts';
 import {
   cardValues,
   CoinHeader,
-  LoadingLine,
+  LoadFailed,
   PriceFailed,
   PriceLines,
   SmallSpinner,
@@ -60,6 +61,8 @@ export const detailTexts = {
   valueTip: (symbol: string) =>
     'مجموع ارزش دلاری (' + symbol + `)های موجود در پورتفولیوی شما (بر اساس نرخ لحظه${z}ای)`,
   loading: 'در حال بارگذاری پورتفولیو',
+  failed: `خطا در دریافت تراکنش${z}ها`,
+  noId: noIdText,
   title: `${z}تراکنش${z}ها`,
   holdings: 'موجودی: ',
   deleted: 'تراکنش حذف شد',
@@ -83,12 +86,13 @@ export function fieldTransactionIcon(type: number | undefined): { label: string;
   }
 }
 
-/** The Solar Hijri date of the calendar day, or "-" for no date. */
+/** The Solar Hijri date of the calendar day, or "-" for no date and for a day the calendar cannot take. */
 export const dateText = (date: DateTimeValue | undefined) =>
-  !date || isNoDate(date) ? '-' : solarHijriText(date);
+  !date || isNoDate(date) ? '-' : (solarHijriTextOrNull(date) ?? '-');
 
+// A day the Solar Hijri calendar cannot take is shown as no date in both cells.
 const gregorianText = (date: DateTimeValue | undefined) =>
-  !date || isNoDate(date) ? '-' : gregorianDayTextDayFirst(date);
+  dateText(date) === '-' ? '-' : gregorianDayTextDayFirst(date!);
 
 const numbers = (size: number, extra: object = {}) => ({
   ...toCss(withStyle(style_PortfolioListItemNumbers, { fontSize: size })),
@@ -125,7 +129,10 @@ function TransactionRow({
           </span>
         </Box>
         <Box sx={{ flex: 4, textAlign: 'left' }} dir="ltr">
-          <span style={numbers(10, { fontFamily: 'Roboto, Vazir, sans-serif' })}>
+          <span
+            data-testid="transaction-gregorian"
+            style={numbers(10, { fontFamily: 'Roboto, Vazir, sans-serif' })}
+          >
             {gregorianText(t.eventDate)}
           </span>
         </Box>
@@ -176,14 +183,24 @@ function TransactionRow({
           </Box>
         </Box>
       )}
-      <Box sx={{ display: 'flex', gap: 1, justifyContent: 'space-evenly', pt: 1 }}>
-        <Button sx={buttonSx} onClick={() => onEdit(t)}>
-          ویرایش تراکنش
-        </Button>
-        <Button sx={buttonSx} onClick={() => onDelete(t)}>
-          {' حذف تراکنش'}
-        </Button>
-      </Box>
+      {t.apiId === undefined ? (
+        // Edit and delete name the transaction by its id: without one they are not offered.
+        <Box
+          data-testid="transaction-no-id"
+          sx={{ ...numbers(10, { color: grey }), textAlign: 'center', pt: 1 }}
+        >
+          {detailTexts.noId}
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', gap: 1, justifyContent: 'space-evenly', pt: 1 }}>
+          <Button sx={buttonSx} onClick={() => onEdit(t)}>
+            ویرایش تراکنش
+          </Button>
+          <Button sx={buttonSx} onClick={() => onDelete(t)}>
+            {' حذف تراکنش'}
+          </Button>
+        </Box>
+      )}
     </Box>
   );
   return <ExpandedSection header={header} child={child} expand={false} />;
@@ -194,6 +211,7 @@ interface ListProps {
   busy: boolean;
   symbol: string;
   onRefresh: () => Promise<void>;
+  onRetry: () => void;
   onAdd: () => void;
   onEdit: (t: PortfolioItem) => void;
   onDelete: (t: PortfolioItem) => void;
@@ -204,6 +222,7 @@ const TransactionsList = memo(function TransactionsList({
   load,
   symbol,
   onRefresh,
+  onRetry,
   onAdd,
   onEdit,
   onDelete,
@@ -214,7 +233,9 @@ const TransactionsList = memo(function TransactionsList({
         <CircularProgress size={16} thickness={3} sx={{ color: '#DDDDDD' }} />
       </Box>
     );
-  if (load.state === 'failed' || !load.value) return <LoadingLine text={detailTexts.loading} />;
+  // A load that ended without a list says so and offers to ask again, never a spinner for good.
+  if (load.state === 'failed' || !load.value)
+    return <LoadFailed text={detailTexts.failed} onRetry={onRetry} />;
   const list = load.value;
   const holdings = coinTotals(list).holdings;
   return (
@@ -412,6 +433,7 @@ function PortfolioSingleItemDetails({ item }: PortfolioSingleItemDetailsProps) {
         busy={busy}
         symbol={symbol}
         onRefresh={onRefresh}
+        onRetry={reload}
         onAdd={onAdd}
         onEdit={onEdit}
         onDelete={onDeleteTap}

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '../platform/fakes.ts';
 import { PortfolioItem } from './class_PortfolioItem.ts';
-import { getMarketPrice, getSimplePrice, PortfolioRequestError } from './portfolioApi.ts';
+import { noIdText } from './misc_transactionInput.ts';
+import {
+  getMarketPrice,
+  getSimplePrice,
+  PortfolioRequestError,
+  removeTransaction,
+  saveTransaction,
+} from './portfolioApi.ts';
+import { noDate } from './class_PortfolioItem.ts';
 import { marketsUrl, setUpAccountTest, simplePriceUrl } from './portfolioTestKit.tsx';
 
 const item = (id: string) => Object.assign(new PortfolioItem(), { id, name: 'Name', symbol: 'sym' });
@@ -72,5 +80,15 @@ describe("one coin's live price", () => {
     const { fakes } = setUpAccountTest();
     fakes.http.on('GET', marketsUrl, reply(200, [{ id: 'x', current_price: 'five' }]));
     await expect(getMarketPrice('x')).rejects.toBeInstanceOf(PortfolioRequestError);
+  });
+});
+
+describe('a transaction without an id', () => {
+  it('is neither changed nor deleted: nothing is sent', async () => {
+    const { fakes } = setUpAccountTest();
+    const input = { coinId: 'x', type: 1, quantity: 1, price: 1, priceUnit: '', date: noDate };
+    await expect(saveTransaction(input, { kind: 'edit', transactionId: undefined })).resolves.toBe('noId');
+    await expect(removeTransaction(item('x'))).resolves.toEqual({ kind: 'message', text: noIdText });
+    expect(fakes.http.requests).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 // The portfolio's requests: the holdings, one holding's transactions, saving and deleting a transaction,
 // and the two live prices. Each tells its outcomes apart as its screen shows them.
-import { isObject, queryView, refusalText, entryMessage } from '../app/serviceApi.ts';
+import { isObject, mapToString, queryView, refusalText, type ResultMessage } from '../app/serviceApi.ts';
 import { JsonText } from '../app/misc_jsonWriter.ts';
 import { serviceRequest, type ServiceOutcome } from '../app/serviceRequest.ts';
 import { badStatusLine } from '../account/accountShared.ts';
@@ -8,7 +8,7 @@ import { Coin } from '../market/class_Coin.ts';
 import { getMarketJson } from '../market/coinGeckoApi.ts';
 import { showToast } from '../platform/toast.ts';
 import { readPortfolioItems, type PortfolioItem } from './class_PortfolioItem.ts';
-import { transactionBody, type TransactionInput } from './misc_transactionInput.ts';
+import { noIdText, transactionBody, type TransactionInput } from './misc_transactionInput.ts';
 
 /** A reply that the screen cannot use: it shows its error look (or nothing). */
 export class PortfolioRequestError extends Error {
@@ -16,6 +16,19 @@ export class PortfolioRequestError extends Error {
   constructor(readonly outcome: ServiceOutcome['kind'] | 'unreadable') {
     super(`Portfolio request ended with ${outcome}.`);
   }
+}
+
+/**
+ * A refusal's entry as text, from what it has: the key the screen shows, else the other of "errorCode"
+ * and "message", else the whole entry written out.
+ */
+export function entryText(entry: ResultMessage, prefer: 'errorCode' | 'message'): string {
+  const other = prefer === 'errorCode' ? 'message' : 'errorCode';
+  for (const key of [prefer, other]) {
+    const v = entry[key];
+    if (v !== undefined && v !== null && v !== '') return String(v);
+  }
+  return mapToString(entry);
 }
 
 /** The holdings: a list, null after a refusal or another status; throws on no usable reply. */
@@ -31,7 +44,7 @@ export async function getPortfolioContents(): Promise<PortfolioItem[] | null> {
       return null;
     case 'refused':
       if (!outcome.entry) throw new PortfolioRequestError('refused');
-      showToast('خطای ' + String(outcome.entry.errorCode) + '  ', { length: 'short' });
+      showToast('خطای ' + entryText(outcome.entry, 'errorCode') + '  ', { length: 'short' });
       return null;
     case 'ok':
       return readPortfolioItems(queryView(outcome.reply), 'portfolio');
@@ -66,10 +79,15 @@ export async function getTransactionsForPF(
   }
 }
 
-export type SaveResult = 'saved' | 'refused' | 'status' | 'noAnswer';
+export type SaveResult = 'saved' | 'refused' | 'status' | 'noAnswer' | 'noId';
 
-/** POST a new transaction, or PUT the changed one when `transactionId` is given. */
-export async function saveTransaction(input: TransactionInput, transactionId?: number): Promise<SaveResult> {
+/** How a save goes out: a new transaction (POST), or the change of the one with this id (PUT). */
+export type SaveMode = { kind: 'add' } | { kind: 'edit'; transactionId: number | undefined };
+
+/** POST a new transaction or PUT a changed one; a change of a transaction without an id sends nothing. */
+export async function saveTransaction(input: TransactionInput, mode: SaveMode): Promise<SaveResult> {
+  if (mode.kind === 'edit' && mode.transactionId === undefined) return 'noId';
+  const transactionId = mode.kind === 'edit' ? mode.transactionId : undefined;
   let body: JsonText;
   try {
     body = new JsonText(transactionBody(input));
@@ -99,6 +117,8 @@ export async function saveTransaction(input: TransactionInput, transactionId?: n
 export type RemoveResult = { kind: 'OK' } | { kind: 'message'; text: string } | { kind: 'noAnswer' };
 
 export async function removeTransaction(transaction: PortfolioItem): Promise<RemoveResult> {
+  // Without an id there is nothing to name in the path: nothing is sent.
+  if (transaction.apiId === undefined) return { kind: 'message', text: noIdText };
   const outcome = await serviceRequest({
     method: 'DELETE',
     path: 'UserManagements/Transaction/' + String(transaction.apiId),
@@ -110,7 +130,10 @@ export async function removeTransaction(transaction: PortfolioItem): Promise<Rem
     case 'status':
       return { kind: 'message', text: ' خطای ' + outcome.status + ': ' + outcome.reasonPhrase };
     case 'refused':
-      return { kind: 'message', text: entryMessage(outcome.entry) };
+      return {
+        kind: 'message',
+        text: outcome.entry ? entryText(outcome.entry, 'message') : refusalText(outcome.reply),
+      };
     default:
       return { kind: 'noAnswer' };
   }

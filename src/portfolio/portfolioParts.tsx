@@ -1,13 +1,15 @@
-// What the portfolio tab and one coin's page share: the summary card, the loading line, the live price
-// block, and the coin's header that the transaction editor shows too.
+// What the portfolio tab and one coin's page share: the summary card, the loading line, the failure view,
+// the live price block, and the coin's header that the transaction editor shows too.
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import ArrowDropUp from '@mui/icons-material/ArrowDropUp';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useRef, type ReactNode } from 'react';
 import {
+  style_ButtonTextEnabled,
   style_CoinInfoPage_percentage,
   style_PortfolioAddCoinPrice,
   style_PortfolioTopbarGreenPercentage,
@@ -21,6 +23,7 @@ import {
 } from '../app/_styles.ts';
 import { groupedAmount } from '../app/misc_MiscFunctions.ts';
 import { fixDoubleString } from '../market/class_Coin.ts';
+import { retryText } from '../ui/navigation/EntryBoundary.tsx';
 import { PullToRefresh } from '../ui/PullToRefresh.tsx';
 import type { PortfolioItem } from './class_PortfolioItem.ts';
 import { CoinLogo } from './CoinLogo.tsx';
@@ -131,6 +134,43 @@ export function LoadingLine({ text }: { text: string }) {
         {text}
       </Box>
       <CircularProgress size={22} thickness={(2 / 22) * 44} sx={{ color: '#DDDDDD' }} />
+    </Box>
+  );
+}
+
+/** A load that ended without a list: the failure text and a retry that asks again. */
+export function LoadFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <Box
+      role="alert"
+      data-testid="portfolio-failed"
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        px: 3,
+        textAlign: 'center',
+      }}
+    >
+      <Box component="span" sx={toCss(style_TextLoadingPrices)}>
+        {text}
+      </Box>
+      <ButtonBase
+        onClick={onRetry}
+        sx={{
+          minWidth: 120,
+          height: 36,
+          px: 2,
+          borderRadius: '8px',
+          backgroundColor: '#008BFD',
+          ...toCss(style_ButtonTextEnabled),
+        }}
+      >
+        {retryText}
+      </ButtonBase>
     </Box>
   );
 }

@@ -46,30 +46,57 @@ describe('the portfolio tab', () => {
     expect(topPage().props.item).toMatchObject({ apiId: 11, amount: 0.75, pricePaid: 29000 });
   });
 
-  it('shows the empty view for an empty list, every card value "0.00 $" and the profit green', async () => {
+  it('shows the empty view for an empty list, every card value "0 $" and the profit green', async () => {
     const { fakes } = setUpAccountTest();
     fakes.http.on('GET', portfolioUrl, reply(200, listReply()));
     renderWithApp(<PortfolioPage />);
     await flush();
     expect(screen.getByTestId('portfolio-empty')).toHaveTextContent('را لمس کنید');
-    expect(cardValues()).toEqual(['0.00 $', '0.00 $', '0.00 $', '0.00 $']);
+    expect(cardValues()).toEqual(['0 $', '0 $', '0 $', '0 $']);
     expect(screen.getAllByTestId('card-value')[0]).toHaveStyle({ color: 'rgb(13, 201, 131)' });
   });
 
   it.each([
-    ['a refusal', 'loading', reply(200, refusal), ['خطای 42  ']],
-    ['a 500', 'loading', reply(500, ''), []],
-    ['a body that is not JSON', 'empty', reply(200, '<html>'), []],
-    ['an unreadable item', 'empty', reply(200, listReply(serviceItem({ quantity: null }))), []],
-  ])('after %s: "0 $" in the card and the %s look', async (_, look, answer, toasts) => {
+    ['a refusal', reply(200, refusal), ['خطای 42  ']],
+    ['a 500', reply(500, ''), []],
+    ['a body that is not JSON', reply(200, '<html>'), []],
+    ['an unreadable item', reply(200, listReply(serviceItem({ quantity: null }))), []],
+    ['a time-out', null, []],
+    ['no network', 'offline', []],
+  ] as const)(
+    'after %s: "0 $" in the card, the failure text, and a retry that brings the list',
+    async (_, answer, toasts) => {
+      const { fakes } = setUpAccountTest();
+      if (answer === null) fakes.http.hang('GET', portfolioUrl);
+      else if (answer === 'offline') fakes.http.fail('GET', portfolioUrl);
+      else fakes.http.on('GET', portfolioUrl, answer);
+      renderWithApp(<PortfolioPage />);
+      await flush(answer === null ? 17_000 : 0);
+      expect(cardValues()).toEqual(['0 $', '0 $', '0 $', '0 $']);
+      expect(screen.getByTestId('portfolio-failed')).toHaveTextContent('خطا در دریافت پورتفولیو');
+      expect(screen.queryByTestId('portfolio-loading')).toBeNull();
+      expect(screen.queryByTestId('portfolio-empty')).toBeNull();
+      expect(fakes.toast.shown.map((t) => t.text)).toEqual(toasts);
+
+      fakes.http.on('GET', portfolioUrl, reply(200, listReply(serviceItem())));
+      fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
+      await flush();
+      expect(screen.queryByTestId('portfolio-failed')).toBeNull();
+      expect(rows()).toHaveLength(1);
+      expect(cardValues()[3]).toBe('100.00 $');
+    },
+  );
+
+  it.each([
+    [{ errorCode: 42 }, 'خطای 42  '],
+    [{ message: 'رد شد' }, 'خطای رد شد  '],
+    [{ reason: 'x' }, 'خطای {reason: x}  '],
+  ])('a refusal whose entry is %j toasts %j', async (entry, text) => {
     const { fakes } = setUpAccountTest();
-    fakes.http.on('GET', portfolioUrl, answer);
+    fakes.http.on('GET', portfolioUrl, reply(200, { failed: true, resultMessages: [entry] }));
     renderWithApp(<PortfolioPage />);
     await flush();
-    expect(cardValues()).toEqual(['0 $', '0 $', '0 $', '0 $']);
-    expect(screen.queryByTestId('portfolio-loading') !== null).toBe(look === 'loading');
-    expect(screen.queryByTestId('portfolio-add')).toBeNull();
-    expect(fakes.toast.shown.map((t) => t.text)).toEqual(toasts);
+    expect(fakes.toast.shown.map((t) => t.text)).toEqual([text]);
   });
 
   it('reloads when the picker closes, keeping the last list in view meanwhile', async () => {

@@ -35,6 +35,7 @@ import { getPortfolioContents } from './portfolioApi.ts';
 import {
   cardValues,
   CardTitle,
+  LoadFailed,
   LoadingLine,
   SummaryCard,
   type CardRow,
@@ -55,6 +56,7 @@ export const tabTexts = {
   value: 'ارزش کل رمزارزها',
   valueTip: `ارزش دلاری کل دارایی${z}های شما در پورتفولیو، بر اساس نرخ لحظه${z}ای رمزارزها`,
   loading: 'در حال بارگذاری پورتفولیو',
+  failed: 'خطا در دریافت پورتفولیو',
   emptyBefore: `برای اضافه کردن یک رمزارز به پروفایل، دکمه${z}ی`,
   emptyAfter: 'را لمس کنید',
   holdings: `دارایی${z}ها`,
@@ -167,7 +169,8 @@ export function PortfolioPage() {
   const openHolding = (entry: PortfolioItem) =>
     void nav.push(<PortfolioSingleItemDetailsScreen item={entry} />).then(reload);
 
-  const values = cardValues(holdings?.totals ?? null);
+  // No list, or an empty one: "0 $" in every row.
+  const values = cardValues(holdings && holdings.rows.length > 0 ? holdings.totals : null);
   const info = style_PortfolioTopbarInfoText;
   const rows: CardRow[] = [
     { label: tabTexts.profit, tip: tabTexts.profitTip, text: values.profit[0], style: values.profit[1] },
@@ -177,7 +180,9 @@ export function PortfolioPage() {
   ];
 
   let body: ReactNode;
-  if (shown.state === 'failed') body = null;
+  // A request that ended without a list says so and offers to ask again, never a spinner for good.
+  const failed = shown.state === 'failed' || (shown.state === 'done' && !shown.value);
+  if (failed && future.state !== 'pending') body = <LoadFailed text={tabTexts.failed} onRetry={reload} />;
   else if (!holdings) body = <LoadingLine text={tabTexts.loading} />;
   else if (holdings.rows.length === 0) {
     body = (
