@@ -318,6 +318,14 @@ class BoxImpl implements Box {
   }
 }
 
+/** The box is held by another process (or, in the browser, another tab of the app). */
+export class BoxLockedError extends Error {
+  override name = 'BoxLockedError';
+  constructor(box: string) {
+    super(`The box "${box}" is already open in another process`);
+  }
+}
+
 /**
  * Opens the box `name` in `directory`, creating the directory and an empty box when missing. Fails when the
  * box is already open, here or in another process.
@@ -343,7 +351,7 @@ async function openUnregistered(
   // The lock comes before any file is touched, so an opening that loses the race cannot disturb the
   // holder's compaction output.
   const lock = await files.lock(paths.lock);
-  if (!lock) throw new Error(`The box "${name}" is already open in another process`);
+  if (!lock) throw new BoxLockedError(name);
   try {
     const contents = await loadBoxFile(files, paths);
     return new BoxImpl(
