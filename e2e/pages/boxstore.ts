@@ -112,11 +112,15 @@ const api = {
       await b.put('coinList', 'x'.repeat(boxKb * 1024));
       const put: number[] = [];
       const putAll: number[] = [];
+      // One kind after the other: a write of several keys replaces the file, whose handle the next write
+      // opens anew.
       for (let i = 0; i < runs; i++) {
-        let t = performance.now();
+        const t = performance.now();
         await b.put(`p${i}`, 'bitcoin');
         put.push(performance.now() - t);
-        t = performance.now();
+      }
+      for (let i = 0; i < runs; i++) {
+        const t = performance.now();
         await b.putAll([
           [`a${i}`, 'bitcoin'],
           [`b${i}`, 'ethereum'],

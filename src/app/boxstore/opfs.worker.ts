@@ -25,8 +25,13 @@ const scope = self as unknown as WorkerScope;
 /** How long a file held by a page that is going away (a reload) may take to be let go of. */
 const heldFileWaitMs = 3000;
 
-// Handles stay open between requests: opening one costs more than the append it serves.
-const open = new Map<string, SyncAccessHandle>();
+// Handles stay open between requests: opening one costs more than the append it serves. Each holds its
+// file alone, so its size is kept here rather than asked for (a call to the browser) at every append.
+interface OpenFile {
+  readonly handle: SyncAccessHandle;
+  size: number;
+}
+const open = new Map<string, OpenFile>();
 
 const segments = (path: string) => path.split('/').filter((s) => s.length > 0);
 const keyOf = (path: string) => segments(path).join('/');
@@ -45,7 +50,7 @@ async function fileHandle(path: string, create: boolean): Promise<SyncFileHandle
   return (await dir.getFileHandle(name, { create })) as SyncFileHandle;
 }
 
-async function accessHandle(path: string, create: boolean): Promise<SyncAccessHandle> {
+async function openFile(path: string, create: boolean): Promise<OpenFile> {
   const key = keyOf(path);
   const held = open.get(key);
   if (held) return held;
@@ -54,8 +59,9 @@ async function accessHandle(path: string, create: boolean): Promise<SyncAccessHa
   for (;;) {
     try {
       const handle = await file.createSyncAccessHandle();
-      open.set(key, handle);
-      return handle;
+      const opened = { handle, size: handle.getSize() };
+      open.set(key, opened);
+      return opened;
     } catch (e) {
       const busy = e instanceof DOMException && e.name === 'NoModificationAllowedError';
       if (!busy || Date.now() > deadline) throw e;
@@ -66,11 +72,11 @@ async function accessHandle(path: string, create: boolean): Promise<SyncAccessHa
 
 function closeHandle(path: string): void {
   const key = keyOf(path);
-  const handle = open.get(key);
-  if (!handle) return;
+  const held = open.get(key);
+  if (!held) return;
   open.delete(key);
-  handle.flush();
-  handle.close();
+  held.handle.flush();
+  held.handle.close();
 }
 
 function isMissing(e: unknown): boolean {
@@ -87,8 +93,8 @@ async function removeFile(path: string): Promise<void> {
   }
 }
 
-function readWhole(handle: SyncAccessHandle): Uint8Array {
-  const bytes = new Uint8Array(handle.getSize());
+function readWhole({ handle, size }: OpenFile): Uint8Array {
+  const bytes = new Uint8Array(size);
   let at = 0;
   while (at < bytes.length) {
     const n = handle.read(bytes.subarray(at), { at });
@@ -98,13 +104,31 @@ function readWhole(handle: SyncAccessHandle): Uint8Array {
   return bytes;
 }
 
-function writeAll(handle: SyncAccessHandle, bytes: Uint8Array, from: number): void {
+/** Writes at the end of the file. */
+function appendAll(file: OpenFile, bytes: Uint8Array): void {
   let at = 0;
-  while (at < bytes.length) {
-    const n = handle.write(bytes.subarray(at), { at: from + at });
-    if (n === 0) throw new Error('The file took no more bytes');
-    at += n;
+  try {
+    while (at < bytes.length) {
+      const n = file.handle.write(bytes.subarray(at), { at: file.size + at });
+      if (n === 0) throw new Error('The file took no more bytes');
+      at += n;
+    }
+  } catch (e) {
+    // What a failed write left is for the store to cut off; the size must tell it.
+    file.size = file.handle.getSize();
+    throw e;
   }
+  file.size += bytes.length;
+}
+
+function truncateTo(file: OpenFile, length: number): void {
+  try {
+    file.handle.truncate(length);
+  } catch (e) {
+    file.size = file.handle.getSize();
+    throw e;
+  }
+  file.size = length;
 }
 
 async function exists(path: string): Promise<boolean> {
@@ -141,10 +165,10 @@ async function rename(from: string, to: string): Promise<void> {
     return;
   }
   // Without move: the whole copy is flushed before the source goes, so a crash leaves both or the copy.
-  const bytes = readWhole(await accessHandle(from, false));
-  const target = await accessHandle(to, true);
-  target.truncate(0);
-  writeAll(target, bytes, 0);
+  const bytes = readWhole(await openFile(from, false));
+  const target = await openFile(to, true);
+  truncateTo(target, 0);
+  appendAll(target, bytes);
   closeHandle(to);
   await removeFile(from);
 }
@@ -157,18 +181,16 @@ async function handle(req: OpfsRequest): Promise<Uint8Array | boolean | null> {
         'function'
       );
     case 'readAll':
-      return readWhole(await accessHandle(req.path, false));
-    case 'append': {
-      const h = await accessHandle(req.path, true);
-      writeAll(h, req.bytes, h.getSize());
+      return readWhole(await openFile(req.path, false));
+    case 'append':
+      appendAll(await openFile(req.path, true), req.bytes);
       return null;
-    }
     case 'truncate':
-      (await accessHandle(req.path, false)).truncate(req.length);
+      truncateTo(await openFile(req.path, false), req.length);
       return null;
     case 'flush':
       // Directories have nothing to flush here: a move or removal is done once it resolves.
-      open.get(keyOf(req.path))?.flush();
+      open.get(keyOf(req.path))?.handle.flush();
       return null;
     case 'rename':
       await rename(req.path, req.to);
@@ -183,12 +205,10 @@ async function handle(req: OpfsRequest): Promise<Uint8Array | boolean | null> {
       for (const part of segments(req.path)) dir = await dir.getDirectoryHandle(part, { create: true });
       return null;
     }
-    case 'createLockFile': {
-      const h = await accessHandle(req.path, true);
-      h.truncate(0);
+    case 'createLockFile':
+      truncateTo(await openFile(req.path, true), 0);
       closeHandle(req.path);
       return null;
-    }
     case 'closeFiles': {
       const prefix = keyOf(req.path);
       for (const key of [...open.keys()]) if (prefix === '' || key.startsWith(prefix + '/')) closeHandle(key);
