@@ -135,3 +135,25 @@ test('the app in a second tab says that it is open in another tab, and starts on
   await second.reload();
   await expect(second.getByTestId('signup-confirm')).toBeVisible();
 });
+
+test("the app keeps its store through the page's writable streams where no worker can start", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    // As a browser without module workers: the constructor refuses.
+    window.Worker = class {
+      constructor() {
+        throw new TypeError('Module scripts are not supported in workers');
+      }
+    } as unknown as typeof Worker;
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('signup-confirm')).toBeVisible();
+  const files = await page.evaluate(async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('Arial');
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names.sort();
+  });
+  expect(files).toEqual(['bold.hive', 'bold.lock']);
+});
