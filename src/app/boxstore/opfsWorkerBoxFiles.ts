@@ -101,25 +101,14 @@ export function workerBoxFiles(client: OpfsWorkerClient): BoxFiles {
  * The web build's box files: the worker's where it starts and offers synchronous access handles, else the
  * page's writable streams. The choice is made at the first call and kept.
  */
-export function createWebBoxFiles(
-  start: () => Promise<OpfsWorkerClient | null> = startOpfsWorker,
-): BoxFiles & {
-  /** Which files the first call chose. */
-  readonly kind: () => Promise<'worker' | 'writable'>;
-} {
+export function createWebBoxFiles(): BoxFiles {
   let chosen: Promise<BoxFiles> | null = null;
-  let kind: 'worker' | 'writable' = 'writable';
   const files = () =>
-    (chosen ??= start().then(
-      (client) => {
-        if (!client) return opfsBoxFiles;
-        kind = 'worker';
-        return workerBoxFiles(client);
-      },
+    (chosen ??= startOpfsWorker().then(
+      (client) => (client ? workerBoxFiles(client) : opfsBoxFiles),
       () => opfsBoxFiles,
     ));
   return {
-    kind: async () => (await files(), kind),
     readAll: async (path) => (await files()).readAll(path),
     append: async (path, bytes) => (await files()).append(path, bytes),
     truncate: async (path, length) => (await files()).truncate!(path, length),
