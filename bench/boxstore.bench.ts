@@ -5,6 +5,10 @@
 //   compaction: compacting that box, against one fs.writeFile of its current frames, and with its flushes
 //               against the same without them
 //   CRC-32:     the crc-32 package against a slicing-by-8 table of our own
+//   a write of two keys in one call (through the compaction output and a rename, so that a crash leaves
+//               all of it or none) against a single put, in a box holding the catalogue (about 320 kB)
+//   Chromium:   a put into a 320 kB box on the Origin Private File System through the worker's access
+//               handles (target: median under 1 ms), against the page's writable streams in the same run
 // Also the peak memory of the open, measured in a child process.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -20,7 +24,8 @@ import { compactBoxFile } from '../src/app/boxstore/compaction.ts';
 import { openBox } from '../src/app/boxstore/index.ts';
 import { nodeBoxFiles } from '../src/app/boxstore/nodeBoxFiles.ts';
 import { boxPaths, readBoxFile } from '../src/app/boxstore/recovery.ts';
-import { median, report } from './lib.ts';
+import { benchPort, launchBrowser, median, report, startService, stopService } from './lib.ts';
+import type { BoxstorePage } from '../e2e/pages/boxstore.ts';
 
 const catalogueFile =
   process.env.CATALOGUE_DATA ?? fileURLToPath(new URL('../scripts/catalogue-data.json', import.meta.url));
@@ -300,10 +305,85 @@ async function main(): Promise<void> {
     if (!existsSync(paths.data)) throw new Error('compaction lost the data file');
 
     await crcComparison(fileBytes);
+
+    await multiKeyWrite(join(root, 'multi'));
   } finally {
     await rm(root, { recursive: true, force: true });
   }
 }
 
+// --- a write of several keys beside a single put ---------------------------------------------------------
+
+async function multiKeyWrite(dir: string): Promise<void> {
+  const box = await openBox(nodeBoxFiles, dir, 'Bold');
+  await box.put('coinList', catalogue());
+  const size = readFileSync(join(dir, 'bold.hive')).length;
+  let i = 0;
+  // Each write takes keys of its own, so that no compaction runs in between.
+  const [putAllMs, putMs] = await compare(
+    100,
+    () =>
+      box.putAll([
+        [`a${i}`, 'bitcoin'],
+        [`b${i++}`, 'ethereum'],
+      ]),
+    () => box.put(`p${i++}`, 'bitcoin'),
+  );
+  await box.close();
+  report(
+    `a write of two keys vs a single put, in a ${(size / 1024).toFixed(0)} kB box (Node files)`,
+    putAllMs,
+    putMs,
+    'ms',
+  );
+}
+
+// --- the browser's files ----------------------------------------------------------------------------------
+
+async function browserPuts(): Promise<void> {
+  const port = benchPort(9);
+  const service = await startService(port, 'dist');
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage();
+    const timings: Record<string, { put: number; putAll: number }> = {};
+    // Alternately, twice each, so that a busy moment of the machine does not fall on one side alone.
+    for (const round of [1, 2]) {
+      for (const files of ['worker', 'writable'] as const) {
+        await page.goto(`http://127.0.0.1:${port}/__e2e/boxstore.html?files=${files}`);
+        await page.waitForFunction(() => document.body.dataset.ready === 'true');
+        const t = await page.evaluate(
+          ([directory]) =>
+            (window as unknown as { boxstore: BoxstorePage }).boxstore.timePuts(directory!, 320, 60),
+          [`/bench-${files}-${round}-${Date.now()}`],
+        );
+        const seen = timings[files];
+        timings[files] = seen ? { put: (seen.put + t.put) / 2, putAll: (seen.putAll + t.putAll) / 2 } : t;
+      }
+    }
+    const { worker, writable } = timings as Record<'worker' | 'writable', { put: number; putAll: number }>;
+    report(
+      "a put into a 320 kB box on OPFS: worker access handles vs the page's writable",
+      worker.put,
+      writable.put,
+      'ms',
+    );
+    console.log(`  target: median under 1 ms: ${worker.put < 1 ? 'met' : 'NOT met'}`);
+    report(
+      'a write of two keys vs a single put, 320 kB box on OPFS through the worker',
+      worker.putAll,
+      worker.put,
+      'ms',
+    );
+    report("a write of two keys, worker vs the page's writable", worker.putAll, writable.putAll, 'ms');
+  } finally {
+    await browser.close();
+    stopService(service);
+  }
+}
+
 if (process.argv[2] === '--memory') await memoryChild(process.argv[3]!, process.argv[4]!);
-else await main();
+else {
+  await main();
+  await browserPuts();
+}

@@ -25,6 +25,10 @@ start().catch((e: unknown) => {
     root.style.cssText =
       'display:flex;align-items:center;justify-content:center;padding:24px;color:#DEDEDE;' +
       'font:14px Vazir,sans-serif;text-align:center';
-    root.textContent = 'برنامه نتوانست اجرا شود. لطفا آن را دوباره باز کنید.';
+    // The local store is held by the app in another tab of this browser (by name: its class is not loaded here).
+    const elsewhere = e instanceof Error && e.name === 'BoxLockedError';
+    root.textContent = elsewhere
+      ? 'مورولانتیس در زبانه‌ای دیگر باز است. آن زبانه را ببندید و این صفحه را دوباره باز کنید.'
+      : 'برنامه نتوانست اجرا شود. لطفا آن را دوباره باز کنید.';
   }
 });

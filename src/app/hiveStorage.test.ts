@@ -187,22 +187,44 @@ describe('the keys', () => {
     expect(hiveRead.favoriteCoins(box)).toEqual(['bitcoin']);
   });
 
-  it.each<[string, string, unknown, (box: Awaited<ReturnType<typeof getGlobalHiveBox>>) => unknown]>([
-    ['a text key holding a number', 'nickname', 5, (box) => hiveRead.text(box, hiveKeys.nickname)],
-    ['the favourites holding numbers', 'favoriteCoins', [1], (box) => hiveRead.favoriteCoins(box)],
-    ['the catalogue version holding a real', 'coinListVersion', 1.5, (box) => hiveRead.coinListVersion(box)],
-    ['the market cap holding a text', 'totalMarketCap', '1', (box) => hiveRead.totalMarketCap(box)],
-    ['the catalogue holding a list', 'coinList', ['btc'], (box) => hiveRead.coinList(box)],
+  it.each<[string, string, unknown, (box: Awaited<ReturnType<typeof getGlobalHiveBox>>) => unknown, unknown]>(
     [
-      'a catalogue row holding a number',
-      'coinList',
-      new Map([['btc', new Map([['name', 1]])]]),
-      (box) => hiveRead.coinList(box),
+      ['a text key holding a number', 'nickname', 5, (box) => hiveRead.text(box, hiveKeys.nickname), null],
+      ['the favourites holding numbers', 'favoriteCoins', [1], (box) => hiveRead.favoriteCoins(box), []],
+      ['the favourites holding a text', 'favoriteCoins', 'btc', (box) => hiveRead.favoriteCoins(box), []],
+      [
+        'the catalogue version holding a real',
+        'coinListVersion',
+        1.5,
+        (box) => hiveRead.coinListVersion(box),
+        2180,
+      ],
+      ['the market cap holding a text', 'totalMarketCap', '1', (box) => hiveRead.totalMarketCap(box), 0],
+      ['the catalogue holding a list', 'coinList', ['btc'], (box) => hiveRead.coinList(box), null],
+      [
+        'a catalogue row holding a number',
+        'coinList',
+        new Map([['btc', new Map([['name', 1]])]]),
+        (box) => hiveRead.coinList(box),
+        null,
+      ],
     ],
-  ])('fails with a type error on %s', async (_, key, value, read) => {
+  )('reads %s as missing, with one console line naming the key', async (_, key, value, read, missing) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const box = await getGlobalHiveBox();
     await box.put(key, value as never);
-    expect(() => read(box)).toThrow(TypeError);
+    expect(read(box)).toEqual(missing);
+    expect(read(box)).toEqual(missing);
+    expect(log.mock.calls.map(([line]) => String(line))).toEqual([expect.stringContaining(`"${key}"`)]);
+    log.mockRestore();
+  });
+
+  it('replaces an unusable value at the next write of its key', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const box = await getGlobalHiveBox();
+    await box.put(hiveKeys.favoriteCoins, 'btc');
+    await hiveWrite.favoriteCoins(box, [...hiveRead.favoriteCoins(box), 'bitcoin']);
+    expect(hiveRead.favoriteCoins(box)).toEqual(['bitcoin']);
   });
 
   it('reports a failed write on the console only', async () => {

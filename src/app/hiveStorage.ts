@@ -61,8 +61,30 @@ export type StoredCoinList = ReadonlyMap<string, StoredCoinRow>;
 
 export const defaultCoinListVersion = 2180;
 
-function wrongType(key: string, value: unknown): TypeError {
-  return new TypeError(`The stored "${key}" has an unexpected type: ${typeof value}`);
+// Values already reported, per box and key: a screen that reads a key again adds no console line.
+const reported = new WeakMap<Box, Map<string, unknown>>();
+
+/**
+ * A stored value of another type than its key holds (left by another build, or damaged) reads as missing,
+ * with one console line naming the key; the key's next write replaces it.
+ */
+function unusable<T>(box: Box, key: string, value: unknown, fallback: T): T {
+  let seen = reported.get(box);
+  if (!seen) reported.set(box, (seen = new Map()));
+  if (!seen.has(key) || seen.get(key) !== value) {
+    seen.set(key, value);
+    console.log(`The stored "${key}" is not of its type (${describeType(value)}); it reads as missing.`);
+  }
+  return fallback;
+}
+
+function describeType(value: unknown): string {
+  if (value === null) return 'absent';
+  if (Array.isArray(value)) return 'list';
+  if (value instanceof Map) return 'map';
+  if (value instanceof Uint8Array) return 'byte list';
+  if (value instanceof Date) return 'date-time';
+  return typeof value;
 }
 
 function report(key: string, write: Promise<void>): Promise<void> {
@@ -76,12 +98,13 @@ function isCoinRow(row: unknown): row is StoredCoinRow {
   return true;
 }
 
+/** Each reader yields the key's value for "missing" when the key is missing or holds another type. */
 export const hiveRead = {
   /** Absent when missing. */
   text(box: Box, key: HiveTextKey): string | null {
     const value = box.get(key);
     if (value === undefined || value === null) return null;
-    if (typeof value !== 'string') throw wrongType(key, value);
+    if (typeof value !== 'string') return unusable(box, key, value, null);
     return value;
   },
 
@@ -90,7 +113,7 @@ export const hiveRead = {
     const value = box.get(hiveKeys.favoriteCoins);
     if (value === undefined) return [];
     if (!Array.isArray(value) || !value.every((id) => typeof id === 'string')) {
-      throw wrongType(hiveKeys.favoriteCoins, value);
+      return unusable(box, hiveKeys.favoriteCoins, value, []);
     }
     return [...(value as readonly string[])];
   },
@@ -99,7 +122,7 @@ export const hiveRead = {
   totalMarketCap(box: Box): number {
     const value = box.get(hiveKeys.totalMarketCap);
     if (value === undefined) return 0;
-    if (typeof value !== 'number') throw wrongType(hiveKeys.totalMarketCap, value);
+    if (typeof value !== 'number') return unusable(box, hiveKeys.totalMarketCap, value, 0);
     return value;
   },
 
@@ -107,8 +130,9 @@ export const hiveRead = {
   coinListVersion(box: Box): number {
     const value = box.get(hiveKeys.coinListVersion);
     if (value === undefined) return defaultCoinListVersion;
-    if (typeof value !== 'number' || !Number.isInteger(value))
-      throw wrongType(hiveKeys.coinListVersion, value);
+    if (typeof value !== 'number' || !Number.isInteger(value)) {
+      return unusable(box, hiveKeys.coinListVersion, value, defaultCoinListVersion);
+    }
     return value;
   },
 
@@ -116,9 +140,10 @@ export const hiveRead = {
   coinList(box: Box): StoredCoinList | null {
     const value = box.get(hiveKeys.coinList);
     if (value === undefined) return null;
-    if (!(value instanceof Map)) throw wrongType(hiveKeys.coinList, value);
-    for (const [id, row] of value)
-      if (typeof id !== 'string' || !isCoinRow(row)) throw wrongType(hiveKeys.coinList, row);
+    if (!(value instanceof Map)) return unusable(box, hiveKeys.coinList, value, null);
+    for (const [id, row] of value) {
+      if (typeof id !== 'string' || !isCoinRow(row)) return unusable(box, hiveKeys.coinList, value, null);
+    }
     return value as StoredCoinList;
   },
 };

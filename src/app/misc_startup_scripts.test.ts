@@ -344,13 +344,13 @@ describe('failures', () => {
     expect((await reopened()).get('totalMarketCap')).toBe(777);
   });
 
-  it('a stored value of another type stops the refresh at that step', async () => {
+  it('a stored value of another type reads as missing, and the refresh goes on past it', async () => {
     await storeValues([['coinListVersion', 'new']]);
     fakes.http.on('GET', GLOBAL, marketCap(1));
     await run();
-    expect(fakes.http.requests.some((r) => UPDATE.test(r.url))).toBe(false);
-    expect(globals.coinsDB).toBeNull();
-    expect(logLines()).toEqual([expect.stringMatching(/^Start-up refresh stopped: TypeError/)]);
+    expect(fakes.http.requests.some((r) => r.url.endsWith('CoinImageVersion/2180'))).toBe(true);
+    expect(globals.coinsDB?.size).toBe(defaultCoins().size);
+    expect(logLines().filter((l) => l.includes('"coinListVersion"'))).toHaveLength(1);
   });
 });
 

@@ -1,10 +1,11 @@
 // The box store's files on the running platform: Capacitor Filesystem in the private data directory on the
-// device, the Origin Private File System in the browser. Tests inject their own.
+// device, the Origin Private File System in the browser (through a worker where the browser has one that
+// can flush). Tests inject their own.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { BoxFiles } from '../app/boxstore/index.ts';
 import { createCapacitorBoxFiles } from '../app/boxstore/capacitorBoxFiles.ts';
-import { opfsBoxFiles } from '../app/boxstore/opfsBoxFiles.ts';
+import { createWebBoxFiles } from '../app/boxstore/opfsWorkerBoxFiles.ts';
 
 export interface BoxFilesPlatform {
   readonly files: BoxFiles;
@@ -15,8 +16,12 @@ export interface BoxFilesPlatform {
 let injected: BoxFilesPlatform | null = null;
 let native: BoxFilesPlatform | null = null;
 
+let webFiles: BoxFiles | null = null;
+
 const web: BoxFilesPlatform = {
-  files: opfsBoxFiles,
+  get files() {
+    return (webFiles ??= createWebBoxFiles());
+  },
   async documentsDirectory() {
     if (typeof navigator === 'undefined' || typeof navigator.storage?.getDirectory !== 'function') {
       throw new Error('This browser has no Origin Private File System to keep the local store in');

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // Crashes and failures at every file operation of opening, recovery, writing, compaction and closing: no
-// acknowledged frame is lost and no rejected one comes back.
+// acknowledged write is lost, no rejected one comes back, and a write of several keys lands whole or not
+// at all.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +12,7 @@ import type { BoxFiles } from './boxFiles.ts';
 import { createCapacitorBoxFiles } from './capacitorBoxFiles.ts';
 import { encodeFrame, type BoxKey, type BoxValue } from './codec.ts';
 import { FakeFilesystem } from './fakeFilesystem.ts';
-import { faults, withFault, type Fault } from './faultyFiles.ts';
+import { faults, withFault, withFaults, type Fault } from './faultyFiles.ts';
 import { openBox, type Box } from './index.ts';
 import { createMemoryBoxFiles } from './memoryBoxFiles.ts';
 import { nodeBoxFiles } from './nodeBoxFiles.ts';
@@ -19,7 +20,10 @@ import { nodeBoxFiles } from './nodeBoxFiles.ts';
 // Maps compare as entry lists: the matchers' containment test would find any two Maps equal.
 type State = Map<BoxKey, BoxValue>;
 const entries = (state: State) => [...state].sort(([a], [b]) => String(a).localeCompare(String(b)));
-type Op = readonly ['put', BoxKey, BoxValue] | readonly ['delete', BoxKey];
+type Op =
+  | readonly ['put', BoxKey, BoxValue]
+  | readonly ['putAll', readonly (readonly [BoxKey, BoxValue])[]]
+  | readonly ['delete', BoxKey];
 type Outcome = 'acknowledged' | 'rejected' | 'unknown';
 
 const concat = (...parts: Uint8Array[]) => {
@@ -33,6 +37,7 @@ const stateOf = (box: Box): State => new Map(box.keys().map((k) => [k, box.get(k
 function apply(state: State, op: Op): State {
   const next = new Map(state);
   if (op[0] === 'put') next.set(op[1], op[2]);
+  else if (op[0] === 'putAll') for (const [k, v] of op[1]) next.set(k, v);
   else next.delete(op[1]);
   return next;
 }
@@ -60,7 +65,9 @@ function allowedStates(
 }
 
 function run(box: Box, op: Op): Promise<void> {
-  return op[0] === 'put' ? box.put(op[1], op[2]) : box.delete(op[1]);
+  if (op[0] === 'put') return box.put(op[1], op[2]);
+  if (op[0] === 'putAll') return box.putAll(op[1]);
+  return box.delete(op[1]);
 }
 
 /**
@@ -162,9 +169,23 @@ const scenarios: [string, string, Uint8Array][] = [
 
 const ops: Op[] = [
   ['put', 'k3', 'a'],
-  ['put', 'k6', 'b'],
+  [
+    'putAll',
+    [
+      ['k1', 'x'],
+      ['k6', 'b'],
+      ['k4', 'y'],
+    ],
+  ],
   ['delete', 'k1'],
-  ['put', 'k2', 'c'],
+  [
+    'putAll',
+    [
+      ['k2', 'c'],
+      ['k5', 'z'],
+    ],
+  ],
+  ['put', 'k2', 'd'],
 ];
 
 beforeEach(() => {
@@ -207,8 +228,16 @@ describe.each(platforms)('a fault at every file operation, over %s', (_, platfor
 
 describe('the device plugin stand-in, crashed at a random call', () => {
   const key = fc.constantFrom<BoxKey>('a', 'b', 'c', 'd');
+  const value = fc.oneof(fc.integer(), fc.string());
   const op: fc.Arbitrary<Op> = fc.oneof(
-    { weight: 4, arbitrary: fc.tuple(fc.constant('put' as const), key, fc.oneof(fc.integer(), fc.string())) },
+    { weight: 4, arbitrary: fc.tuple(fc.constant('put' as const), key, value) },
+    {
+      weight: 1,
+      arbitrary: fc.tuple(
+        fc.constant('putAll' as const),
+        fc.uniqueArray(fc.tuple(key, value), { minLength: 2, maxLength: 4, selector: ([k]) => k }),
+      ),
+    },
     { weight: 1, arbitrary: fc.tuple(fc.constant('delete' as const), key) },
   );
 
@@ -265,4 +294,154 @@ describe('the device plugin stand-in, crashed at a random call', () => {
       { numRuns: 300 },
     );
   }, 30_000);
+});
+
+/**
+ * What the files hold after a run, counted per operation: acknowledged writes whose value is gone,
+ * rejected writes whose value is there, and writes of several keys of which only some keys show. Every
+ * value written is unique, so the value of a key names the operation that wrote it.
+ */
+function damage(ops: readonly Op[], outcomes: readonly Outcome[], final: State) {
+  const keysOf = (op: Op): BoxKey[] => (op[0] === 'putAll' ? op[1].map(([k]) => k) : [op[1]]);
+  const writerOf = (key: BoxKey): number | null => {
+    const value = final.get(key);
+    return value === undefined
+      ? null
+      : ops.findIndex((op) => valuesOf(op).some(([k, v]) => k === key && v === value));
+  };
+  const valuesOf = (op: Op): (readonly [BoxKey, BoxValue])[] =>
+    op[0] === 'putAll' ? [...op[1]] : op[0] === 'put' ? [[op[1], op[2]]] : [];
+  const lost = new Set<number>();
+  const revived = new Set<number>();
+  const halfApplied = new Set<number>();
+  const issued = outcomes.length;
+  for (const key of new Set(ops.slice(0, issued).flatMap(keysOf))) {
+    const writer = writerOf(key);
+    if (writer !== null && outcomes[writer] === 'rejected') revived.add(writer);
+    // The last acknowledged operation on the key, or one issued after it, decides its value.
+    const touching = ops.map((op, i) => i).filter((i) => i < issued && keysOf(ops[i]!).includes(key));
+    const lastAck = touching.filter((i) => outcomes[i] === 'acknowledged').pop();
+    if (lastAck === undefined) continue;
+    const decidedBy = touching.filter((i) => i >= lastAck && outcomes[i] !== 'rejected');
+    const fits = decidedBy.some((i) => (ops[i]![0] === 'delete' ? writer === null : writer === i));
+    if (!fits) lost.add(lastAck);
+  }
+  ops.slice(0, issued).forEach((op, j) => {
+    if (op[0] !== 'putAll') return;
+    const keys = keysOf(op);
+    if (!keys.some((k) => writerOf(k) === j)) return;
+    // Applied: each of its keys shows it, or an operation issued after it.
+    const later = (k: BoxKey) => {
+      const w = writerOf(k);
+      if (w === null) return ops.some((o, i) => i > j && i < issued && o[0] === 'delete' && o[1] === k);
+      return w >= j;
+    };
+    if (!keys.every(later)) halfApplied.add(j);
+  });
+  return { lost: lost.size, revived: revived.size, halfApplied: halfApplied.size };
+}
+
+describe.each(platforms)('random operations and faults over %s', (name, platform) => {
+  const key = fc.constantFrom<BoxKey>('a', 'b', 'c', 'd', 'e');
+  const op = fc.oneof(
+    { weight: 3, arbitrary: fc.tuple(fc.constant('put' as const), key) },
+    {
+      weight: 2,
+      arbitrary: fc.tuple(
+        fc.constant('putAll' as const),
+        fc.uniqueArray(key, { minLength: 2, maxLength: 4 }),
+      ),
+    },
+    { weight: 1, arbitrary: fc.tuple(fc.constant('delete' as const), key) },
+  );
+  // Each value unique, so that the files tell which operation wrote it.
+  const operations = fc.array(op, { minLength: 1, maxLength: 90 }).map((list) =>
+    list.map((o, i): Op => {
+      if (o[0] === 'put') return ['put', o[1], `v${i}`];
+      if (o[0] === 'putAll') return ['putAll', o[1].map((k, j) => [k, `v${i}.${j}`] as const)];
+      return o;
+    }),
+  );
+  const plan = fc.array(fc.tuple(fc.integer({ min: 0, max: 250 }), fc.constantFrom(...faults)), {
+    maxLength: 4,
+  });
+
+  it('loses no acknowledged write, revives no rejected one and half-applies no write of several keys', async () => {
+    await fc.assert(
+      fc.asyncProperty(operations, plan, async (list, faultsAt) => {
+        const { files: inner, dir } = await platform.make();
+        const files = withFaults(inner, new Map(faultsAt));
+        const { outcomes, inMemory, cleanEnd } = await session(files, dir, list);
+        const allowed = allowedStates(new Map(), list, outcomes, cleanEnd);
+        if (inMemory) expect(allowed).toContainEqual(entries(inMemory));
+
+        const next = await restart(platform, inner, dir);
+        const reopened = await openBox(next.files, next.dir, 'Bold');
+        const found = stateOf(reopened);
+        await reopened.close();
+        const cleanOutcomes = cleanEnd
+          ? outcomes
+          : outcomes.map((o, i) =>
+              o === 'rejected' && i > outcomes.lastIndexOf('acknowledged') ? 'unknown' : o,
+            );
+        expect(damage(list, cleanOutcomes, found)).toEqual({ lost: 0, revived: 0, halfApplied: 0 });
+        expect(allowed).toContainEqual(entries(found));
+      }),
+      { numRuns: name === 'Node files' ? 120 : 250 },
+    );
+  }, 60_000);
+});
+
+describe.each<
+  [string, () => Promise<{ files: BoxFiles; dir: string; restart(): Promise<BoxFiles> }>, string]
+>([
+  [
+    'Node files',
+    async () => {
+      const dir = await mkdtemp(join(tmpdir(), 'box-revive-'));
+      tempDirs.push(dir);
+      return { files: nodeBoxFiles, dir, restart: async () => nodeBoxFiles };
+    },
+    'truncate',
+  ],
+  [
+    'the device files',
+    async () => {
+      const fs = new FakeFilesystem();
+      return {
+        files: createCapacitorBoxFiles(fs, Directory.Documents),
+        dir: '/revive/Arial',
+        restart: async () => createCapacitorBoxFiles(fs.restarted(), Directory.Documents),
+      };
+    },
+    // No truncate there: the cut reads the file to write the kept bytes anew.
+    'readAll',
+  ],
+])('a rejected write over %s, whose cut and the check after it fail too', (_, make, cut) => {
+  it.each([
+    ['a later write is taken and the close cuts', true],
+    ['the close cuts', false],
+  ])('never comes back: %s', async (__, writeLater) => {
+    const { files: inner, dir, restart } = await make();
+    const files = withFaults(inner, new Map());
+    const box = await openBox(files, dir, 'Bold');
+    await box.put('a', 'kept');
+    const at = files.calls;
+    // The append lands but reports failure, the cut of its bytes fails, and so does the existence check.
+    files.plan
+      .set(at, 'fail after')
+      .set(at + 1, 'fail')
+      .set(at + 2, 'fail');
+    await expect(box.put('a', 'rejected')).rejects.toThrow(/injected/);
+    expect(files.names.slice(at)).toEqual(['append', cut, 'exists']);
+    expect(box.get('a')).toBe('kept');
+    if (writeLater) await box.put('b', 'later');
+    await box.close();
+
+    const again = await openBox(await restart(), dir, 'Bold');
+    expect(entries(stateOf(again))).toEqual(
+      entries(new Map([['a', 'kept'], ...(writeLater ? [['b', 'later'] as const] : [])])),
+    );
+    await again.close();
+  });
 });

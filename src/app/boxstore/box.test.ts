@@ -111,6 +111,46 @@ describe('writing', () => {
     expect(bytesOf('bold.hive')).toEqual(concat(f1, f2, f3, f4, f2));
   });
 
+  it('writes several keys through the compaction output and a rename, and one key by an append', async () => {
+    const steps: string[] = [];
+    const name = (path: string) => (path === dir ? 'directory' : path.slice(dir.length + 1));
+    const record =
+      (op: 'append' | 'flush' | 'rename' | 'delete' | 'readAll') =>
+      (...args: unknown[]) => {
+        steps.push(
+          [op, ...args.filter((a) => typeof a === 'string').map((a) => name(a as string))].join(' '),
+        );
+        return (nodeBoxFiles[op] as (...a: unknown[]) => Promise<never>)(...args);
+      };
+    const files = filesWith({
+      append: record('append'),
+      flush: record('flush'),
+      rename: record('rename'),
+      delete: record('delete'),
+      readAll: record('readAll'),
+    });
+    const box = await openBox(files, dir, 'Bold');
+    await box.put('a', 1);
+    steps.length = 0;
+    await box.putAll([
+      ['b', 'two'],
+      ['c', true],
+    ]);
+    expect(steps).toEqual([
+      'readAll bold.hive',
+      'delete bold.hivec',
+      'append bold.hivec',
+      'flush bold.hivec',
+      'rename bold.hivec bold.hive',
+      'flush directory',
+    ]);
+    steps.length = 0;
+    await box.putAll([['d', null]]);
+    expect(steps).toEqual(['append bold.hive']);
+    await box.close();
+    expect(bytesOf('bold.hive')).toEqual(concat(f1, f2, f3, encodeFrame('d', null)));
+  });
+
   it('writes nothing for a delete of a missing key', async () => {
     const box = await openBox(nodeBoxFiles, dir, 'Bold');
     await box.put('a', 1);

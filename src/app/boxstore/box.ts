@@ -1,7 +1,14 @@
 // A box: an in-memory map of keys to values, persisted as an append-only file of frames.
 import type { BoxFiles, BoxLock } from './boxFiles.ts';
 import { encodeFrames, type BoxKey, type BoxValue, type FrameInput } from './codec.ts';
-import { compactBoxFile, cutDataFile, shouldCompact, UnknownDataFileError } from './compaction.ts';
+import {
+  compactBoxFile,
+  cutDataFile,
+  shouldCompact,
+  swapInCompactionOutput,
+  UnknownDataFileError,
+  writeCompactionOutput,
+} from './compaction.ts';
 import { TaskQueue } from './queue.ts';
 import { boxPaths, loadBoxFile, type BoxPaths, type DiskEntry } from './recovery.ts';
 
@@ -10,7 +17,7 @@ export interface Box {
   get(key: BoxKey): BoxValue | undefined;
   /** Visible to `get` at once; resolves once the frame is on disk, rejects (and undoes) when it fails. */
   put(key: BoxKey, value: BoxValue): Promise<void>;
-  /** Puts every entry in one append. */
+  /** Puts every entry in one write: after a crash the file holds all of them or none. */
   putAll(entries: Iterable<readonly [BoxKey, BoxValue]>): Promise<void>;
   /** Deletes the key; a missing key writes nothing. */
   delete(key: BoxKey): Promise<void>;
@@ -47,6 +54,10 @@ class BoxImpl implements Box {
   private fileLength: number;
   /** A failed append may have left part of a frame behind; cut it off before the next one. */
   private dirtyTail = false;
+  /** The compaction output may stand in for a data file that a failed rename removed. */
+  private displaced = false;
+  /** A failed compaction whose check failed too: the data file must be seen before the next append. */
+  private unconfirmedDataFile = false;
   /** Set when the data file was lost mid-compaction: further writes would start a new, empty file. */
   private broken: Error | null = null;
   private compactionQueued = false;
@@ -116,15 +127,9 @@ class BoxImpl implements Box {
       try {
         if (this.broken) throw this.broken;
         await this.cutDirtyTail();
-        try {
-          await this.files.append(this.paths.data, encoded.bytes);
-        } catch (e) {
-          this.dirtyTail = true;
-          // Cut before answering: a frame that landed and is reported as failed must not outlive a crash
-          // that follows. A cut that fails here is tried again before the next append and at close.
-          await this.cutDirtyTail().catch(() => undefined);
-          throw e;
-        }
+        await this.confirmDataFile();
+        if (frames.length === 1) await this.appendFrames(encoded.bytes);
+        else await this.rewriteWithFrames(encoded.bytes);
       } catch (e) {
         this.settle(keys, true);
         throw e;
@@ -140,6 +145,49 @@ class BoxImpl implements Box {
       this.settle(keys, false);
     });
     this.compactIfDue();
+  }
+
+  private async appendFrames(bytes: Uint8Array): Promise<void> {
+    try {
+      await this.files.append(this.paths.data, bytes);
+    } catch (e) {
+      await this.rejectLandedBytes();
+      throw e;
+    }
+  }
+
+  /**
+   * Several frames go in through the compaction output and a rename rather than an append: the opening
+   * keeps every whole frame before a tear, so a torn append would leave part of the write behind. The
+   * file then holds all of the write or none of it at every step.
+   */
+  private async rewriteWithFrames(bytes: Uint8Array): Promise<void> {
+    const current = await this.files.readAll(this.paths.data);
+    if (current.length < this.fileLength) {
+      throw new Error(`Cannot write ${this.paths.data}: it is shorter than its frames`);
+    }
+    const next = new Uint8Array(this.fileLength + bytes.length);
+    next.set(current.subarray(0, this.fileLength));
+    next.set(bytes, this.fileLength);
+    // A failure here leaves the data file as it was.
+    await writeCompactionOutput(this.files, this.paths, next);
+    try {
+      await swapInCompactionOutput(this.files, this.paths);
+    } catch (e) {
+      // The rename may have happened, or (where a rename cannot replace its target) the data file may be
+      // gone and the output hold the box: the rejected frames lie after the acknowledged ones either way.
+      this.displaced = true;
+      await this.rejectLandedBytes();
+      throw e;
+    }
+  }
+
+  /** Frames of a write reported as failed may be in the file all the same: they go before the answer. */
+  private async rejectLandedBytes(): Promise<void> {
+    this.dirtyTail = true;
+    // Cut before answering, so that a crash that follows cannot bring them back. A cut that fails here is
+    // tried again before the next write and at close.
+    await this.cutDirtyTail().catch(() => undefined);
   }
 
   /**
@@ -170,39 +218,81 @@ class BoxImpl implements Box {
       .finally(() => (this.compactionQueued = false));
   }
 
-  /** Cuts off what a failed append may have left behind, so that the rejected frames never come back. */
+  /**
+   * Cuts off what a failed write may have left after the acknowledged frames, so that the rejected frames
+   * never come back: in the data file, or in the compaction output that a failed rename left in its place.
+   */
   private async cutDirtyTail(): Promise<void> {
     if (!this.dirtyTail) return;
     try {
+      if (this.displaced) await this.restoreDataFile();
       await cutDataFile(this.files, this.paths, this.fileLength);
     } catch (e) {
-      // Done again before the next append: the file is still longer, or already cut.
-      await this.checkDataFile(e);
+      // A cut through the compaction output may have removed the data file before failing. Only a check
+      // that answers tells so; one that fails tells nothing, and the next try asks again.
+      if ((await this.dataFileMissing()) === true) this.displaced = true;
       throw e;
     }
     this.dirtyTail = false;
   }
 
-  private async compact(): Promise<void> {
-    try {
-      this.fileLength = await compactBoxFile(this.files, this.paths, this.disk);
-      this.obsolete = 0;
-      // The copy holds current frames only, so a failed append's bytes went with the old file.
-      this.dirtyTail = false;
-    } catch (e) {
-      if (e instanceof UnknownDataFileError) this.broken = e;
-      else await this.checkDataFile(e);
-      throw e;
+  /** Puts back a data file that a failed rename left as the compaction output. */
+  private async restoreDataFile(): Promise<void> {
+    if (!(await this.files.exists(this.paths.data))) {
+      if (!(await this.files.exists(this.paths.compaction))) {
+        // Nothing of the box is left on disk, so nothing rejected can come back either.
+        this.dirtyTail = false;
+        this.broken = new Error(`The box "${this.name}" lost its data file; reopen it`);
+        throw this.broken;
+      }
+      await this.files.rename(this.paths.compaction, this.paths.data);
+      await this.files.flush(this.paths.directory);
     }
+    this.displaced = false;
+  }
+
+  /** True or false when the check answers; null when it fails. */
+  private dataFileMissing(): Promise<boolean | null> {
+    return this.files.exists(this.paths.data).then(
+      (exists) => !exists,
+      () => null,
+    );
   }
 
   /**
-   * A rename that is not atomic may have removed the data file before failing; the output then holds the
-   * box and the next opening restores it, but appending now would start a new file beside it.
+   * After a compaction whose outcome a failing check could not tell: an append to a data file that the
+   * rename took away would start a new file beside the output that holds the box.
    */
-  private async checkDataFile(cause: unknown): Promise<void> {
-    if (await this.files.exists(this.paths.data).catch(() => false)) return;
-    this.broken = new Error(`The box "${this.name}" lost its data file; reopen it`, { cause });
+  private async confirmDataFile(): Promise<void> {
+    if (!this.unconfirmedDataFile) return;
+    if (!(await this.files.exists(this.paths.data))) {
+      this.broken = new Error(`The box "${this.name}" lost its data file; reopen it`);
+      throw this.broken;
+    }
+    this.unconfirmedDataFile = false;
+  }
+
+  private async compact(): Promise<void> {
+    // From a clean file, so that whatever step fails, no rejected frame is left in any file.
+    await this.cutDirtyTail();
+    try {
+      this.fileLength = await compactBoxFile(this.files, this.paths, this.disk);
+      this.obsolete = 0;
+    } catch (e) {
+      if (e instanceof UnknownDataFileError) {
+        this.broken = e;
+      } else {
+        // A rename that is not atomic may have removed the data file before failing; the output then
+        // holds the box and the next opening restores it.
+        const missing = await this.dataFileMissing();
+        if (missing === true) {
+          this.broken = new Error(`The box "${this.name}" lost its data file; reopen it`, { cause: e });
+        } else if (missing === null) {
+          this.unconfirmedDataFile = true;
+        }
+      }
+      throw e;
+    }
   }
 
   close(): Promise<void> {
@@ -210,10 +300,10 @@ class BoxImpl implements Box {
       try {
         await this.queue.run(async () => {
           try {
-            if (!this.broken) await this.cutDirtyTail();
+            await this.cutDirtyTail();
           } catch (e) {
-            // Without its data file the box holds no failed write: a compaction copies current frames only.
-            if (!this.broken) throw e;
+            // A box that lost every file has nothing left to cut.
+            if (this.dirtyTail) throw e;
           }
         });
       } finally {
@@ -225,6 +315,14 @@ class BoxImpl implements Box {
       }
     })();
     return this.closing;
+  }
+}
+
+/** The box is held by another process (or, in the browser, another tab of the app). */
+export class BoxLockedError extends Error {
+  override name = 'BoxLockedError';
+  constructor(box: string) {
+    super(`The box "${box}" is already open in another process`);
   }
 }
 
@@ -253,7 +351,7 @@ async function openUnregistered(
   // The lock comes before any file is touched, so an opening that loses the race cannot disturb the
   // holder's compaction output.
   const lock = await files.lock(paths.lock);
-  if (!lock) throw new Error(`The box "${name}" is already open in another process`);
+  if (!lock) throw new BoxLockedError(name);
   try {
     const contents = await loadBoxFile(files, paths);
     return new BoxImpl(

@@ -73,6 +73,16 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
  * next opening restores an output whose data file is gone).
  */
 export async function replaceDataFile(files: BoxFiles, paths: BoxPaths, bytes: Uint8Array): Promise<void> {
+  await writeCompactionOutput(files, paths, bytes);
+  await swapInCompactionOutput(files, paths);
+}
+
+/** The first half of the replacement: a failure here leaves the data file untouched. */
+export async function writeCompactionOutput(
+  files: BoxFiles,
+  paths: BoxPaths,
+  bytes: Uint8Array,
+): Promise<void> {
   try {
     await files.delete(paths.compaction);
     await files.append(paths.compaction, bytes);
@@ -81,6 +91,9 @@ export async function replaceDataFile(files: BoxFiles, paths: BoxPaths, bytes: U
     await files.delete(paths.compaction).catch(() => undefined);
     throw e;
   }
+}
+
+export async function swapInCompactionOutput(files: BoxFiles, paths: BoxPaths): Promise<void> {
   await files.rename(paths.compaction, paths.data);
   await files.flush(paths.directory);
 }

@@ -1,4 +1,4 @@
-// A BoxFiles wrapper for crash tests: the n-th call (counted from 0) fails, or the process stops there.
+// A BoxFiles wrapper for crash tests: chosen calls (counted from 0) fail, or the process stops at one.
 import type { BoxFiles, BoxLock } from './boxFiles.ts';
 
 /**
@@ -16,9 +16,15 @@ export interface FaultyFiles extends BoxFiles {
   /** The operation of each call. */
   readonly names: readonly string[];
   readonly stopped: boolean;
+  /** The faulty calls by number; calls not in it run as they should. May be changed between calls. */
+  readonly plan: Map<number, Fault>;
 }
 
 export function withFault(inner: BoxFiles, at: number | null, fault: Fault): FaultyFiles {
+  return withFaults(inner, new Map(at === null ? [] : [[at, fault]]));
+}
+
+export function withFaults(inner: BoxFiles, plan: Map<number, Fault>): FaultyFiles {
   let calls = 0;
   let stopped = false;
   const names: string[] = [];
@@ -26,7 +32,8 @@ export function withFault(inner: BoxFiles, at: number | null, fault: Fault): Fau
   async function call<T>(name: string, run: () => Promise<T>, runHalf?: () => Promise<unknown>): Promise<T> {
     if (stopped) throw new Error('the process has stopped');
     names.push(name);
-    if (calls++ !== at) return run();
+    const fault = plan.get(calls++);
+    if (fault === undefined) return run();
     if (fault === 'stop' || fault === 'stop after') stopped = true;
     if (fault === 'fail after' || fault === 'stop after') await run();
     else await runHalf?.();
@@ -41,6 +48,7 @@ export function withFault(inner: BoxFiles, at: number | null, fault: Fault): Fau
       return stopped;
     },
     names,
+    plan,
     readAll: (path) => call('readAll', () => inner.readAll(path)),
     append: (path, bytes) =>
       call(

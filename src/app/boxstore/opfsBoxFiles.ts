@@ -1,5 +1,6 @@
-// BoxFiles on the browser's Origin Private File System (the web build). Paths are taken from the OPFS root;
-// the lock is a Web Lock, which the browser gives up when the holding tab goes away.
+// BoxFiles on the browser's Origin Private File System through the page's writable streams: the fallback
+// where no worker offers synchronous access handles. Paths are taken from the OPFS root; the lock is a Web
+// Lock, which the browser gives up when the holding tab goes away.
 import type { BoxFiles, BoxLock } from './boxFiles.ts';
 
 function segments(path: string): string[] {
@@ -70,7 +71,7 @@ export const opfsBoxFiles: BoxFiles = {
   },
 
   // Each write above goes through a writable whose swap file the browser puts in place on close; the
-  // flush() of an access handle exists only in workers, where the store does not run.
+  // flush() of an access handle exists only in workers (opfsWorkerBoxFiles.ts).
   async flush() {},
 
   async rename(from, to) {
@@ -110,34 +111,50 @@ export const opfsBoxFiles: BoxFiles = {
   },
 
   lock(path) {
-    const lockPath = segments(path).join('/');
-    return new Promise<BoxLock | null>((resolveLock, rejectLock) => {
-      navigator.locks
-        .request(`boxstore:${lockPath}`, { ifAvailable: true }, async (lock) => {
-          if (!lock) {
-            resolveLock(null);
-            return;
-          }
-          let giveUp!: () => void;
-          const held = new Promise<void>((r) => (giveUp = r));
-          try {
-            await writeWith(await fileHandle(lockPath, true), false, async () => undefined);
-          } catch (e) {
-            rejectLock(e);
-            return;
-          }
-          resolveLock({
-            async release() {
-              try {
-                await deleteFile(lockPath);
-              } finally {
-                giveUp();
-              }
-            },
-          });
-          await held;
-        })
-        .catch(rejectLock);
-    });
+    return takeWebLock(
+      path,
+      async (lockPath) => writeWith(await fileHandle(lockPath, true), false, async () => undefined),
+      deleteFile,
+    );
   },
 };
+
+/**
+ * The box lock as a Web Lock on the lock file's path, which the browser gives up when the holding tab goes
+ * away; `create` makes the lock file empty and `remove` deletes it on release.
+ */
+export function takeWebLock(
+  path: string,
+  create: (lockPath: string) => Promise<void>,
+  remove: (lockPath: string) => Promise<void>,
+): Promise<BoxLock | null> {
+  const lockPath = segments(path).join('/');
+  return new Promise<BoxLock | null>((resolveLock, rejectLock) => {
+    navigator.locks
+      .request(`boxstore:${lockPath}`, { ifAvailable: true }, async (lock) => {
+        if (!lock) {
+          resolveLock(null);
+          return;
+        }
+        let giveUp!: () => void;
+        const held = new Promise<void>((r) => (giveUp = r));
+        try {
+          await create(lockPath);
+        } catch (e) {
+          rejectLock(e);
+          return;
+        }
+        resolveLock({
+          async release() {
+            try {
+              await remove(lockPath);
+            } finally {
+              giveUp();
+            }
+          },
+        });
+        await held;
+      })
+      .catch(rejectLock);
+  });
+}
