@@ -53,7 +53,8 @@ module.exports = {
       comment: "The app kernel reaches the subsystems only through the registry's lazy imports.",
       severity: 'error',
       from: { path: app },
-      to: { path: `^src/${subsystems}/`, dependencyTypesNot: ['dynamic-import'] },
+      // It may name their models' types (globals holds the price lists and the portfolio's pending load).
+      to: { path: `^src/${subsystems}/`, dependencyTypesNot: ['dynamic-import', 'type-only'] },
     },
     {
       name: 'screens-through-the-registry',

@@ -23,7 +23,8 @@ import { encodeFrames, type BoxValue } from '../src/app/boxstore/codec.ts';
 import { compactBoxFile } from '../src/app/boxstore/compaction.ts';
 import { openBox } from '../src/app/boxstore/index.ts';
 import { nodeBoxFiles } from '../src/app/boxstore/nodeBoxFiles.ts';
-import { boxPaths, readBoxFile } from '../src/app/boxstore/recovery.ts';
+import { boxPaths } from '../src/app/boxstore/paths.ts';
+import { readBoxFile } from '../src/app/boxstore/recovery.ts';
 import { benchPort, launchBrowser, median, report, startService, stopService } from './lib.ts';
 import type { BoxstorePage } from '../e2e/pages/boxstore.ts';
 

@@ -1,15 +1,12 @@
-// What the service's route modules share: the Hono environment, bearer-token checking and address helpers.
-import type { Context, Hono, MiddlewareHandler } from 'hono';
+// What the service's route modules share: their context and bearer-token checking.
+export type { ApiApp, ApiEnv } from './apiEnv.ts';
+export { absolute, origin } from './addresses.ts';
+import type { MiddlewareHandler } from 'hono';
+import type { ApiApp, ApiEnv } from './apiEnv.ts';
 import type { DeclareEndpoint } from './contract.ts';
 import { errorCodes, messages, refusal } from './envelope.ts';
 import type { MarketModel } from './market.ts';
-import type { SandboxState, User } from './state.ts';
-
-export interface ApiEnv {
-  Variables: { user: User };
-}
-
-export type ApiApp = Hono<ApiEnv>;
+import type { SandboxState } from './state.ts';
 
 export interface RouteContext {
   /** Declares an endpoint with its contract (sandbox/contract.ts); the only way to add one. */
@@ -41,14 +38,4 @@ export function requireToken(state: SandboxState): MiddlewareHandler<ApiEnv> {
     c.set('user', found.user);
     await next();
   };
-}
-
-/** The origin the client reached us under, so that the addresses we hand out load from the same place. */
-export function origin(c: Context): string {
-  return new URL(c.req.url).origin;
-}
-
-/** A path of this service as an absolute address; absolute addresses pass unchanged. */
-export function absolute(c: Context, address: string): string {
-  return address.startsWith('/') ? origin(c) + address : address;
 }

@@ -2,7 +2,7 @@
 // does: the method and the exact path, the query parameters by name and order, the header set's content
 // type and its bearer token. Anything else is refused before the handler runs.
 import type { Context } from 'hono';
-import type { ApiApp, ApiEnv } from './context.ts';
+import type { ApiApp, ApiEnv } from './apiEnv.ts';
 import { errorCodes, messages, refusal } from './envelope.ts';
 import type { SandboxState } from './state.ts';
 

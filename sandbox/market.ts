@@ -3,7 +3,7 @@
 // same instant are identical and tests can freeze the clock.
 import { Hono, type Context } from 'hono';
 import { seedArticles } from './contentSeed.ts';
-import { absolute } from './context.ts';
+import { absolute } from './addresses.ts';
 import { seedWords } from './dictionarySeed.ts';
 
 export interface MarketCoinInput {

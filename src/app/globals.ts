@@ -1,7 +1,6 @@
 // App-wide mutable state. Screens read and write these fields directly and redraw themselves; the price
 // list's filter also tells its watchers (`priceListFilter`).
 import { useSyncExternalStore } from 'react';
-import type { CatalogueRow } from '../catalogue/misc_ListOfDefaultCoins.ts';
 import type { Coin } from '../market/class_Coin.ts';
 import type { PortfolioItem } from '../portfolio/class_PortfolioItem.ts';
 import { getAnalytics, type AnalyticsPort } from '../platform/analytics.ts';
@@ -10,12 +9,13 @@ import type { NavigatorObserver } from '../ui/navigation/navigator.ts';
 import { logEvent, setCurrentScreen } from './analyticsCatalogue.ts';
 import type { Box } from './boxstore/index.ts';
 import { callService, firstResultMessage, isObject, queryView, refused } from './serviceApi.ts';
-import type { Token } from './token_management.ts';
+import type { CoinsDB } from './coinsDB.ts';
+import type { Token } from './token.ts';
 
-/** A reply of the service that does not have the shape the app reads: the operation fails with it. */
-export class ReplyFormatError extends Error {
-  override name = 'ReplyFormatError';
-}
+import { ReplyFormatError } from './replyFormatError.ts';
+
+export { ReplyFormatError };
+export type { CoinsDB } from './coinsDB.ts';
 
 /** The text-field controller of the price search: its text and who listens to it. */
 export class TextEditingController {
@@ -38,9 +38,6 @@ export class TextEditingController {
     return () => this.listeners.delete(listener);
   }
 }
-
-/** A coin catalogue: id → row, in catalogue order. */
-export type CoinsDB = Map<string, Readonly<CatalogueRow>>;
 
 export interface AppGlobals {
   readonly analytics: AnalyticsPort;

@@ -1,6 +1,7 @@
 // The portfolio's one record: a holding as the portfolio list reports it, one transaction, or the seed of
 // a new transaction. A field without a value is undefined.
-import { ReplyFormatError, type CoinsDB } from '../app/globals.ts';
+import type { CoinsDB } from '../app/coinsDB.ts';
+import { ReplyFormatError } from '../app/replyFormatError.ts';
 import { isoWrittenDay, localDateTime, parseIso, type DateTimeValue } from '../app/misc_dates.ts';
 import { isObject } from '../app/serviceApi.ts';
 

@@ -10,7 +10,8 @@ import {
   writeCompactionOutput,
 } from './compaction.ts';
 import { TaskQueue } from './queue.ts';
-import { boxPaths, loadBoxFile, type BoxPaths, type DiskEntry } from './recovery.ts';
+import { boxPaths, type BoxPaths, type DiskEntry } from './paths.ts';
+import { loadBoxFile } from './recovery.ts';
 
 export interface Box {
   /** The current value, also one whose write has not reached the file yet; undefined when missing. */

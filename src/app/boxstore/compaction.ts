@@ -1,7 +1,7 @@
 // Compaction: rewrite the data file with only the frames that hold current values.
 import type { BoxFiles } from './boxFiles.ts';
 import type { BoxKey } from './codec.ts';
-import type { BoxPaths, DiskEntry } from './recovery.ts';
+import type { BoxPaths, DiskEntry } from './paths.ts';
 
 const MIN_OBSOLETE = 60;
 const MIN_OBSOLETE_RATIO = 0.15;

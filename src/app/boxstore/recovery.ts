@@ -1,26 +1,8 @@
 // Opening a box file: pick the data file, parse its frames, cut off a damaged tail.
 import type { BoxFiles } from './boxFiles.ts';
-import { FrameParser, type BoxKey, type BoxValue } from './codec.ts';
+import { FrameParser, type BoxKey } from './codec.ts';
 import { cutDataFile } from './compaction.ts';
-
-export interface BoxPaths {
-  readonly directory: string;
-  readonly data: string;
-  readonly compaction: string;
-  readonly lock: string;
-}
-
-export function boxPaths(directory: string, name: string): BoxPaths {
-  const base = `${directory}/${name.toLowerCase()}`;
-  return { directory, data: `${base}.hive`, compaction: `${base}.hivec`, lock: `${base}.lock` };
-}
-
-/** Where a key's current frame lies in the data file. */
-export interface DiskEntry {
-  readonly value: BoxValue;
-  offset: number;
-  readonly length: number;
-}
+import type { BoxPaths, DiskEntry } from './paths.ts';
 
 export interface BoxFileContents {
   /** The current frame of each key, in the order the keys were last set. */
