@@ -1,11 +1,11 @@
 // The app's named text styles and the few non-text style values. Screens use these by name; a screen
 // that needs a variant derives a copy with `withStyle` and leaves the named value untouched.
 import type { CSSProperties } from 'react';
+import { argb, type CssColor } from '../ui/color.ts';
 
 export type FontFamily = 'Vazir' | 'Vazir UI' | 'Roboto' | 'Farang';
 
-/** A CSS colour, written "#RRGGBB" or "#RRGGBBAA". */
-export type CssColor = string;
+export { argb, type CssColor };
 
 export interface Shadow {
   readonly offsetX: number;
@@ -30,17 +30,6 @@ export interface TextStyle {
   readonly locale?: string;
   /** Alphabetic is the browser's own baseline; kept so the value is complete. */
   readonly textBaseline?: 'alphabetic' | 'ideographic';
-}
-
-/** Converts a 0xAARRGGBB colour to CSS ("#RRGGBB" when opaque, else "#RRGGBBAA"). */
-export function argb(value: number): CssColor {
-  if (!Number.isInteger(value) || value < 0 || value > 0xffffffff) {
-    throw new RangeError(`not a 32-bit ARGB colour: ${value}`);
-  }
-  const hex = (n: number) => n.toString(16).padStart(2, '0').toUpperCase();
-  const a = Math.floor(value / 0x1000000);
-  const rgb = `#${hex((value >>> 16) & 0xff)}${hex((value >>> 8) & 0xff)}${hex(value & 0xff)}`;
-  return a === 0xff ? rgb : rgb + hex(a);
 }
 
 function shadowList(shadows: readonly Shadow[]): readonly Shadow[] {

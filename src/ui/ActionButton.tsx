@@ -2,7 +2,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { CSSProperties, ReactNode } from 'react';
-import { argb } from '../app/_styles.ts';
+import { argb } from './color.ts';
 
 export const accentBlue = argb(0xff008bfd);
 
