@@ -40,7 +40,6 @@ export default tseslint.config(
       'src/market/misc_flChartWidget.tsx',
       'src/market/page_calculatorTool.tsx',
       'src/market/page_select_coin_fullscreen.tsx',
-      'src/market/widget_PricePage.tsx',
       'src/portfolio/misc_Widget_ExpandableTile.tsx',
       'src/portfolio/page_add_transactions.tsx',
       'src/portfolio/page_portfolio_add.tsx',
