@@ -619,9 +619,10 @@ export class PriceListState {
     if (start <= trigger && trigger <= end && this.isLoadMoreTrigger(trigger)) this.scheduleLoadMore();
   }
 
-  /** The last market row came into view, also past the trigger row in one jump. */
+  /** The last market row came into view, also when a fling jumped over the trigger row. */
   onEndReached(): void {
-    if (this.hasMore && !this.isLoading && !this.hasError) this.scheduleLoadMore();
+    const trigger = globals.coinsListPrices.length - 12;
+    if (trigger >= 0 && this.hasMore && this.isLoadMoreTrigger(trigger)) this.scheduleLoadMore();
   }
 
   /** Asks for the next page right after the current event, once however often it is asked. */

@@ -54,17 +54,11 @@ export function usePriceList(): PriceListView {
   return useSyncExternalStore(holder.subscribe, holder.getSnapshot);
 }
 
-let coinPageRequested = false;
-
-/** Fetches the coin page's chunk and its chart's, once per session. */
+/** Fetches the coin page's chunk and its chart's; both loads are shared, so asking again costs nothing. */
 export function preloadCoinPage(): void {
-  if (coinPageRequested) return;
-  coinPageRequested = true;
   void CoinInfoScreen.preload();
-  void import('./misc_flChartWidget.tsx').catch(() => {
-    // Fetched again by the coin page itself when it is drawn.
-    coinPageRequested = false;
-  });
+  // A failure here is met again, and shown, when the coin page draws its chart.
+  void import('./misc_flChartWidget.tsx').catch(() => undefined);
 }
 
 type IdleWindow = Window & {
@@ -75,12 +69,11 @@ type IdleWindow = Window & {
 /** Once `ready` (the first rows are drawn), preloads the coin page when the browser is next idle. */
 export function usePreloadCoinPage(ready: boolean): void {
   useEffect(() => {
-    if (!ready || coinPageRequested) return;
+    if (!ready) return;
     const w = window as IdleWindow;
-    if (w.requestIdleCallback && w.cancelIdleCallback) {
+    if (typeof w.requestIdleCallback === 'function' && typeof w.cancelIdleCallback === 'function') {
       const handle = w.requestIdleCallback(preloadCoinPage, { timeout: 3000 });
-      const cancel = w.cancelIdleCallback;
-      return () => cancel(handle);
+      return () => w.cancelIdleCallback?.(handle);
     }
     const timer = setTimeout(preloadCoinPage, 500);
     return () => clearTimeout(timer);
