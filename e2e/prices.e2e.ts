@@ -238,3 +238,108 @@ test('refreshes prices every 45 seconds in place', async ({ page, request }) => 
     })
     .not.toBe(before);
 });
+
+// ---- by touch: real touch events through the browser's protocol
+
+async function fingerOn(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }],
+    });
+  return {
+    down: (x: number, y: number) => send('touchStart', x, y),
+    move: (x: number, y: number) => send('touchMove', x, y),
+    up: () => send('touchEnd'),
+  };
+}
+
+/** A finger pulls the list down from near its top edge. */
+async function pullByTouch(page: Page, list: Locator) {
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const finger = await fingerOn(page);
+  await finger.down(x, box.y + 20);
+  for (let y = 40; y <= 240; y += 20) await finger.move(x, box.y + y);
+  await finger.up();
+}
+
+const marketQueries = async (request: Parameters<typeof requestsTo>[0]) =>
+  (await requestsTo(request, '/coingecko/api/v3/coins/markets')).map((r) => new URLSearchParams(r.query));
+
+async function scrollDown(page: Page, list: Locator) {
+  await list.hover();
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 800);
+      return list.evaluate((el) => el.scrollTop);
+    })
+    .toBeGreaterThan(1500);
+}
+
+test('pull to refresh by touch works after a sort change of a scrolled list', async ({ page, request }) => {
+  await signUpNewUser(page, request);
+  const list = page.getByTestId('market-list');
+  await expect(rows(page).first()).toBeVisible();
+  await scrollDown(page, list);
+  await page.getByTestId('sort-menu').click();
+  await page.getByRole('menuitem', { name: /قیمت رمزارز/ }).click();
+  await expect(page.getByTestId('sort-menu')).toContainText('قیمت رمزارز');
+  await expect(rows(page).first()).toBeVisible();
+  const firstPages = async () =>
+    (await marketQueries(request)).filter(
+      (q) => q.get('order') === 'price_desc' && q.get('page') === '1' && !q.has('ids'),
+    ).length;
+  await expect.poll(firstPages).toBe(1);
+  await pullByTouch(page, list);
+  await expect.poll(firstPages).toBe(2);
+});
+
+test('pull to refresh by touch works in favourites-only mode after the market list was scrolled', async ({
+  page,
+  request,
+}) => {
+  await signUpNewUser(page, request);
+  const star = row(page, 'ethereum').getByRole('button', { name: 'favourite' });
+  await star.click();
+  await expect(star).toHaveAttribute('aria-pressed', 'true');
+  await scrollDown(page, page.getByTestId('market-list'));
+  await page.getByTestId('favorites-chip').click();
+  await expect(rows(page)).toHaveCount(1);
+  const favouriteRequests = async () =>
+    (await marketQueries(request)).filter((q) => q.get('ids') === 'ethereum' && q.get('sparkline') === 'true')
+      .length;
+  const before = await favouriteRequests();
+  await pullByTouch(page, page.getByTestId('favorites-list'));
+  await expect.poll(favouriteRequests).toBe(before + 1);
+  await expect(rows(page).first()).toHaveAttribute('data-coin-id', 'ethereum');
+});
+
+test('a long press by touch opens the share sheet, which stays open when the finger lifts', async ({
+  page,
+  request,
+}) => {
+  await signUpNewUser(page, request);
+  await page.evaluate(() => {
+    const shared: string[] = [];
+    (window as unknown as { __shared: string[] }).__shared = shared;
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: { text: string }) => void shared.push(data.text),
+    });
+  });
+  const box = (await row(page, 'ethereum').boundingBox())!;
+  const finger = await fingerOn(page);
+  await finger.down(box.x + 40, box.y + box.height / 2);
+  // The sheet opens after 500 ms while the finger is still down.
+  await expect(page.getByTestId('share-coin')).toBeVisible();
+  await finger.up();
+  await page.waitForTimeout(600);
+  await expect(page.getByTestId('share-coin')).toBeVisible();
+  await page.getByTestId('share-coin').tap();
+  await expect(page.getByTestId('share-coin')).toHaveCount(0);
+  const shared = await page.evaluate(() => (window as unknown as { __shared: string[] }).__shared);
+  expect(shared).toHaveLength(1);
+  expect(shared[0]).toContain('Ethereum');
+});
