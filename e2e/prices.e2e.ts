@@ -343,3 +343,104 @@ test('a long press by touch opens the share sheet, which stays open when the fin
   expect(shared).toHaveLength(1);
   expect(shared[0]).toContain('Ethereum');
 });
+
+// ---- failures: each ends in its text and a retry that asks again
+
+const marketsPath = '/coingecko/api/v3/coins/markets';
+const addFault = async (request: Parameters<typeof requestsTo>[0], setting: Record<string, unknown>) =>
+  expect((await request.post('/__sandbox/faults', { data: { pattern: marketsPath, ...setting } })).ok()).toBe(
+    true,
+  );
+
+for (const [name, setting] of [
+  ['a 500', { status: 500 }],
+  ['a body that is not JSON', { nonJson: true }],
+  ['the rate limit', { status: 429 }],
+] as const) {
+  test(`the first page failing with ${name} keeps its text and retry after the favourites arrive`, async ({
+    page,
+    request,
+  }) => {
+    await signUpNewUser(page, request);
+    const star = row(page, 'ethereum').getByRole('button', { name: 'favourite' });
+    await star.click();
+    await expect.poll(() => storedFavourites(page)).toContain('ethereum');
+    await addFault(request, { ...setting, times: 1 });
+    await page.reload();
+    const error = page.getByTestId('price-error');
+    await expect(error).toBeVisible();
+    await expect(error).toContainText('خطا در دریافت قیمت‌ها.');
+    // The favourites request two seconds later succeeds; the market's failure stays on the screen.
+    await expect
+      .poll(async () => (await marketQueries(request)).filter((q) => q.get('ids') === 'ethereum').length)
+      .toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    await expect(error).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await error.click();
+    await expect(rows(page).first()).toHaveAttribute('data-coin-id', 'bitcoin');
+  });
+}
+
+for (const fault of ['the rate limit', 'a cut network'] as const) {
+  test(`a later page failing with ${fault} holds the list at its error row until its retry`, async ({
+    page,
+    request,
+  }) => {
+    await signUpNewUser(page, request);
+    await expect(rows(page).first()).toBeVisible();
+    if (fault === 'the rate limit') await addFault(request, { status: 429, times: 1 });
+    else await page.context().setOffline(true);
+    const list = page.getByTestId('market-list');
+    const errorRow = page.getByTestId('error-row');
+    await list.hover();
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 1500);
+          return errorRow.isVisible();
+        },
+        { timeout: 20_000, intervals: [300] },
+      )
+      .toBe(true);
+    await expect(errorRow).toHaveText('خطا در دریافت قیمت‌ها؛ لطفا برای تلاش مجدد اینجا را لمس کنید');
+    await page.context().setOffline(false);
+    // Scrolling on past the failed page asks for nothing more.
+    for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(500);
+    await expect(errorRow).toBeVisible();
+    const asked = await pages(request);
+    expect(asked.filter((p) => p > 2)).toEqual([]);
+    await errorRow.click();
+    await expect(errorRow).toHaveCount(0);
+    await expect.poll(async () => (await pages(request)).filter((p) => p === 2).length).toBeGreaterThan(0);
+    await expect(rows(page).first()).toBeVisible();
+    // And the list goes on loading below the page it got back.
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 1500);
+          return (await pages(request)).includes(3);
+        },
+        { timeout: 20_000, intervals: [300] },
+      )
+      .toBe(true);
+  });
+}
+
+test('a search that times out shows its error row; the retry searches again', async ({ page, request }) => {
+  await signUpNewUser(page, request);
+  await expect(rows(page).first()).toBeVisible();
+  await page.clock.install();
+  await addFault(request, { delayMs: 60_000, times: 1 });
+  await page.getByTestId('price-search').fill('btc');
+  await page.clock.runFor(2100);
+  await expect(page.getByTestId('search-list').getByLabel('loading')).toBeVisible();
+  await page.clock.runFor(17_000);
+  const errorRow = page.getByTestId('error-row');
+  await expect(errorRow).toBeVisible();
+  await expect(page.getByTestId('search-list').getByLabel('loading')).toHaveCount(0);
+  await errorRow.click();
+  await expect(row(page, 'bitcoin')).toBeVisible();
+  await expect(errorRow).toHaveCount(0);
+});
