@@ -405,12 +405,16 @@ for (const fault of ['the rate limit', 'a cut network'] as const) {
       .toBe(true);
     await expect(errorRow).toHaveText('خطا در دریافت قیمت‌ها؛ لطفا برای تلاش مجدد اینجا را لمس کنید');
     await page.context().setOffline(false);
-    // Scrolling on past the failed page asks for nothing more.
-    for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 1500);
-    await page.waitForTimeout(500);
+    // Scrolling back over the row that asks for the next page, and down again, asks for nothing more.
+    for (let i = 0; i < 2; i++) {
+      await page.mouse.wheel(0, -1200);
+      await page.waitForTimeout(300);
+      await page.mouse.wheel(0, 3000);
+      await page.waitForTimeout(300);
+    }
     await expect(errorRow).toBeVisible();
-    const asked = await pages(request);
-    expect(asked.filter((p) => p > 2)).toEqual([]);
+    // A cut network kept the failed request from reaching the service.
+    expect(await pages(request)).toEqual(fault === 'the rate limit' ? [1, 2] : [1]);
     await errorRow.click();
     await expect(errorRow).toHaveCount(0);
     await expect.poll(async () => (await pages(request)).filter((p) => p === 2).length).toBeGreaterThan(0);
