@@ -398,13 +398,16 @@ export class PriceListState {
 
   /** The next page; `evenInFavouritesOnly` is the user's retry, which asks also in favourites-only mode. */
   async fetchPrices({ evenInFavouritesOnly = false } = {}): Promise<void> {
-    for (let waits = 0; this.isLoading; waits++) {
+    let waits = 0;
+    for (; this.isLoading; waits++) {
       if (waits === 4) return;
       await this.timers.wait(1000);
       if (this.disposed) return;
     }
     if (globals.showingFavOnly && !evenInFavouritesOnly) return;
     this.isLoading = true;
+    // Started from a wait, not from a redraw: the menus and the spinner show it now.
+    if (waits > 0) this.publish();
     const generation = this.pageGeneration;
     const order = querySort(this.selectedSort);
     const sortedByRank = this.selectedSort === 'مارکت  کپ';
@@ -567,10 +570,11 @@ export class PriceListState {
   }
 
   onSearchTextChanged(text: string): void {
-    if (text === '') this.redraw();
+    // The mode changes before the redraw of an emptied box, so that this redraw already shows it.
     if (this.keyboardOverlayMode === 1 && text.length === 1)
       this.redraw(() => (this.keyboardOverlayMode = 2));
     else if (text === '' && this.keyboardOverlayMode === 2) this.keyboardOverlayMode = 1;
+    if (text === '') this.redraw();
     this.debounce(SEARCH_DEBOUNCE_MS, 'goSearch', (t: string) => this.goSearch(t), [text]);
   }
 

@@ -268,6 +268,16 @@ describe('the prices tab', () => {
     expect(screen.queryByTestId('keyboard-tap-catcher')).toBeNull();
   });
 
+  it('the tap-catcher comes back with the redraw that empties the box', async () => {
+    serveMarket(fakes.http, 40);
+    await renderPage();
+    act(() => fakes.keyboard.show());
+    fireEvent.change(screen.getByTestId('price-search'), { target: { value: 'b' } });
+    expect(screen.queryByTestId('keyboard-tap-catcher')).toBeNull();
+    fireEvent.change(screen.getByTestId('price-search'), { target: { value: '' } });
+    expect(screen.getByTestId('keyboard-tap-catcher')).toBeInTheDocument();
+  });
+
   it('a row tap stops the refresh until the coin page is popped', async () => {
     serveMarket(fakes.http, 40);
     const { nav } = await renderPage();
