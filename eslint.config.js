@@ -52,7 +52,6 @@ export default tseslint.config(
       'src/account/page_UserSettings.tsx',
       'src/content/page_article_view.tsx',
       'src/content/widget_DictionaryPage.tsx',
-      'src/market/widget_PricePage.tsx',
     ],
     rules: {
       'react-hooks/refs': 'off',

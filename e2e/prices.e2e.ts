@@ -238,3 +238,213 @@ test('refreshes prices every 45 seconds in place', async ({ page, request }) => 
     })
     .not.toBe(before);
 });
+
+// ---- by touch: real touch events through the browser's protocol
+
+async function fingerOn(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }],
+    });
+  return {
+    down: (x: number, y: number) => send('touchStart', x, y),
+    move: (x: number, y: number) => send('touchMove', x, y),
+    up: () => send('touchEnd'),
+  };
+}
+
+/** A finger pulls the list down from near its top edge. */
+async function pullByTouch(page: Page, list: Locator) {
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const finger = await fingerOn(page);
+  await finger.down(x, box.y + 20);
+  for (let y = 40; y <= 240; y += 20) await finger.move(x, box.y + y);
+  await finger.up();
+}
+
+const marketQueries = async (request: Parameters<typeof requestsTo>[0]) =>
+  (await requestsTo(request, '/coingecko/api/v3/coins/markets')).map((r) => new URLSearchParams(r.query));
+
+async function scrollDown(page: Page, list: Locator) {
+  await list.hover();
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 800);
+      return list.evaluate((el) => el.scrollTop);
+    })
+    .toBeGreaterThan(1500);
+}
+
+test('pull to refresh by touch works after a sort change of a scrolled list', async ({ page, request }) => {
+  await signUpNewUser(page, request);
+  const list = page.getByTestId('market-list');
+  await expect(rows(page).first()).toBeVisible();
+  await scrollDown(page, list);
+  await page.getByTestId('sort-menu').click();
+  await page.getByRole('menuitem', { name: /قیمت رمزارز/ }).click();
+  await expect(page.getByTestId('sort-menu')).toContainText('قیمت رمزارز');
+  await expect(rows(page).first()).toBeVisible();
+  const firstPages = async () =>
+    (await marketQueries(request)).filter(
+      (q) => q.get('order') === 'price_desc' && q.get('page') === '1' && !q.has('ids'),
+    ).length;
+  await expect.poll(firstPages).toBe(1);
+  await pullByTouch(page, list);
+  await expect.poll(firstPages).toBe(2);
+});
+
+test('pull to refresh by touch works in favourites-only mode after the market list was scrolled', async ({
+  page,
+  request,
+}) => {
+  await signUpNewUser(page, request);
+  const star = row(page, 'ethereum').getByRole('button', { name: 'favourite' });
+  await star.click();
+  await expect(star).toHaveAttribute('aria-pressed', 'true');
+  await scrollDown(page, page.getByTestId('market-list'));
+  await page.getByTestId('favorites-chip').click();
+  await expect(rows(page)).toHaveCount(1);
+  const favouriteRequests = async () =>
+    (await marketQueries(request)).filter((q) => q.get('ids') === 'ethereum' && q.get('sparkline') === 'true')
+      .length;
+  const before = await favouriteRequests();
+  await pullByTouch(page, page.getByTestId('favorites-list'));
+  await expect.poll(favouriteRequests).toBe(before + 1);
+  await expect(rows(page).first()).toHaveAttribute('data-coin-id', 'ethereum');
+});
+
+test('a long press by touch opens the share sheet, which stays open when the finger lifts', async ({
+  page,
+  request,
+}) => {
+  await signUpNewUser(page, request);
+  await page.evaluate(() => {
+    const shared: string[] = [];
+    (window as unknown as { __shared: string[] }).__shared = shared;
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: { text: string }) => void shared.push(data.text),
+    });
+  });
+  const box = (await row(page, 'ethereum').boundingBox())!;
+  const finger = await fingerOn(page);
+  await finger.down(box.x + 40, box.y + box.height / 2);
+  // The sheet opens after 500 ms while the finger is still down.
+  await expect(page.getByTestId('share-coin')).toBeVisible();
+  await finger.up();
+  await page.waitForTimeout(600);
+  await expect(page.getByTestId('share-coin')).toBeVisible();
+  await page.getByTestId('share-coin').tap();
+  await expect(page.getByTestId('share-coin')).toHaveCount(0);
+  const shared = await page.evaluate(() => (window as unknown as { __shared: string[] }).__shared);
+  expect(shared).toHaveLength(1);
+  expect(shared[0]).toContain('Ethereum');
+});
+
+// ---- failures: each ends in its text and a retry that asks again
+
+const marketsPath = '/coingecko/api/v3/coins/markets';
+const addFault = async (request: Parameters<typeof requestsTo>[0], setting: Record<string, unknown>) =>
+  expect((await request.post('/__sandbox/faults', { data: { pattern: marketsPath, ...setting } })).ok()).toBe(
+    true,
+  );
+
+for (const [name, setting] of [
+  ['a 500', { status: 500 }],
+  ['a body that is not JSON', { nonJson: true }],
+  ['the rate limit', { status: 429 }],
+] as const) {
+  test(`the first page failing with ${name} keeps its text and retry after the favourites arrive`, async ({
+    page,
+    request,
+  }) => {
+    await signUpNewUser(page, request);
+    const star = row(page, 'ethereum').getByRole('button', { name: 'favourite' });
+    await star.click();
+    await expect.poll(() => storedFavourites(page)).toContain('ethereum');
+    await addFault(request, { ...setting, times: 1 });
+    await page.reload();
+    const error = page.getByTestId('price-error');
+    await expect(error).toBeVisible();
+    await expect(error).toContainText('خطا در دریافت قیمت‌ها.');
+    // The favourites request two seconds later succeeds; the market's failure stays on the screen.
+    await expect
+      .poll(async () => (await marketQueries(request)).filter((q) => q.get('ids') === 'ethereum').length)
+      .toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    await expect(error).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await error.click();
+    await expect(rows(page).first()).toHaveAttribute('data-coin-id', 'bitcoin');
+  });
+}
+
+for (const fault of ['the rate limit', 'a cut network'] as const) {
+  test(`a later page failing with ${fault} holds the list at its error row until its retry`, async ({
+    page,
+    request,
+  }) => {
+    await signUpNewUser(page, request);
+    await expect(rows(page).first()).toBeVisible();
+    if (fault === 'the rate limit') await addFault(request, { status: 429, times: 1 });
+    else await page.context().setOffline(true);
+    const list = page.getByTestId('market-list');
+    const errorRow = page.getByTestId('error-row');
+    await list.hover();
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 1500);
+          return errorRow.isVisible();
+        },
+        { timeout: 20_000, intervals: [300] },
+      )
+      .toBe(true);
+    await expect(errorRow).toHaveText('خطا در دریافت قیمت‌ها؛ لطفا برای تلاش مجدد اینجا را لمس کنید');
+    await page.context().setOffline(false);
+    // Scrolling back over the row that asks for the next page, and down again, asks for nothing more.
+    for (let i = 0; i < 2; i++) {
+      await page.mouse.wheel(0, -1200);
+      await page.waitForTimeout(300);
+      await page.mouse.wheel(0, 3000);
+      await page.waitForTimeout(300);
+    }
+    await expect(errorRow).toBeVisible();
+    // A cut network kept the failed request from reaching the service.
+    expect(await pages(request)).toEqual(fault === 'the rate limit' ? [1, 2] : [1]);
+    await errorRow.click();
+    await expect(errorRow).toHaveCount(0);
+    await expect.poll(async () => (await pages(request)).filter((p) => p === 2).length).toBeGreaterThan(0);
+    await expect(rows(page).first()).toBeVisible();
+    // And the list goes on loading below the page it got back.
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 1500);
+          return (await pages(request)).includes(3);
+        },
+        { timeout: 20_000, intervals: [300] },
+      )
+      .toBe(true);
+  });
+}
+
+test('a search that times out shows its error row; the retry searches again', async ({ page, request }) => {
+  await signUpNewUser(page, request);
+  await expect(rows(page).first()).toBeVisible();
+  await page.clock.install();
+  await addFault(request, { delayMs: 60_000, times: 1 });
+  await page.getByTestId('price-search').fill('btc');
+  await page.clock.runFor(2100);
+  await expect(page.getByTestId('search-list').getByLabel('loading')).toBeVisible();
+  await page.clock.runFor(17_000);
+  const errorRow = page.getByTestId('error-row');
+  await expect(errorRow).toBeVisible();
+  await expect(page.getByTestId('search-list').getByLabel('loading')).toHaveCount(0);
+  await errorRow.click();
+  await expect(row(page, 'bitcoin')).toBeVisible();
+  await expect(errorRow).toHaveCount(0);
+});

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  changeFor,
   Coin,
   CoinParseError,
   fixDoubleString,
@@ -228,5 +229,30 @@ describe('Coin', () => {
     coin.updatePrice('61000.5');
     expect(coin.price).toBe('61000.5');
     expect(coin.priceDouble).toBeNull();
+  });
+});
+
+describe('changeFor', () => {
+  const coin = Object.assign(new Coin('a', 'a', 'A'), {
+    percentChange1h: 1,
+    percentChange24h: 2,
+    percentChange7d: 3,
+    percentChange30d: 4,
+    percentChange1y: 5,
+  });
+
+  it.each([
+    ['۱ ساعت', 1],
+    ['۱ روز', 2],
+    ['۱ هفته', 3],
+    ['۳۰ روز', 4],
+    ['۱ سال', 5],
+    ['another label', 5],
+  ])('%s selects %i', (period, change) => {
+    expect(changeFor(coin, period)).toBe(change);
+  });
+
+  it('gives 0 for a change the coin does not carry', () => {
+    expect(changeFor(new Coin('b', 'b', 'B'), '۱ روز')).toBe(0);
   });
 });

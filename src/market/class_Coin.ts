@@ -172,6 +172,24 @@ export class Coin {
   }
 }
 
+/** The period labels of the price list's menu, in its order; the coin page takes the chosen one. */
+export const periodLabels = ['۱ ساعت', '۱ روز', '۱ هفته', '۳۰ روز', '۱ سال'] as const;
+export type PeriodLabel = (typeof periodLabels)[number];
+
+const periodFields = {
+  '۱ ساعت': 'percentChange1h',
+  '۱ روز': 'percentChange24h',
+  '۱ هفته': 'percentChange7d',
+  '۳۰ روز': 'percentChange30d',
+  '۱ سال': 'percentChange1y',
+} as const satisfies Record<PeriodLabel, keyof Coin>;
+
+/** The change a period label selects, in per cent; any other label takes the one-year change; 0 for none. */
+export function changeFor(coin: Coin, period: string): number {
+  const field = periodFields[period as PeriodLabel] ?? 'percentChange1y';
+  return coin[field] ?? 0;
+}
+
 /** A percentage without the "%". */
 export function fixDoubleString(x: number): string {
   const t = toFixedExact(x, 2);

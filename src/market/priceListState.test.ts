@@ -181,6 +181,50 @@ describe('paging', () => {
     expect(state).toMatchObject({ hasError: true, page: 2 });
   });
 
+  it('a failed later page holds the list at its error row until the retry has loaded that page', async () => {
+    serveMarket(fakes.http, 100);
+    fakes.http.on('GET', /per_page=30&page=2&/, reply(429, { status: { error_code: 429 } }));
+    const state = start();
+    await flush();
+    state.onRangeChanged(10, 20);
+    await flush();
+    expect(state.getSnapshot()).toMatchObject({ hasError: true, hasMore: true });
+    // Scrolling on over the trigger or to the end asks for nothing past the failed page.
+    state.onRangeChanged(15, 29);
+    state.onEndReached();
+    await flush();
+    expect(marketCalls(fakes.http).map((c) => c.page)).toEqual([1, 2]);
+    serveMarket(fakes.http, 100);
+    state.onRetryTapped();
+    await flush();
+    expect(marketCalls(fakes.http).map((c) => c.page)).toEqual([1, 2, 2]);
+    expect(state.getSnapshot()).toMatchObject({ hasError: false });
+    expect(state.getSnapshot().market.map((r) => r.id)).toEqual(
+      Array.from({ length: 60 }, (_, i) => `c${i + 1}`),
+    );
+  });
+
+  it('each list keeps its own failure: a good favourites or search reply leaves the page error', async () => {
+    serveMarket(fakes.http, 100);
+    fakes.http.on('GET', /per_page=30&page=1&/, reply(500, {}));
+    fakes.http.fail('GET', /ids=c9/);
+    globals.favoriteCoins = ['c5'];
+    globals.coinsDB = new Map([
+      ['c7', { name: 'Seven', symbol: 'c7', imageAddress: '' }],
+      ['c9', { name: 'Nine', symbol: 'c9', imageAddress: '' }],
+    ]);
+    const state = start();
+    await vi.advanceTimersByTimeAsync(2000);
+    await state.goSearch('seven');
+    expect(state.getSnapshot()).toMatchObject({ hasError: true, favoritesError: false, searchError: false });
+    await state.goSearch('nine');
+    expect(state.getSnapshot()).toMatchObject({ hasError: true, favoritesError: false, searchError: true });
+    fakes.http.fail('GET', /ids=c5/);
+    state.goRefreshFavList();
+    await flush();
+    expect(state.getSnapshot()).toMatchObject({ hasError: true, favoritesError: true, searchError: true });
+  });
+
   it('a page asked for while one is in flight waits for it, and gives up after four seconds', async () => {
     fakes.http.hang('GET', /coins\/markets/);
     const state = start();

@@ -1,6 +1,6 @@
 // The prices tab's state and operations: paging, sorting, the catalogue search, the favourites fetch, the
-// 45-second refresh and the app's foreground and background events. The view draws from it and calls
-// `redraw` when told; everything here stops at `dispose`.
+// 45-second refresh and the app's foreground and background events. The view draws the immutable snapshot
+// that each redraw publishes (`subscribe`, `getSnapshot`); everything here stops at `dispose`.
 import { globals, type CoinsDB } from '../app/globals.ts';
 import { logEvent, screenNames, setCurrentScreen } from '../app/analyticsCatalogue.ts';
 import { defaultCoins } from '../catalogue/misc_ListOfDefaultCoins.ts';
@@ -8,27 +8,15 @@ import { onAppStateChange } from '../platform/appLifecycle.ts';
 import { onKeyboardHide, onKeyboardShow } from '../platform/keyboard.ts';
 import { showToast } from '../platform/toast.ts';
 import type { Unsubscribe } from '../platform/runtime.ts';
-import { Coin } from './class_Coin.ts';
+import { catalogueImageOver } from '../catalogue/catalogueImage.ts';
+import { changeFor, Coin, periodLabels, type PeriodLabel } from './class_Coin.ts';
 import { getMarketJson } from './coinGeckoApi.ts';
+import { addCoinToFavorites } from './favorites.ts';
+
+export { periodLabels, type PeriodLabel };
 
 export const sortLabels = ['مارکت  کپ', 'حجم  مبادلات', 'قیمت رمزارز'] as const;
 export type SortLabel = (typeof sortLabels)[number];
-
-export const periodLabels = ['۱ ساعت', '۱ روز', '۱ هفته', '۳۰ روز', '۱ سال'] as const;
-export type PeriodLabel = (typeof periodLabels)[number];
-
-const periodFields = {
-  '۱ ساعت': 'percentChange1h',
-  '۱ روز': 'percentChange24h',
-  '۱ هفته': 'percentChange7d',
-  '۳۰ روز': 'percentChange30d',
-  '۱ سال': 'percentChange1y',
-} as const satisfies Record<PeriodLabel, keyof Coin>;
-
-/** The change the period's label selects; 0 for a coin that carries none. */
-export function changeFor(coin: Coin, period: PeriodLabel): number {
-  return coin[periodFields[period]] ?? 0;
-}
 
 export function querySort(label: string): string {
   switch (label) {
@@ -114,9 +102,159 @@ async function fetchCoins(path: string, timeoutMs?: number): Promise<unknown> {
   return reply.json;
 }
 
+// ---- what the view draws
+
+/** One coin row as drawn: values read from the shared coin, never written back to it. */
+export interface PriceRowData {
+  /** The shared coin, for the actions a row starts (coin page, share, star); the view never writes it. */
+  readonly coin: Coin;
+  readonly id: string;
+  readonly symbol: string;
+  readonly name: string;
+  readonly rank: number;
+  readonly cap: number;
+  readonly price: number | null;
+  /** The change of the selected period. */
+  readonly change: number;
+  readonly sparkline: readonly number[] | null;
+  /** The catalogue's logo when it has one, otherwise the market's. */
+  readonly imageAddress: string;
+  readonly isFavorite: boolean;
+}
+
+export interface PriceListSnapshot {
+  readonly selectedPeriod: PeriodLabel;
+  readonly selectedSort: SortLabel;
+  readonly hasMore: boolean;
+  readonly isLoading: boolean;
+  readonly isLoadingFavorites: boolean;
+  readonly isSearching: boolean;
+  /** The market list's last page request failed. */
+  readonly hasError: boolean;
+  /** The last favourites request failed. */
+  readonly favoritesError: boolean;
+  /** The last search request failed or timed out. */
+  readonly searchError: boolean;
+  readonly keyboardOverlayMode: number;
+  readonly totalMarketCap: number;
+  readonly market: readonly PriceRowData[];
+  readonly favorites: readonly PriceRowData[];
+  readonly found: readonly PriceRowData[];
+}
+
+const sameRow = (a: PriceRowData, b: PriceRowData) =>
+  a.coin === b.coin &&
+  a.id === b.id &&
+  a.symbol === b.symbol &&
+  a.name === b.name &&
+  a.rank === b.rank &&
+  a.cap === b.cap &&
+  a.price === b.price &&
+  a.change === b.change &&
+  a.sparkline === b.sparkline &&
+  a.imageAddress === b.imageAddress &&
+  a.isFavorite === b.isFavorite;
+
+/**
+ * Builds the rows of a snapshot, handing back the previous row object (and list) wherever nothing it shows
+ * has changed, so that a refresh redraws only the rows whose values moved.
+ */
+class RowBuilder {
+  private readonly rows = new WeakMap<Coin, PriceRowData>();
+
+  list(
+    coins: readonly Coin[],
+    previous: readonly PriceRowData[],
+    period: PeriodLabel,
+    favorites: ReadonlySet<string>,
+  ): readonly PriceRowData[] {
+    const db = globals.coinsDB;
+    let same = coins.length === previous.length;
+    const out = coins.map((coin, i) => {
+      const row = this.row(coin, period, favorites, db);
+      if (row !== previous[i]) same = false;
+      return row;
+    });
+    return same ? previous : Object.freeze(out);
+  }
+
+  private row(
+    coin: Coin,
+    period: PeriodLabel,
+    favorites: ReadonlySet<string>,
+    db: CoinsDB | null,
+  ): PriceRowData {
+    const id = coin.id ?? '';
+    const next: PriceRowData = {
+      coin,
+      id,
+      symbol: coin.symbol ?? '',
+      name: coin.name ?? '',
+      rank: coin.marketCapRank ?? 0,
+      cap: coin.marketCap ?? 0,
+      price: coin.priceDouble,
+      change: changeFor(coin, period),
+      sparkline: coin.sparkline7d,
+      imageAddress:
+        coin.id === null ? (coin.imageAddress ?? '') : catalogueImageOver(db, id, coin.imageAddress ?? ''),
+      isFavorite: coin.isFavorite || (coin.id !== null && favorites.has(coin.id)),
+    };
+    const before = this.rows.get(coin);
+    if (before !== undefined && sameRow(before, next)) return before;
+    const row = Object.freeze(next);
+    this.rows.set(coin, row);
+    return row;
+  }
+}
+
+/**
+ * Marks rows as the list builders do when rows arrive: the favourite flag from the favourite ids (set, never
+ * cleared here) and the catalogue's logo over the market's. The coin page and the converter read both.
+ */
+function prepareCoins(coins: readonly Coin[]): void {
+  for (const coin of coins) {
+    if (coin.id === null) continue;
+    if (globals.favoriteCoins.includes(coin.id)) coin.isFavorite = true;
+    coin.imageAddress = catalogueImageOver(globals.coinsDB, coin.id, coin.imageAddress ?? '');
+  }
+}
+
+/** The one-shot timers of a state: each is dropped at `clear`, and none fires after it. */
+class Timers {
+  private readonly pending = new Set<ReturnType<typeof setTimeout>>();
+  private cleared = false;
+
+  once(ms: number, step: () => void): ReturnType<typeof setTimeout> | undefined {
+    if (this.cleared) return undefined;
+    const timer = setTimeout(() => {
+      this.pending.delete(timer);
+      step();
+    }, ms);
+    this.pending.add(timer);
+    return timer;
+  }
+
+  cancel(timer: ReturnType<typeof setTimeout> | undefined): void {
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    this.pending.delete(timer);
+  }
+
+  /** Settles after `ms`, or never once cleared. */
+  wait(ms: number): Promise<void> {
+    return new Promise((resolve) => this.once(ms, resolve));
+  }
+
+  clear(): void {
+    this.cleared = true;
+    for (const timer of this.pending) clearTimeout(timer);
+    this.pending.clear();
+  }
+}
+
 export interface PriceListHooks {
-  /** Asks the view to draw the state again. */
-  redraw(): void;
+  /** Told after each new snapshot; the view reads them through `subscribe` instead. */
+  redraw?(): void;
   /** Pushes the coin page; settles when it is popped. */
   openCoinPage(coin: Coin, period: PeriodLabel): Promise<unknown>;
 }
@@ -130,10 +268,13 @@ export class PriceListState {
   isLoading = false;
   isLoadingFavorites = false;
   isSearching = false;
+  /** The market list's last page request failed; only a retry, a sort or a pull clears it. */
   hasError = false;
+  favoritesError = false;
+  searchError = false;
   updateTimer: ReturnType<typeof setInterval> | null = null;
   lifecycleSubscription: Unsubscribe | null = null;
-  readonly debounceTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  readonly debounceTimers = new Map<string, ReturnType<typeof setTimeout> | undefined>();
   keyboardOverlayMode = 0;
 
   private disposed = false;
@@ -143,26 +284,68 @@ export class PriceListState {
   private pageGeneration = 0;
   private favoritesGeneration = 0;
   private searchGeneration = 0;
-  private readonly startTimers: ReturnType<typeof setTimeout>[] = [];
+  private lastSearchText = '';
+  private readonly timers = new Timers();
   private readonly subscriptions: Unsubscribe[] = [];
+  private readonly listeners = new Set<() => void>();
+  private readonly rows = new RowBuilder();
+  private snapshot: PriceListSnapshot;
 
-  constructor(private readonly hooks: PriceListHooks) {}
+  constructor(private readonly hooks: PriceListHooks) {
+    this.snapshot = this.buildSnapshot(null);
+  }
 
   get isDisposed(): boolean {
     return this.disposed;
   }
 
+  // ---- the snapshot
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): PriceListSnapshot => this.snapshot;
+
+  private buildSnapshot(previous: PriceListSnapshot | null): PriceListSnapshot {
+    const favorites = new Set(globals.favoriteCoins);
+    const period = this.selectedPeriod;
+    return Object.freeze({
+      selectedPeriod: period,
+      selectedSort: this.selectedSort,
+      hasMore: this.hasMore,
+      isLoading: this.isLoading,
+      isLoadingFavorites: this.isLoadingFavorites,
+      isSearching: this.isSearching,
+      hasError: this.hasError,
+      favoritesError: this.favoritesError,
+      searchError: this.searchError,
+      keyboardOverlayMode: this.keyboardOverlayMode,
+      totalMarketCap: globals.totalMarketCap,
+      market: this.rows.list(globals.coinsListPrices, previous?.market ?? [], period, favorites),
+      favorites: this.rows.list(globals.coinsListFavorites, previous?.favorites ?? [], period, favorites),
+      found: this.rows.list(globals.coinsFound, previous?.found ?? [], period, favorites),
+    });
+  }
+
+  /** Makes a change, then publishes a new snapshot of the state. */
   private redraw(change?: () => void): void {
     if (this.disposed) return;
     change?.();
-    this.hooks.redraw();
+    this.publish();
+    this.hooks.redraw?.();
+  }
+
+  private publish(): void {
+    this.snapshot = this.buildSnapshot(this.snapshot);
+    for (const listener of [...this.listeners]) listener();
   }
 
   private after(ms: number, step: () => void): void {
-    const timer = setTimeout(() => {
+    this.timers.once(ms, () => {
       if (!this.disposed) step();
-    }, ms);
-    this.startTimers.push(timer);
+    });
   }
 
   initState(): void {
@@ -196,6 +379,8 @@ export class PriceListState {
       }
     });
     this.lifecycleSubscription = onAppStateChange((isActive) => this.onAppStateChange(isActive));
+    // The first drawing: the kept lists, or the spinner of the first page.
+    this.publish();
   }
 
   dispose(): void {
@@ -203,22 +388,26 @@ export class PriceListState {
     this.stopTimer();
     this.lifecycleSubscription?.();
     this.lifecycleSubscription = null;
-    for (const timer of this.startTimers) clearTimeout(timer);
-    for (const timer of this.debounceTimers.values()) clearTimeout(timer);
+    this.timers.clear();
     this.debounceTimers.clear();
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+    this.listeners.clear();
   }
 
   // ---- requests
 
-  async fetchPrices(): Promise<void> {
-    for (let waits = 0; this.isLoading; waits++) {
+  /** The next page; `evenInFavouritesOnly` is the user's retry, which asks also in favourites-only mode. */
+  async fetchPrices({ evenInFavouritesOnly = false } = {}): Promise<void> {
+    let waits = 0;
+    for (; this.isLoading; waits++) {
       if (waits === 4) return;
-      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await this.timers.wait(1000);
       if (this.disposed) return;
     }
-    if (globals.showingFavOnly) return;
+    if (globals.showingFavOnly && !evenInFavouritesOnly) return;
     this.isLoading = true;
+    // Started from a wait, not from a redraw: the menus and the spinner show it now.
+    if (waits > 0) this.publish();
     const generation = this.pageGeneration;
     const order = querySort(this.selectedSort);
     const sortedByRank = this.selectedSort === 'مارکت  کپ';
@@ -239,6 +428,7 @@ export class PriceListState {
         this.hasMore = rows.length === PER_PAGE;
         this.page += 1;
         if (sortedByRank) sortByRank(rows);
+        prepareCoins(rows);
         globals.coinsListPrices.push(...rows);
         this.isLoading = false;
       });
@@ -271,7 +461,8 @@ export class PriceListState {
       if (this.disposed || generation !== this.favoritesGeneration) return;
       this.redraw(() => {
         this.isLoadingFavorites = false;
-        this.hasError = false;
+        this.favoritesError = false;
+        prepareCoins(rows);
         globals.coinsListFavorites = rows;
       });
     } catch (e) {
@@ -279,7 +470,7 @@ export class PriceListState {
       console.log(describe(e));
       this.redraw(() => {
         this.isLoadingFavorites = false;
-        this.hasError = true;
+        this.favoritesError = true;
       });
     }
   }
@@ -299,7 +490,8 @@ export class PriceListState {
       if (this.disposed || generation !== this.searchGeneration) return;
       this.redraw(() => {
         this.isSearching = false;
-        this.hasError = false;
+        this.searchError = false;
+        prepareCoins(rows);
         globals.coinsFound = rows;
       });
     } catch (e) {
@@ -307,7 +499,7 @@ export class PriceListState {
       console.log(describe(e));
       this.redraw(() => {
         this.isSearching = false;
-        this.hasError = true;
+        this.searchError = true;
       });
     }
   }
@@ -328,6 +520,7 @@ export class PriceListState {
       );
       const updates = Coin.parseUPDATEList(json);
       if (this.disposed) return;
+      // The new values are drawn with the next redraw, at the latest the next tick.
       applyUpdates(globals.coinsListPrices, updates);
     } catch (e) {
       if (this.disposed) return;
@@ -340,9 +533,11 @@ export class PriceListState {
   async goSearch(text: string): Promise<void> {
     if (this.disposed) return;
     const generation = ++this.searchGeneration;
+    this.lastSearchText = text;
     this.redraw(() => {
       globals.coinsFound = [];
       this.isSearching = true;
+      this.searchError = false;
     });
     const keys = goSearchIds(searchCatalogue(), text);
     if (keys.length > 0) {
@@ -353,34 +548,43 @@ export class PriceListState {
       if (keys.length === SEARCH_LIMIT && !this.disposed && generation === this.searchGeneration)
         showToast(tooManyResultsToast, { length: 'short' });
     } else {
-      this.isSearching = false;
-      globals.coinsFound = [];
+      this.redraw(() => {
+        this.isSearching = false;
+        globals.coinsFound = [];
+      });
     }
   }
 
+  /** Calls `operation` once `ms` have passed without another call for the same name. */
   debounce<A extends unknown[]>(ms: number, name: string, operation: (...args: A) => unknown, args: A): void {
-    const pending = this.debounceTimers.get(name);
-    if (pending !== undefined) clearTimeout(pending);
+    this.timers.cancel(this.debounceTimers.get(name));
+    this.debounceTimers.delete(name);
     if (this.disposed) return;
     this.debounceTimers.set(
       name,
-      setTimeout(() => {
+      this.timers.once(ms, () => {
         this.debounceTimers.delete(name);
         if (!this.disposed) operation(...args);
-      }, ms),
+      }),
     );
   }
 
   onSearchTextChanged(text: string): void {
-    if (text === '') this.redraw();
+    // The mode changes before the redraw of an emptied box, so that this redraw already shows it.
     if (this.keyboardOverlayMode === 1 && text.length === 1)
       this.redraw(() => (this.keyboardOverlayMode = 2));
     else if (text === '' && this.keyboardOverlayMode === 2) this.keyboardOverlayMode = 1;
+    if (text === '') this.redraw();
     this.debounce(SEARCH_DEBOUNCE_MS, 'goSearch', (t: string) => this.goSearch(t), [text]);
   }
 
   onSearchSubmitted(text: string): void {
     void this.goSearch(text);
+  }
+
+  /** The error row of the search results: the same search again. */
+  onSearchRetryTapped(): void {
+    void this.goSearch(this.lastSearchText);
   }
 
   // ---- the refresh timer
@@ -405,20 +609,35 @@ export class PriceListState {
 
   // ---- actions of the view
 
-  /** Building this market-list row asks for the next page. */
+  /**
+   * Whether the market-list row at `index` is the one that asks for the next page. A failed page holds the
+   * list at its error row until that page is loaded through the retry.
+   */
   isLoadMoreTrigger(index: number): boolean {
-    return index === globals.coinsListPrices.length - 12 && !this.isLoading;
+    return index === globals.coinsListPrices.length - 12 && !this.isLoading && !this.hasError;
   }
 
-  /** The market list built its row at count − 12: ask for the next page right after this build. */
+  /** The market list drew the rows `start` to `end`: the trigger row among them asks for the next page. */
+  onRangeChanged(start: number, end: number): void {
+    const trigger = globals.coinsListPrices.length - 12;
+    if (start <= trigger && trigger <= end && this.isLoadMoreTrigger(trigger)) this.scheduleLoadMore();
+  }
+
+  /** The last market row came into view, also when a fling jumped over the trigger row. */
+  onEndReached(): void {
+    const trigger = globals.coinsListPrices.length - 12;
+    if (trigger >= 0 && this.hasMore && this.isLoadMoreTrigger(trigger)) this.scheduleLoadMore();
+  }
+
+  /** Asks for the next page right after the current event, once however often it is asked. */
   scheduleLoadMore(): void {
     if (this.loadMoreScheduled || this.disposed) return;
     this.loadMoreScheduled = true;
-    setTimeout(() => {
+    this.timers.once(0, () => {
       this.loadMoreScheduled = false;
       if (this.disposed) return;
       this.redraw(() => void this.fetchPrices());
-    }, 0);
+    });
   }
 
   onSortChosen(label: SortLabel): void {
@@ -443,11 +662,18 @@ export class PriceListState {
     const search = globals.pricelistSearchController;
     if (search.text !== '') search.text = '';
     globals.showingFavOnly = !globals.showingFavOnly;
-    this.hasError = false;
+    // The market list's failure stays shown with its retry: the chip does not load that list.
+    this.favoritesError = false;
     if (globals.favoriteCoins.length !== globals.coinsListFavorites.length) {
       this.isLoadingFavorites = true;
       void this.fetchFavoritesPrices();
     }
+    this.redraw();
+  }
+
+  /** The star of a row: the device's favourites change at once, then the row redraws from them. */
+  onStarTapped(coin: Coin): void {
+    void addCoinToFavorites(coin);
     this.redraw();
   }
 
@@ -468,7 +694,7 @@ export class PriceListState {
   goRefreshFavList(): void {
     this.redraw(() => {
       this.isLoadingFavorites = true;
-      this.hasError = false;
+      this.favoritesError = false;
       void this.fetchFavoritesPrices();
     });
   }
@@ -476,13 +702,15 @@ export class PriceListState {
   onRetryTapped(): void {
     this.redraw(() => {
       this.hasError = false;
-      void this.fetchPrices();
+      void this.fetchPrices({ evenInFavouritesOnly: true });
     });
   }
 
   async onRowTapped(coin: Coin): Promise<void> {
     this.stopTimer();
     this.coinPageOpen = true;
+    // The catalogue may have been read after the row arrived; the coin page shows its logo.
+    prepareCoins([coin]);
     try {
       await this.hooks.openCoinPage(coin, this.selectedPeriod);
     } finally {

@@ -16,10 +16,21 @@ import {
   totalMarketCapText,
 } from './widget_PricePage.tsx';
 import { Coin } from './class_Coin.ts';
+import { CoinInfoScreen } from '../app/screens.ts';
 
 vi.mock('./favorites.ts', () => ({
   addCoinToFavorites: vi.fn(async (c: Coin) => void (c.isFavorite = !c.isFavorite)),
 }));
+
+// Each drawing of a row draws its logo: counting the logos counts the rows drawn.
+const logos = vi.hoisted(() => ({ drawn: new Map<string, number>() }));
+vi.mock('./misc_RowLogo.tsx', () => ({
+  RowLogo: ({ address }: { address: string | null }) => {
+    logos.drawn.set(address ?? '', (logos.drawn.get(address ?? '') ?? 0) + 1);
+    return <span data-testid="coin-logo" data-address={address ?? ''} />;
+  },
+}));
+vi.mock('./misc_flChartWidget.tsx', () => ({ default: () => null }));
 
 let fakes: PlatformFakes;
 
@@ -29,6 +40,8 @@ beforeEach(() => {
   fakes = installFakes();
   resetPriceListGlobals();
   globals.totalMarketCap = 2_345_678_901.6;
+  logos.drawn.clear();
+  vi.spyOn(CoinInfoScreen, 'preload').mockResolvedValue(undefined);
 });
 
 afterEach(() => {
@@ -255,6 +268,16 @@ describe('the prices tab', () => {
     expect(screen.queryByTestId('keyboard-tap-catcher')).toBeNull();
   });
 
+  it('the tap-catcher comes back with the redraw that empties the box', async () => {
+    serveMarket(fakes.http, 40);
+    await renderPage();
+    act(() => fakes.keyboard.show());
+    fireEvent.change(screen.getByTestId('price-search'), { target: { value: 'b' } });
+    expect(screen.queryByTestId('keyboard-tap-catcher')).toBeNull();
+    fireEvent.change(screen.getByTestId('price-search'), { target: { value: '' } });
+    expect(screen.getByTestId('keyboard-tap-catcher')).toBeInTheDocument();
+  });
+
   it('a row tap stops the refresh until the coin page is popped', async () => {
     serveMarket(fakes.http, 40);
     const { nav } = await renderPage();
@@ -268,5 +291,139 @@ describe('the prices tab', () => {
     await act(() => nav.handleBack());
     await act(() => vi.advanceTimersByTimeAsync(45_000));
     expect(updates()).toBe(1);
+  });
+});
+
+describe('drawing from snapshots', () => {
+  const imgOf = (id: string) => `https://img.example/${id}.png`;
+
+  it('a refresh draws again only the rows whose values changed', async () => {
+    const moved = new Set<string>();
+    serveMarket(fakes.http, 30, (id) => (moved.has(id) ? 9 : 2));
+    await renderPage();
+    expect(rows().length).toBeGreaterThan(2);
+    // The first tick sends an update that changes nothing.
+    await act(() => vi.advanceTimersByTimeAsync(700 + 45_000));
+    moved.add('c2');
+    logos.drawn.clear();
+    // This tick draws the unchanged values and fetches c2's new price; the next one draws it.
+    await act(() => vi.advanceTimersByTimeAsync(45_000));
+    expect([...logos.drawn.keys()]).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(45_000));
+    expect([...logos.drawn.keys()]).toEqual([imgOf('c2')]);
+    expect(within(rows()[1]!).getByTestId('price')).toHaveTextContent('$9.000');
+    expect(within(rows()[0]!).getByTestId('price')).toHaveTextContent('$2.000');
+  });
+
+  it('never writes the shared coins: favourite and catalogue logo come from the snapshot', async () => {
+    fakes.http.hang('GET', /coins\/markets/);
+    // Frozen: a write from the view throws while rendering.
+    globals.coinsListPrices = ['c1', 'c2'].map((id) => Object.freeze(Coin.fromJson(marketRow(id, 1))));
+    globals.favoriteCoins = ['c1'];
+    globals.coinsDB = new Map([
+      ['c1', { name: 'C1', symbol: 'c1', imageAddress: 'https://cat.example/c1.png' }],
+    ]);
+    await renderPage();
+    const [c1, c2] = rows();
+    expect(within(c1!).getByRole('button', { name: 'favourite' })).toHaveAttribute('aria-pressed', 'true');
+    expect(within(c2!).getByRole('button', { name: 'favourite' })).toHaveAttribute('aria-pressed', 'false');
+    expect(within(c1!).getByTestId('coin-logo')).toHaveAttribute(
+      'data-address',
+      'https://cat.example/c1.png',
+    );
+    expect(within(c2!).getByTestId('coin-logo')).toHaveAttribute('data-address', imgOf('c2'));
+    fireEvent.click(screen.getByTestId('period-menu'));
+    fireEvent.click(screen.getByRole('menuitem', { name: '۱ هفته' }));
+    expect(within(rows()[0]!).getByTestId('change')).toHaveTextContent('3.00%');
+    expect(globals.coinsListPrices.map((c) => [c.isFavorite, c.imageAddress])).toEqual([
+      [false, imgOf('c1')],
+      [false, imgOf('c2')],
+    ]);
+  });
+
+  it('fetches the coin page once the first rows are drawn and the browser is idle, and on a press', async () => {
+    serveMarket(fakes.http, 40);
+    await renderPage();
+    expect(rows().length).toBeGreaterThan(0);
+    expect(CoinInfoScreen.preload).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(CoinInfoScreen.preload).toHaveBeenCalledTimes(1);
+    fireEvent.pointerDown(rows()[0]!);
+    fireEvent.pointerUp(rows()[0]!);
+    expect(CoinInfoScreen.preload).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('failures', () => {
+  it('a favourites reply does not clear the market error; its retry asks also in favourites-only mode', async () => {
+    serveMarket(fakes.http, 40);
+    fakes.http.on('GET', /per_page=30&page=1&/, reply(500, { status: { error_code: 500 } }));
+    globals.favoriteCoins = ['c3'];
+    await renderPage();
+    expect(screen.getByTestId('price-error')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(globals.coinsListFavorites.map((c) => c.id)).toEqual(['c3']);
+    expect(screen.getByTestId('price-error')).toBeInTheDocument();
+
+    // Favourites-only mode over an empty market list still shows the failure, and its retry loads.
+    fireEvent.click(screen.getByTestId('favorites-chip'));
+    expect(screen.getByTestId('price-error')).toBeInTheDocument();
+    serveMarket(fakes.http, 40);
+    fireEvent.click(screen.getByTestId('price-error'));
+    await settle();
+    expect(rows().map((r) => r.dataset.coinId)).toEqual(['c3']);
+    expect(screen.queryByTestId('price-error')).toBeNull();
+  });
+
+  it.each([
+    ['the favourites', /ids=c3/, () => fireEvent.click(screen.getByTestId('favorites-chip')), ['c3']],
+    [
+      'the search',
+      /ids=bitcoin/,
+      () => {
+        fireEvent.change(screen.getByTestId('price-search'), { target: { value: 'bitcoin' } });
+        fireEvent.keyDown(screen.getByTestId('price-search'), { key: 'Enter' });
+      },
+      ['bitcoin'],
+    ],
+  ])('a failure of %s ends in the error row, whose tap asks again', async (_, request, open, ids) => {
+    serveMarket(fakes.http, 40);
+    globals.favoriteCoins = ['c3'];
+    globals.coinsDB = new Map([['bitcoin', { name: 'Bitcoin', symbol: 'btc', imageAddress: '' }]]);
+    fakes.http.fail('GET', request);
+    await renderPage();
+    open();
+    await settle();
+    expect(rows()).toHaveLength(0);
+    expect(screen.getByTestId('error-row')).toHaveTextContent(priceErrorRowText);
+    expect(screen.queryByLabelText('loading')).toBeNull();
+    fakes.http.on('GET', request, reply(200, [marketRow(ids[0]!, 3)]));
+    fireEvent.click(screen.getByTestId('error-row'));
+    await settle();
+    expect(rows().map((r) => r.dataset.coinId)).toEqual(ids);
+    expect(screen.queryByTestId('error-row')).toBeNull();
+  });
+});
+
+describe('long press', () => {
+  it("the finger's release after the sheet opened does not close it; a later tap on the barrier does", async () => {
+    serveMarket(fakes.http, 40);
+    const { nav } = await renderPage();
+    fireEvent.pointerDown(rows()[1]!, { pointerId: 7, pointerType: 'touch' });
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(nav.stack).toHaveLength(2);
+    const barrier = document.querySelector('.MuiBackdrop-root')!;
+    // The browser's click after the release lands on whatever is under the finger: the barrier.
+    fireEvent.pointerUp(barrier, { pointerId: 7, pointerType: 'touch' });
+    fireEvent(barrier, new PointerEvent('click', { bubbles: true, pointerId: 7, pointerType: 'touch' }));
+    await settle();
+    expect(nav.stack).toHaveLength(2);
+    expect(screen.getByTestId('share-coin')).toBeInTheDocument();
+
+    fireEvent.pointerDown(barrier, { pointerId: 8, pointerType: 'touch' });
+    fireEvent.pointerUp(barrier, { pointerId: 8, pointerType: 'touch' });
+    fireEvent(barrier, new PointerEvent('click', { bubbles: true, pointerId: 8, pointerType: 'touch' }));
+    await settle();
+    expect(nav.stack).toHaveLength(1);
   });
 });

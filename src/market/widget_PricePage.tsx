@@ -1,5 +1,6 @@
 // The prices tab: search box, favourites chip and the sort and period menus over the market list, the
-// favourites or the search results. The state and its requests live in PriceListState.
+// favourites or the search results. It draws the snapshots of PriceListState (through usePriceList) and
+// hands the user's actions to it.
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import Search from '@mui/icons-material/Search';
 import Share from '@mui/icons-material/Share';
@@ -9,19 +10,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import {
-  memo,
-  useEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Virtuoso, type Components } from 'react-virtuoso';
 import { globals, usePriceListFilter } from '../app/globals.ts';
-import { CoinInfoScreen } from '../app/screens.ts';
 import {
   style_PricePageBottomSheetText,
   style_PricePageChips,
@@ -39,7 +30,6 @@ import {
   argb,
 } from '../app/_styles.ts';
 import { webSiteUrl } from '../app/settings.ts';
-import { catalogueImageOver } from '../catalogue/catalogueImage.ts';
 import { shareText } from '../platform/share.ts';
 import { showModalBottomSheet } from '../ui/dialogs.tsx';
 import { useNavigator } from '../ui/navigation/NavigatorHost.tsx';
@@ -49,15 +39,15 @@ import { toFixedExact } from '../app/misc_MiscFunctions.ts';
 import { fixDoubleString, presentablePrice, type Coin } from './class_Coin.ts';
 import { CustomGraph } from './misc_sparkline.tsx';
 import {
-  changeFor,
   periodLabels,
-  PriceListState,
   sortLabels,
   type PeriodLabel,
+  type PriceListState,
+  type PriceRowData,
   type SortLabel,
 } from './priceListState.ts';
 import { RowLogo } from './misc_RowLogo.tsx';
-import { addCoinToFavorites } from './favorites.ts';
+import { preloadCoinPage, usePreloadCoinPage, usePriceList } from './usePriceList.ts';
 
 // ---- pure pieces of the row
 
@@ -69,15 +59,6 @@ export function presentableCap(c: number): string {
   if (c > 99_999_999) return toFixedExact(c / 1e6, 0) + 'Mil';
   if (c > 999_999) return toFixedExact(c / 1e6, 1) + 'Mil';
   return toFixedExact(c / 1000, 1) + 'K';
-}
-
-const thinned = new WeakMap<readonly number[], readonly number[]>();
-
-/** `sparseData` once per series: a refresh leaves the series alone, so its path is not built again. */
-function sparseDataOf(values: readonly number[]): readonly number[] {
-  let out = thinned.get(values);
-  if (out === undefined) thinned.set(values, (out = sparseData(values)));
-  return out;
 }
 
 /** Thins a long series to 29 points for the row; a short one is drawn as it is. */
@@ -123,22 +104,7 @@ const red = '#EF3131';
 
 // ---- the row
 
-interface RowProps {
-  coin: Coin;
-  symbol: string;
-  name: string;
-  rank: number;
-  cap: number;
-  price: number | null;
-  change: number;
-  sparkline: readonly number[] | null;
-  imageAddress: string | null;
-  isFavorite: boolean;
-  favOnly: boolean;
-  onTap: (coin: Coin) => void;
-  onLongPress: (coin: Coin) => void;
-  onStar: (coin: Coin) => void;
-}
+export const ROW_HEIGHT = 72;
 
 // Plain paths in the row: an SVG icon component per row would cost a styled-component render each refresh.
 const iconPaths = {
@@ -173,27 +139,6 @@ function getRedGreenIconAndText(change: number) {
   );
 }
 
-function StarButton({ coin, onStar }: { coin: Coin; onStar: (coin: Coin) => void }) {
-  // Its own redraw scope: a tap redraws the star alone.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  return (
-    <button
-      type="button"
-      aria-label="favourite"
-      aria-pressed={coin.isFavorite}
-      style={starButton}
-      onClick={(e) => {
-        e.stopPropagation();
-        onStar(coin);
-        redraw();
-      }}
-      onPointerDown={(e) => e.stopPropagation()}
-    >
-      <RowIcon name={coin.isFavorite ? 'Star' : 'StarBorder'} size={14} color="#DEDEDE" />
-    </button>
-  );
-}
-
 const starButton = {
   width: 30,
   height: 42,
@@ -208,35 +153,79 @@ const starButton = {
 } as const;
 
 const LONG_PRESS_MS = 500;
+const FOLLOW_UP_CLICK_MS = 1000;
 
-const PriceRow = memo(function PriceRow(p: RowProps) {
+/**
+ * A long press opened something under the finger: the click the browser sends after that finger lifts
+ * must not reach it (it would land on the sheet's barrier and close the sheet). Swallows that one click;
+ * any later press of a pointer ends the watch, so a real tap is never lost.
+ */
+function swallowFollowUpClick(pointerId: number): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const onClick = (e: MouseEvent) => {
+    if ((e as PointerEvent).pointerId !== pointerId) return;
+    e.stopPropagation();
+    e.preventDefault();
+    stop();
+  };
+  const onRelease = (e: PointerEvent) => {
+    if (e.pointerId === pointerId && timer === undefined) timer = setTimeout(stop, FOLLOW_UP_CLICK_MS);
+  };
+  const onPress = (e: PointerEvent) => {
+    if (e.pointerId !== pointerId || timer !== undefined) stop();
+  };
+  const stop = () => {
+    clearTimeout(timer);
+    window.removeEventListener('click', onClick, true);
+    window.removeEventListener('pointerup', onRelease, true);
+    window.removeEventListener('pointercancel', onRelease, true);
+    window.removeEventListener('pointerdown', onPress, true);
+  };
+  window.addEventListener('click', onClick, true);
+  window.addEventListener('pointerup', onRelease, true);
+  window.addEventListener('pointercancel', onRelease, true);
+  window.addEventListener('pointerdown', onPress, true);
+}
+
+export interface RowActions {
+  onTap(coin: Coin): void;
+  onLongPress(coin: Coin): void;
+  onStar(coin: Coin): void;
+}
+
+const PriceRow = memo(function PriceRow({
+  row,
+  favOnly,
+  actions,
+}: {
+  row: PriceRowData;
+  favOnly: boolean;
+  actions: RowActions;
+}) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longPressed = useRef(false);
   const cancel = () => clearTimeout(timer.current);
-  useEffect(() => cancel, []);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const samples = useMemo(() => (row.sparkline ? sparseData(row.sparkline) : null), [row.sparkline]);
+  const { coin } = row;
   return (
     <div
       data-testid="coin-row"
-      data-coin-id={p.coin.id ?? ''}
+      data-coin-id={row.id}
       role="button"
       tabIndex={0}
       dir="ltr"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        padding: '6px 10px',
-        minHeight: 60,
-        boxSizing: 'border-box',
-        cursor: 'pointer',
-        userSelect: 'none',
-        WebkitTouchCallout: 'none',
-      }}
-      onPointerDown={() => {
+      style={rowStyles.row}
+      onPointerDown={(e) => {
+        // The coin page is fetched by now at the latest, so that this tap draws it at once.
+        preloadCoinPage();
         longPressed.current = false;
         cancel();
+        const pointerId = e.pointerId;
         timer.current = setTimeout(() => {
           longPressed.current = true;
-          p.onLongPress(p.coin);
+          if (typeof pointerId === 'number') swallowFollowUpClick(pointerId);
+          actions.onLongPress(coin);
         }, LONG_PRESS_MS);
       }}
       onPointerUp={cancel}
@@ -245,53 +234,49 @@ const PriceRow = memo(function PriceRow(p: RowProps) {
       onContextMenu={(e) => e.preventDefault()}
       onClick={() => {
         if (longPressed.current) return;
-        p.onTap(p.coin);
+        actions.onTap(coin);
       }}
     >
       <div style={{ flex: '16 1 0', display: 'flex', alignItems: 'center', minWidth: 0 }}>
-        <RowLogo address={p.imageAddress} />
+        <RowLogo address={row.imageAddress} />
         <div style={{ marginLeft: 8, minWidth: 0, overflow: 'hidden' }}>
-          <div style={rowStyles.title}>{p.symbol.toUpperCase()}</div>
-          <div style={rowStyles.name}>{p.name}</div>
+          <div style={rowStyles.title}>{row.symbol.toUpperCase()}</div>
+          <div style={rowStyles.name}>{row.name}</div>
           <div style={rowStyles.rank}>
-            {p.rank === 0 ? '--' : String(p.rank)}
-            <span style={rowStyles.cap}>{'  (MC $' + presentableCap(p.cap) + ')'}</span>
+            {row.rank === 0 ? '--' : String(row.rank)}
+            <span style={rowStyles.cap}>{'  (MC $' + presentableCap(row.cap) + ')'}</span>
           </div>
         </div>
       </div>
-      <div
-        style={{
-          flex: 'none',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          margin: '0 6px',
-        }}
-      >
+      <div style={rowStyles.graph}>
         <span style={rowStyles.graphLabel}>7d</span>
         <div data-testid="sparkline" style={{ width: 80, height: 32 }}>
-          {p.sparkline && p.sparkline.length > 0 && <CustomGraph samples={sparseDataOf(p.sparkline)} />}
+          {samples && samples.length > 0 && <CustomGraph samples={samples} />}
         </div>
       </div>
-      <div
-        style={{
-          flex: '11 1 0',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-end',
-          minWidth: 0,
-        }}
-      >
+      <div style={rowStyles.trailing}>
         <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
           <span data-testid="price" style={rowStyles.price}>
-            {'$' + priceText(p.price)}
+            {'$' + priceText(row.price)}
           </span>
-          {getRedGreenIconAndText(p.change)}
+          {getRedGreenIconAndText(row.change)}
         </div>
-        {p.favOnly ? (
+        {favOnly ? (
           <span style={{ width: 8, height: 8, flex: 'none' }} />
         ) : (
-          <StarButton coin={p.coin} onStar={p.onStar} />
+          <button
+            type="button"
+            aria-label="favourite"
+            aria-pressed={row.isFavorite}
+            style={starButton}
+            onClick={(e) => {
+              e.stopPropagation();
+              actions.onStar(coin);
+            }}
+            onPointerDown={(e) => e.stopPropagation()}
+          >
+            <RowIcon name={row.isFavorite ? 'Star' : 'StarBorder'} size={14} color="#DEDEDE" />
+          </button>
         )}
       </div>
     </div>
@@ -300,11 +285,37 @@ const PriceRow = memo(function PriceRow(p: RowProps) {
 
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 const rowStyles = {
+  // Every row is exactly this high, so that the list places rows without measuring them.
+  row: {
+    display: 'flex',
+    alignItems: 'center',
+    padding: '0 10px',
+    height: ROW_HEIGHT,
+    overflow: 'hidden',
+    boxSizing: 'border-box',
+    cursor: 'pointer',
+    userSelect: 'none',
+    WebkitTouchCallout: 'none',
+  },
   title: { ...toCss(style_PricePageItemsTitle), ...ellipsis },
   name: { ...toCss(style_PricePageItemsSubtitle), ...ellipsis },
   rank: { ...toCss(style_PricePageItemsSubtitle), whiteSpace: 'pre', overflow: 'hidden' },
   cap: toCss(style_PricePageItemsSubtitleMarketCap),
+  graph: {
+    flex: 'none',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    margin: '0 6px',
+  },
   graphLabel: toCss(style_PricePageGraphHelperText),
+  trailing: {
+    flex: '11 1 0',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    minWidth: 0,
+  },
   price: {
     ...toCss(style_PricePageItemstrailing_price),
     whiteSpace: 'nowrap',
@@ -330,11 +341,11 @@ function ChoiceMenu<T extends string>({
   onChoose: (label: T) => void;
 }) {
   const menu = useStackMenu();
-  const anchor = useRef<HTMLButtonElement>(null);
+  const [anchor, setAnchor] = useState<HTMLButtonElement | null>(null);
   return (
     <>
       <ButtonBase
-        ref={anchor}
+        ref={setAnchor}
         data-testid={testId}
         disabled={disabled}
         sx={{ gap: 0.5, padding: '4px 8px', borderRadius: 2, ...chipText }}
@@ -347,7 +358,7 @@ function ChoiceMenu<T extends string>({
       </ButtonBase>
       <Menu
         open={menu.open}
-        anchorEl={anchor.current}
+        anchorEl={anchor}
         transitionDuration={0}
         onClose={menu.close}
         slotProps={{ list: { 'aria-label': testId } }}
@@ -516,160 +527,145 @@ const PriceListTopBar = memo(function PriceListTopBar({
   );
 });
 
-type ListItem = { kind: 'coin'; coin: Coin } | { kind: 'spinner' } | { kind: 'error' };
+/** What ends a list: a spinner row, an error row whose tap asks again, or nothing. */
+type Tail = 'spinner' | 'error' | null;
 
-/** The list's items, built again only when the list or its last row changes, not on every redraw. */
-class ListItems {
-  private source: readonly Coin[] | null = null;
-  private length = -1;
-  private tail: ListItem['kind'] | null = null;
-  private items: ListItem[] = [];
-
-  get(source: readonly Coin[], tail: ListItem['kind'] | null): ListItem[] {
-    if (source !== this.source || source.length !== this.length || tail !== this.tail) {
-      this.items = source.map((coin): ListItem => ({ kind: 'coin', coin }));
-      if (tail !== null) this.items.push({ kind: tail } as ListItem);
-      this.source = source;
-      this.length = source.length;
-      this.tail = tail;
-    }
-    return this.items;
-  }
+interface ListContext {
+  totalMarketCap: number;
+  tail: Tail;
+  onRetry: () => void;
 }
+
+function ListTail({ context }: { context: ListContext }) {
+  if (context.tail === 'spinner') return <Spinner size={20} />;
+  if (context.tail === 'error')
+    return (
+      <ButtonBase
+        data-testid="error-row"
+        sx={{ width: '100%', padding: '14px', ...chipText }}
+        onClick={context.onRetry}
+      >
+        {priceErrorRowText}
+      </ButtonBase>
+    );
+  return null;
+}
+
+function MarketHeader({ context }: { context: ListContext }) {
+  return (
+    <div
+      data-testid="total-market-cap"
+      style={{ display: 'flex', gap: 6, padding: '6px 12px 0', ...headerText }}
+    >
+      <span>ارزش کل ارزها:</span>
+      <span dir="ltr">{totalMarketCapText(context.totalMarketCap)}</span>
+    </div>
+  );
+}
+
+const marketComponents: Components<PriceRowData, ListContext> = { Header: MarketHeader, Footer: ListTail };
+const listComponents: Components<PriceRowData, ListContext> = { Footer: ListTail };
+
+const rowKey = (index: number, row: PriceRowData) => `${row.id}-${index}`;
 
 export function PricePage() {
   const nav = useNavigator();
-  const [state, setState] = useState<PriceListState | null>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { snapshot, state } = usePriceList();
   const searchInput = useRef<HTMLInputElement>(null);
-  const scrollTop = useRef(0);
-  const [listItems] = useState(() => new ListItems());
   // The home shell's back rules change these; the tab redraws from them.
   const { searchText, favouritesOnly: favOnly } = usePriceListFilter();
 
-  useEffect(() => {
-    const s = new PriceListState({
-      redraw,
-      openCoinPage: (coin, period) => nav.push(<CoinInfoScreen coin={coin} period={period} />),
-    });
-    s.initState();
-    setState(s);
-    return () => s.dispose();
-  }, [nav]);
-
   // Stable, so that a redraw leaves unchanged rows alone.
-  const handlers = useMemo(
+  const actions = useMemo<RowActions>(
     () => ({
-      onTap: (coin: Coin) => void state?.onRowTapped(coin),
-      onLongPress: (coin: Coin) => void showModalBottomSheet(<ShareSheet coin={coin} />, nav),
-      onStar: (coin: Coin) => void addCoinToFavorites(coin),
+      onTap: (coin) => void state?.onRowTapped(coin),
+      onLongPress: (coin) => void showModalBottomSheet(<ShareSheet coin={coin} />, nav),
+      onStar: (coin) => state?.onStarTapped(coin),
     }),
     [state, nav],
   );
+  usePreloadCoinPage((snapshot?.market.length ?? 0) > 0);
 
-  if (state === null) return <div data-testid="prices-body" style={{ height: '100%' }} />;
+  if (snapshot === null || state === null)
+    return <div data-testid="prices-body" style={{ height: '100%' }} />;
 
-  const rowFor = (coin: Coin) => {
-    // The row builder keeps the shared coin in step with the favourites and the catalogue's logo.
-    if (coin.id !== null && globals.favoriteCoins.includes(coin.id)) coin.isFavorite = true;
-    if (coin.id !== null)
-      coin.imageAddress = catalogueImageOver(globals.coinsDB, coin.id, coin.imageAddress ?? '');
-    return (
-      <PriceRow
-        coin={coin}
-        symbol={coin.symbol ?? ''}
-        name={coin.name ?? ''}
-        rank={coin.marketCapRank ?? 0}
-        cap={coin.marketCap ?? 0}
-        price={coin.priceDouble}
-        change={changeFor(coin, state.selectedPeriod)}
-        sparkline={coin.sparkline7d}
-        imageAddress={coin.imageAddress}
-        isFavorite={coin.isFavorite}
-        favOnly={favOnly}
-        onTap={handlers.onTap}
-        onLongPress={handlers.onLongPress}
-        onStar={handlers.onStar}
-      />
-    );
-  };
+  const itemContent = (_: number, row: PriceRowData) => (
+    <PriceRow row={row} favOnly={favOnly} actions={actions} />
+  );
 
   const listviewPricesMain = (): ReactNode => {
     if (favOnly) {
-      const items = globals.coinsListFavorites;
+      const context: ListContext = {
+        totalMarketCap: snapshot.totalMarketCap,
+        tail: snapshot.favoritesError ? 'error' : null,
+        onRetry: () => state.goRefreshFavList(),
+      };
       return (
-        <PullToRefresh onRefresh={() => state.goRefreshFavList()} atTop={() => scrollTop.current <= 0}>
+        <PullToRefresh onRefresh={() => state.goRefreshFavList()}>
           <Virtuoso
             key="favorites"
             data-testid="favorites-list"
             style={{ height: '100%' }}
-            data={items}
-            onScroll={(e) => (scrollTop.current = (e.target as HTMLElement).scrollTop)}
-            computeItemKey={(i, coin) => `${coin.id}-${i}`}
-            itemContent={(_, coin) => rowFor(coin)}
+            data={snapshot.favorites}
+            context={context}
+            components={listComponents}
+            fixedItemHeight={ROW_HEIGHT}
+            computeItemKey={rowKey}
+            itemContent={itemContent}
           />
         </PullToRefresh>
       );
     }
-    const searching = searchText !== '';
-    const source = searching ? globals.coinsFound : globals.coinsListPrices;
-    const tail: ListItem['kind'] | null = (searching ? state.isSearching : state.hasMore)
-      ? !searching && state.hasError
-        ? 'error'
-        : 'spinner'
-      : null;
-    const items = listItems.get(source, tail);
-    const list = (
-      <Virtuoso
-        // One key for the market list and the search results keeps the scroll position between them.
-        key="_keyListViewBuilder"
-        data-testid={searching ? 'search-list' : 'market-list'}
-        style={{ height: '100%' }}
-        data={items}
-        onScroll={(e) => (scrollTop.current = (e.target as HTMLElement).scrollTop)}
-        computeItemKey={(i, item) => (item.kind === 'coin' ? `${item.coin.id}-${i}` : item.kind)}
-        itemContent={(index, item) => {
-          if (item.kind === 'spinner') return <Spinner size={20} />;
-          if (item.kind === 'error')
-            return (
-              <ButtonBase
-                data-testid="error-row"
-                sx={{ width: '100%', padding: '14px', ...chipText }}
-                onClick={() => state.onRetryTapped()}
-              >
-                {priceErrorRowText}
-              </ButtonBase>
-            );
-          if (!searching && state.isLoadMoreTrigger(index)) state.scheduleLoadMore();
-          const row = rowFor(item.coin);
-          if (searching || index !== 0) return row;
-          return (
-            <>
-              <div
-                data-testid="total-market-cap"
-                style={{ display: 'flex', gap: 6, padding: '6px 12px 0', ...headerText }}
-              >
-                <span>ارزش کل ارزها:</span>
-                <span dir="ltr">{totalMarketCapText(globals.totalMarketCap)}</span>
-              </div>
-              {row}
-            </>
-          );
-        }}
-      />
-    );
-    if (searching) return list;
+    if (searchText !== '') {
+      const context: ListContext = {
+        totalMarketCap: snapshot.totalMarketCap,
+        tail: snapshot.isSearching ? 'spinner' : snapshot.searchError ? 'error' : null,
+        onRetry: () => state.onSearchRetryTapped(),
+      };
+      return (
+        <Virtuoso
+          // One key for the market list and the search results keeps the scroll position between them.
+          key="_keyListViewBuilder"
+          data-testid="search-list"
+          style={{ height: '100%' }}
+          data={snapshot.found}
+          context={context}
+          components={listComponents}
+          fixedItemHeight={ROW_HEIGHT}
+          computeItemKey={rowKey}
+          itemContent={itemContent}
+        />
+      );
+    }
+    const context: ListContext = {
+      totalMarketCap: snapshot.totalMarketCap,
+      // A failed page shows its error row also after a short last page.
+      tail: snapshot.hasError ? 'error' : snapshot.hasMore ? 'spinner' : null,
+      onRetry: () => state.onRetryTapped(),
+    };
     return (
-      <PullToRefresh onRefresh={() => state.goRefreshPriceList()} atTop={() => scrollTop.current <= 0}>
-        {list}
+      <PullToRefresh onRefresh={() => state.goRefreshPriceList()}>
+        <Virtuoso
+          key="_keyListViewBuilder"
+          data-testid="market-list"
+          style={{ height: '100%' }}
+          data={snapshot.market}
+          context={context}
+          components={marketComponents}
+          fixedItemHeight={ROW_HEIGHT}
+          computeItemKey={rowKey}
+          itemContent={itemContent}
+          rangeChanged={(range) => state.onRangeChanged(range.startIndex, range.endIndex)}
+          endReached={() => state.onEndReached()}
+        />
       </PullToRefresh>
     );
   };
 
   const getBody = (): ReactNode => {
-    if (globals.coinsListPrices.length > 0) return listviewPricesMain();
-    if (state.isLoading) return <Spinner />;
-    if (state.hasError)
+    if (snapshot.market.length > 0) return listviewPricesMain();
+    if (snapshot.isLoading) return <Spinner />;
+    if (snapshot.hasError)
       return (
         <ButtonBase
           data-testid="price-error"
@@ -690,13 +686,13 @@ export function PricePage() {
       <SearchBox text={searchText} state={state} inputRef={searchInput} />
       <PriceListTopBar
         favOnly={favOnly}
-        sort={state.selectedSort}
-        period={state.selectedPeriod}
-        isLoading={state.isLoading}
+        sort={snapshot.selectedSort}
+        period={snapshot.selectedPeriod}
+        isLoading={snapshot.isLoading}
         state={state}
       />
       <div style={{ flex: 1, minHeight: 0 }}>{getBody()}</div>
-      {state.keyboardOverlayMode === 1 && (
+      {snapshot.keyboardOverlayMode === 1 && (
         <div
           data-testid="keyboard-tap-catcher"
           style={{ position: 'absolute', inset: 0, zIndex: 2 }}

@@ -6,22 +6,33 @@ import { useRef, useState, type ReactNode } from 'react';
 const TRIGGER_PX = 64;
 const MAX_PULL_PX = 96;
 
+/**
+ * Whether the list under the pointer is at its top: no element from the pointer's target up to the pull
+ * area is scrolled. Read once when a pull begins, from whichever list is shown then.
+ */
+function scrolledToTop(target: EventTarget | null, area: HTMLElement): boolean {
+  for (let el = target instanceof Element ? target : null; el && el !== area; el = el.parentElement) {
+    if (el.scrollTop > 0) return false;
+  }
+  return true;
+}
+
 export function PullToRefresh({
   onRefresh,
   atTop,
   children,
 }: {
   onRefresh: () => void | Promise<unknown>;
-  /** Whether the list is scrolled to its top, where a pull begins. */
-  atTop: () => boolean;
+  /** Whether the list is scrolled to its top, where a pull begins; by default read from the list itself. */
+  atTop?: () => boolean;
   children: ReactNode;
 }) {
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
 
-  const begin = (y: number) => {
-    start.current = atTop() ? y : null;
+  const begin = (y: number, target: EventTarget | null, area: HTMLElement) => {
+    start.current = (atTop ? atTop() : scrolledToTop(target, area)) ? y : null;
   };
   const move = (y: number) => {
     if (start.current === null) return;
@@ -44,11 +55,11 @@ export function PullToRefresh({
     <div
       data-testid="pull-to-refresh"
       style={{ height: '100%', position: 'relative' }}
-      onTouchStart={(e) => begin(e.touches[0]?.clientY ?? 0)}
+      onTouchStart={(e) => begin(e.touches[0]?.clientY ?? 0, e.target, e.currentTarget)}
       onTouchMove={(e) => move(e.touches[0]?.clientY ?? 0)}
       onTouchEnd={end}
       onTouchCancel={end}
-      onMouseDown={(e) => begin(e.clientY)}
+      onMouseDown={(e) => begin(e.clientY, e.target, e.currentTarget)}
       onMouseMove={(e) => move(e.clientY)}
       onMouseUp={end}
       onMouseLeave={end}
