@@ -76,6 +76,7 @@ test('the coin page, its charts and the converter with its picker are drawn on t
   // The chart frame and its plot, measured where the page lies before it scrolls.
   const chartFrame = await boxOf(frame);
   const plot = await boxOf(frame.locator('.u-over'));
+  const tvBox = await boxOf(info.getByTestId('trading-view-box'));
   await expectLayout([
     ...rows('coin page', [
       ['page', 'paddingTop', 24, info],
@@ -121,6 +122,21 @@ test('the coin page, its charts and the converter with its picker are drawn on t
         screenWidth / 1.618,
         info.getByTestId('trading-view-box'),
       ],
+      [
+        'embedded chart, as high as its box',
+        'height',
+        screenWidth / 1.618,
+        info.getByTestId('trading-view-frame'),
+      ],
+      ['embedded chart, as wide as its box', 'width', tvBox.width, info.getByTestId('trading-view-frame')],
+      [
+        'tap target over the whole chart',
+        'height',
+        screenWidth / 1.618,
+        info.getByTestId('trading-view-open'),
+      ],
+      ['tap target over the whole chart', 'width', tvBox.width, info.getByTestId('trading-view-open')],
+      ['tap target over the whole chart', 'left', tvBox.left, info.getByTestId('trading-view-open')],
       ['statistics row, the gap between its halves', 'width', 24, info.getByTestId('stat-gap')],
     ]),
   ]);
@@ -159,6 +175,18 @@ test('the coin page, its charts and the converter with its picker are drawn on t
       ['web view', 'height', 915, full.getByTestId('trading-view-frame')],
     ]),
   );
+  // Turned to landscape, it still fills the screen.
+  await page.setViewportSize({ width: 915, height: 412 });
+  await expectLayout(
+    rows('full-screen chart, landscape', [
+      ['web view', 'left', 0, full.getByTestId('trading-view-frame')],
+      ['web view', 'top', 0, full.getByTestId('trading-view-frame')],
+      ['web view', 'width', 915, full.getByTestId('trading-view-frame')],
+      ['web view', 'height', 412, full.getByTestId('trading-view-frame')],
+    ]),
+  );
+  await shot(page, 'layout-trading-view-landscape');
+  await page.setViewportSize({ width: screenWidth, height: 915 });
   await page.goBack();
   await expect(full).toHaveCount(0);
   await page.goBack();
