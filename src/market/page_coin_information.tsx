@@ -289,7 +289,12 @@ function CoinInfoPage({ coin, period }: { coin: Coin; period: PeriodLabel }) {
           <div data-testid="coin-symbol" style={toCss(style_PricePageItemsTitle)}>
             {(coin.symbol ?? '').toUpperCase()}
           </div>
-          <div data-testid="coin-name" dir="auto" style={toCss(style_PricePageItemsSubtitle)}>
+          {/* Beside the image whatever the name's own direction. */}
+          <div
+            data-testid="coin-name"
+            dir="auto"
+            style={{ ...toCss(style_PricePageItemsSubtitle), textAlign: 'left' }}
+          >
             {coin.name}
           </div>
         </div>
