@@ -42,8 +42,8 @@ test('bitcoin from the price list: statistics, description and links; the star s
   await expect(info.getByTestId('coin-links')).toBeVisible();
   await shot(page, 'coin-info-bitcoin');
 
-  await info.getByRole('button', { name: 'favourite' }).click();
-  await expect(info.getByRole('button', { name: 'favourite' })).toHaveAttribute('aria-pressed', 'true');
+  await info.getByRole('button', { name: 'علاقه‌مندی' }).click();
+  await expect(info.getByRole('button', { name: 'علاقه‌مندی' })).toHaveAttribute('aria-pressed', 'true');
   await page.goBack();
   await expect(info).toHaveCount(0);
   await expect(row.getByRole('button', { name: 'favourite' })).toHaveAttribute('aria-pressed', 'true');

@@ -23,7 +23,7 @@ async function pick(page: Page, button: 'first-coin' | 'second-coin', query: str
   await page.getByTestId(button).click();
   const picker = page.getByTestId('coin-picker');
   await expect(picker).toBeVisible();
-  await page.getByRole('textbox', { name: 'Search' }).fill(query);
+  await page.getByRole('textbox', { name: 'جستجوی رمزارز' }).fill(query);
   const row = picker
     .getByTestId('coin-picker-row')
     .filter({ hasText: new RegExp(`^${symbol}`) })

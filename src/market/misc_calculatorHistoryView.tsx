@@ -298,6 +298,7 @@ function HistoryRow({
       }}
     >
       <Box
+        data-testid="history-row-body"
         sx={{
           height: rowHeight - 6,
           mb: '6px',
@@ -321,18 +322,24 @@ function HistoryRow({
         >
           {segments.amount1}
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
+        <Box
+          data-testid="history-coin1"
+          sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}
+        >
           <RowLogo address={storedAddress(segments.coin1image)} size={24} />
           <Box sx={{ ...symbolStyle, ...ellipsis }}>{segments.coin1symbol.toUpperCase()}</Box>
         </Box>
-        <EastIcon sx={{ fontSize: 16, color: '#9a9a9a' }} />
+        <EastIcon data-testid="history-arrow" sx={{ fontSize: 16, color: '#9a9a9a' }} />
         <Box
           data-testid="history-amount2"
           sx={{ ...amountStyle, ...amountFit(segments.amount2), textAlign: 'center' }}
         >
           {segments.amount2}
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
+        <Box
+          data-testid="history-coin2"
+          sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}
+        >
           <RowLogo address={storedAddress(segments.coin2image)} size={24} />
           <Box sx={{ ...symbolStyle, ...ellipsis }}>{segments.coin2symbol.toUpperCase()}</Box>
         </Box>

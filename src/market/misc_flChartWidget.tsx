@@ -55,7 +55,8 @@ function options(
       {
         stroke: '#68737D',
         font: 'bold 12px Roboto, sans-serif',
-        size: 22,
+        // Reserved 22 for the titles, and the gap of 8 to the plot.
+        size: 22 + 8,
         gap: 8,
         grid: { show: false },
         ticks: { show: false },
@@ -65,7 +66,8 @@ function options(
       {
         stroke: '#67727D',
         font: 'bold 10px Roboto, sans-serif',
-        size: 40,
+        // Reserved 30 for the titles, and the gap of 10 to the plot.
+        size: 30 + 10,
         gap: 10,
         grid: { stroke: gridColor, width: 1 },
         ticks: { show: false },
@@ -112,7 +114,7 @@ interface Tip {
 
 const tipWidth = 175;
 
-/** The framed chart of the samples: 1.7 wide to 1 high. */
+/** The framed chart of the samples: 1.7 wide to 1 high, or as high as the box it is placed in. */
 export function LineChartSample2({ samples }: { samples: readonly number[] }) {
   const box = useRef<HTMLDivElement>(null);
   const plotRef = useRef<uPlot | null>(null);
@@ -123,7 +125,8 @@ export function LineChartSample2({ samples }: { samples: readonly number[] }) {
     const range = chartRange(samples);
     if (!el || range === null) return;
     const width = el.clientWidth;
-    const height = Math.round(width / 1.7);
+    // The box it is placed in decides the height; without one, the frame keeps 1.7 to 1.
+    const height = el.clientHeight || Math.round(width / 1.7);
     let plot: uPlot | null = null;
     try {
       plot = new uPlot(options(samples, range, width, height), [samples.map((_, i) => i), [...samples]], el);
@@ -183,6 +186,7 @@ export function LineChartSample2({ samples }: { samples: readonly number[] }) {
       style={{
         position: 'relative',
         width: '100%',
+        height: '100%',
         aspectRatio: '1.7',
         background: '#232D37',
         borderRadius: 4,

@@ -337,7 +337,7 @@ describe('the coin picker', () => {
       void nav.push(createElement(page_select_coin_fullscreen)).then((r) => (picked = r));
     });
     await flush();
-    const field = screen.getByRole('textbox', { name: 'Search' });
+    const field = screen.getByRole('textbox', { name: 'جستجوی رمزارز' });
     fireEvent.change(field, { target: { value: 'eth' } });
     await advance(299);
     expect(screen.getByTestId('coin-picker').textContent).toContain('BTC');

@@ -212,7 +212,10 @@ export function CalculatorPage() {
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <CoinButton coin={pair.secondCoin} label="second-coin" onPress={() => void pick('secondCoin')} />
-          <Box sx={{ width: '25vw', minWidth: 0, display: 'flex', justifyContent: 'center' }}>
+          <Box
+            data-testid="calculator-result-cell"
+            sx={{ width: '25vw', minWidth: 0, display: 'flex', justifyContent: 'center' }}
+          >
             <CalculatedWidget cell={result} />
           </Box>
         </Box>
@@ -306,7 +309,15 @@ function CalculatorAppBar({ onBack }: { onBack(): void }) {
       </Box>
       <Tooltip
         open={tooltipOpen}
-        title={<span style={toCss(style_tooltipText)}>{calculatorTooltip}</span>}
+        title={
+          // Its blanks at both ends are part of the text.
+          <span
+            data-testid="calculator-tooltip-text"
+            style={{ ...toCss(style_tooltipText), whiteSpace: 'pre-wrap' }}
+          >
+            {calculatorTooltip}
+          </span>
+        }
         slotProps={{ tooltip: { sx: { backgroundColor: '#dedede' } } }}
         disableHoverListener
         disableFocusListener
@@ -344,9 +355,13 @@ function CoinButton({ coin, label, onPress }: { coin: Coin; label: string; onPre
       }}
     >
       <RowLogo address={coin.imageAddress} size={32} />
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
-        <Box sx={{ ...buttonSymbolStyle, ...ellipsis }}>{(coin.symbol ?? '').toUpperCase()}</Box>
-        <Box sx={{ ...buttonNameStyle, ...ellipsis }}>{coin.name}</Box>
+      <Box sx={{ flex: 1, minWidth: 0, textAlign: '/* @noflip */ left' }}>
+        <Box data-testid="coin-button-symbol" sx={{ ...buttonSymbolStyle, ...ellipsis }}>
+          {(coin.symbol ?? '').toUpperCase()}
+        </Box>
+        <Box data-testid="coin-button-name" sx={{ ...buttonNameStyle, ...ellipsis }}>
+          {coin.name}
+        </Box>
       </Box>
       <ArrowDropDownIcon sx={{ color: '#dedede' }} />
     </ButtonBase>
@@ -385,6 +400,7 @@ function AmountField({
 
   return (
     <InputBase
+      data-testid="calculator-amount"
       inputRef={input}
       value={value}
       onChange={(e) => {

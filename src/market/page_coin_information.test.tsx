@@ -103,7 +103,7 @@ describe('the coin information page', () => {
       queryView: { currencyDescription: '<p>درباره</p>' },
     });
     const goodDetails = reply(200, { market_data: { market_cap_rank: 1 }, links: { subreddit_url: 'r' } });
-    const spinner = () => screen.queryByLabelText('description loading');
+    const spinner = () => screen.queryByLabelText('در حال دریافت توضیحات');
 
     it.each([
       ['status 500', () => void fakes.http.on('GET', /Currencies/, reply(500, '')), 0],
@@ -197,7 +197,7 @@ describe('the coin information page', () => {
       reply(200, { failed: false, queryView: { currencyDescription: null } }),
     );
     const { coin: c } = await open('۱ ساعت');
-    const star = screen.getByRole('button', { name: 'favourite' });
+    const star = screen.getByRole('button', { name: 'علاقه‌مندی' });
     fireEvent.click(star);
     expect(c.isFavorite).toBe(true);
     expect(star).toHaveAttribute('aria-pressed', 'true');

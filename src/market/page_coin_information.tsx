@@ -48,9 +48,10 @@ import type { PeriodLabel } from './priceListState.ts';
 
 // Its own chunk: the chart library is loaded with the first coin page.
 const LineChartSample2 = lazy(() => import('./misc_flChartWidget.tsx'));
-const chartFrame = (
-  <div style={{ width: '100%', aspectRatio: '1.7', background: '#232D37', borderRadius: 4 }} />
-);
+const chartFrame = <div style={{ width: '100%', height: '100%', background: '#232D37', borderRadius: 4 }} />;
+// The chart boxes are sized by the screen's width, not by the column they stand in.
+const chartBoxHeight = 'calc(100vw / 1.7)';
+const tradingViewBoxHeight = 'calc(100vw / 1.618)';
 
 const heading = {
   ...toCss(withStyle(style_CoinInfoAboutText, { fontSize: 16, fontWeight: 700 })),
@@ -111,7 +112,7 @@ function marketStatRow(label1: string, value1: ReactNode, label2: string, value2
   return (
     <div style={{ display: 'flex', alignItems: 'center', margin: '6px 0' }}>
       {half(label1, value1)}
-      <div style={{ width: 24 }} />
+      <div data-testid="stat-gap" style={{ width: 24, flex: 'none' }} />
       {half(label2, value2)}
     </div>
   );
@@ -211,7 +212,7 @@ function Description({
   if (info.state === 'pending')
     return (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
-        <CircularProgress size={28} aria-label="description loading" />
+        <CircularProgress size={28} aria-label="در حال دریافت توضیحات" />
       </div>
     );
   const html = info.value?.currencyDescription ?? null;
@@ -228,7 +229,7 @@ function FavoriteStar({ coin }: { coin: Coin }) {
   const [favorite, setFavorite] = useState(coin.isFavorite === true);
   return (
     <ButtonBase
-      aria-label="favourite"
+      aria-label="علاقه‌مندی"
       aria-pressed={favorite}
       sx={{ width: 40, height: 40, borderRadius: '50%' }}
       onClick={() => {
@@ -278,17 +279,28 @@ function CoinInfoPage({ coin, period }: { coin: Coin; period: PeriodLabel }) {
       data-testid="coin-info-page"
       style={{ height: '100%', display: 'flex', flexDirection: 'column', paddingTop: 24 }}
     >
-      <div dir="ltr" style={{ height: 64, display: 'flex', alignItems: 'center', padding: '0 12px', gap: 8 }}>
+      <div
+        data-testid="coin-header"
+        dir="ltr"
+        style={{ height: 64, display: 'flex', alignItems: 'center', padding: '0 12px', gap: 8 }}
+      >
         <RowLogo address={coin.imageAddress} size={36} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={toCss(style_PricePageItemsTitle)}>{(coin.symbol ?? '').toUpperCase()}</div>
-          <div dir="auto" style={toCss(style_PricePageItemsSubtitle)}>
+          <div data-testid="coin-symbol" style={toCss(style_PricePageItemsTitle)}>
+            {(coin.symbol ?? '').toUpperCase()}
+          </div>
+          {/* Beside the image whatever the name's own direction. */}
+          <div
+            data-testid="coin-name"
+            dir="auto"
+            style={{ ...toCss(style_PricePageItemsSubtitle), textAlign: 'left' }}
+          >
             {coin.name}
           </div>
         </div>
         <ButtonBase
           data-testid="add-transaction"
-          aria-label="add transaction"
+          aria-label="افزودن تراکنش"
           sx={{ width: 40, height: 40 }}
           onClick={() =>
             void nav.push(<TransactionSelectScreen item={newTransactionItem(coin)} isEdit={false} />)
@@ -306,7 +318,7 @@ function CoinInfoPage({ coin, period }: { coin: Coin; period: PeriodLabel }) {
           </span>
         </div>
         <p style={heading}>نمودار قیمت در هفته گذشته:</p>
-        <div data-testid="coin-chart">
+        <div data-testid="coin-chart" style={{ height: chartBoxHeight }}>
           <Suspense fallback={chartFrame}>
             <LineChartSample2 samples={coin.sparkline7d ?? []} />
           </Suspense>
@@ -345,13 +357,13 @@ function CoinInfoPage({ coin, period }: { coin: Coin; period: PeriodLabel }) {
             <p style={heading}>نمودار تریدینگ ویو:</p>
             <div
               data-testid="trading-view-box"
-              style={{ position: 'relative', width: '100%', aspectRatio: '1.618', background: '#4D4D4D' }}
+              style={{ position: 'relative', height: tradingViewBoxHeight, background: '#4D4D4D' }}
             >
               <TradingViewWidget {...chart} />
               {/* The chart takes no touches of its own: a tap anywhere on it opens it full screen. */}
               <ButtonBase
                 data-testid="trading-view-open"
-                aria-label="full-screen chart"
+                aria-label="نمودار تمام‌صفحه"
                 disableRipple
                 sx={{ position: 'absolute', inset: 0 }}
                 onClick={() => void nav.push(<TradingViewFullScreen {...chart} />)}

@@ -89,6 +89,7 @@ export function SelectCoinFullscreen() {
     >
       <Box dir="ltr" sx={{ mt: '40px', mx: '8px' }}>
         <InputBase
+          data-testid="coin-picker-search"
           value={text}
           onChange={(e) => onChanged(e.target.value)}
           onKeyDown={(e) => {
@@ -98,7 +99,7 @@ export function SelectCoinFullscreen() {
           startAdornment={
             <SearchIcon sx={{ fontSize: 26, color: style_SearchBoxLabel.color, marginInlineEnd: '8px' }} />
           }
-          inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search', autoComplete: 'off' }}
+          inputProps={{ 'aria-label': 'جستجوی رمزارز', enterKeyHint: 'search', autoComplete: 'off' }}
           sx={{
             width: '100%',
             height: 48,
@@ -110,7 +111,7 @@ export function SelectCoinFullscreen() {
           }}
         />
       </Box>
-      <Box dir="ltr" sx={{ flex: 1, minHeight: 0, m: '8px' }}>
+      <Box data-testid="coin-picker-list" dir="ltr" sx={{ flex: 1, minHeight: 0, m: '8px' }}>
         <Virtuoso
           data={ids}
           computeItemKey={(_, id) => id}
@@ -135,6 +136,7 @@ function PickerRow({ coin, onTap }: { coin: Coin; onTap(coin: Coin): void }) {
         sx={{ width: '100%', minHeight: 64, px: '8px', gap: '12px', justifyContent: 'flex-start' }}
       >
         <Box
+          data-testid="coin-picker-badge"
           sx={{
             p: '3px',
             borderRadius: '50%',
@@ -145,13 +147,18 @@ function PickerRow({ coin, onTap }: { coin: Coin; onTap(coin: Coin): void }) {
         >
           <RowLogo address={coin.imageAddress} size={36} />
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
-          <Box sx={{ color: 'text.primary', fontSize: 16 }}>{(coin.symbol ?? '').toUpperCase()}</Box>
-          <Box sx={{ color: 'text.secondary', fontSize: 14 }}>{coin.name}</Box>
+        {/* Beside the logo on its right, whatever the direction around the row. */}
+        <Box sx={{ flex: 1, minWidth: 0, textAlign: '/* @noflip */ left' }}>
+          <Box data-testid="coin-picker-symbol" sx={{ color: 'text.primary', fontSize: 16 }}>
+            {(coin.symbol ?? '').toUpperCase()}
+          </Box>
+          <Box data-testid="coin-picker-name" sx={{ color: 'text.secondary', fontSize: 14 }}>
+            {coin.name}
+          </Box>
         </Box>
         <AddCircleOutlineIcon sx={{ fontSize: 26, color: 'text.secondary' }} />
       </ButtonBase>
-      <Box sx={{ height: '1px', backgroundColor: 'divider' }} />
+      <Box data-testid="coin-picker-divider" sx={{ height: '1px', backgroundColor: 'divider' }} />
     </Box>
   );
 }

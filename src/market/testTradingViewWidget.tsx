@@ -21,7 +21,7 @@ export function TradingViewFrame({
   return (
     <iframe
       data-testid="trading-view-frame"
-      title={`TradingView ${coin1}`}
+      title={`نمودار تریدینگ ویو ${coin1}`}
       src={src}
       sandbox="allow-scripts allow-popups"
       style={{ display: 'block', width: '100%', height: '100%', border: 0 }}
