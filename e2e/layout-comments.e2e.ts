@@ -1,7 +1,7 @@
 // The comments page and the reader's top-comment cards as Chromium draws them at 412×915: every side,
 // inset and size is measured on the screen's own left and right, so a side mirrored by the right-to-left
 // styles fails its row; and the texts that hold leading, trailing or doubled blanks are drawn with them.
-import { expect, test, type Locator, type Page } from './fixtures.ts';
+import { expect, test, type Locator, type Page, type Route } from './fixtures.ts';
 import { measureOf, type Measure } from './layoutKit.ts';
 import { homeShell, resetService, shot, signUpNewUser } from './support.ts';
 
@@ -25,7 +25,9 @@ type RowMeasure =
   /** From the viewport's left edge to the middle of the element. */
   | 'centre'
   /** From the right end of the element's drawn text to the right edge of its content box. */
-  | 'inkRight';
+  | 'inkRight'
+  /** From the viewport's left edge to the middle of the element's drawn text. */
+  | 'inkCentre';
 
 interface Row {
   screen: string;
@@ -56,6 +58,13 @@ async function measure(locator: Locator, m: RowMeasure): Promise<number> {
         const style = getComputedStyle(el);
         const contentRight = el.getBoundingClientRect().right - parseFloat(style.paddingRight);
         return contentRight - range.getBoundingClientRect().right;
+      });
+    case 'inkCentre':
+      return locator.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const ink = range.getBoundingClientRect();
+        return (ink.left + ink.right) / 2;
       });
     default:
       return measureOf(locator, m);
@@ -457,6 +466,54 @@ test('the comment area centres its spinner, its error and its first-comment text
   const error = page.getByTestId('comments-error');
   await expect(error).toBeVisible();
   await shot(page, 'layout-comments-error');
+  await expectRows([
+    {
+      screen: 'comments error',
+      element: 'error text',
+      measure: 'inkCentre',
+      expected: screenWidth / 2,
+      locate: error,
+      tolerance: 1,
+    },
+  ]);
+
+  // Under the loaded comments: the footer's spinner while the next page is on its way, then its error.
+  let answerPageTwo = (_: Route) => {};
+  await page.route(/GetComments\?.*PageIndex=2/, (route) => answerPageTwo(route));
+  const heldPageTwo = new Promise<Route>((resolve) => (answerPageTwo = resolve));
+  await openComments(page, 'article=1');
+  await expect(card(page, 7001)).toBeVisible();
+  const held = await heldPageTwo;
+  const more = page.getByTestId('comments-more');
+  await page.mouse.move(screenWidth / 2, 400);
+  await expect(async () => {
+    await page.mouse.wheel(0, 2000);
+    await expect(more).toBeInViewport({ timeout: 500 });
+  }).toPass();
+  await shot(page, 'layout-comments-footer');
+  await expectRows([
+    {
+      screen: 'comments footer',
+      element: 'spinner',
+      measure: 'centre',
+      expected: screenWidth / 2,
+      locate: more,
+    },
+  ]);
+  await held.fulfill({ status: 500, body: '' });
+  const footerError = page.getByText('خطا در دریافت نظرات؛ لطفا برای تلاش مجدد اینجا را لمس کنید');
+  await expect(footerError).toBeVisible();
+  await expectRows([
+    {
+      screen: 'comments footer',
+      element: 'error text',
+      measure: 'inkCentre',
+      expected: screenWidth / 2,
+      locate: footerError,
+      tolerance: 1,
+    },
+  ]);
+
   await openComments(page, 'article=102');
   const firstText = page.getByText('شما در حال ثبت اولین نظر در رابطه با این مطلب هستید');
   await expect(firstText).toBeVisible();
