@@ -29,18 +29,19 @@ export function NonclickableMainComment({ comment }: { comment: Comment }) {
       } as const)
     : {};
   return (
-    <Box sx={{ display: 'flex', gap: '8px', p: '8px' }} data-testid="top-comment">
+    <Box dir="rtl" sx={{ display: 'flex', gap: '8px', p: '8px' }} data-testid="top-comment">
       <Avatar address={comment.avatarAddress} size={32} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '16px' }}>
-          <span style={nameStyle} dir="auto">
+          <span data-testid="comment-name" style={nameStyle} dir="auto">
             {comment.username ?? ''}
           </span>
           <DateOrStatus comment={comment} />
         </Box>
         <div
+          data-testid="top-comment-body"
           dir={isRightToLeftText(body) ? 'rtl' : 'ltr'}
-          style={{ ...textStyle, textAlign: 'right', whiteSpace: 'pre-line', ...clamp }}
+          style={{ ...textStyle, textAlign: 'right', whiteSpace: 'pre-wrap', ...clamp }}
         >
           {body}
         </div>

@@ -43,11 +43,23 @@ export function DateOrStatus({ comment }: { comment: Comment }) {
   const base = toCss(style_CommentsDate);
   switch (label.kind) {
     case 'time':
-      return <span style={base}>{label.text}</span>;
+      return (
+        <span data-testid="comment-label" style={base}>
+          {label.text}
+        </span>
+      );
     case 'inReview':
-      return <span style={{ ...base, color: red, fontSize: '10px' }}>{label.text}</span>;
+      return (
+        <span data-testid="comment-label" style={{ ...base, color: red, fontSize: '10px' }}>
+          {label.text}
+        </span>
+      );
     case 'notApproved':
-      return <span style={{ ...base, color: red, fontSize: '12px' }}>{label.text}</span>;
+      return (
+        <span data-testid="comment-label" style={{ ...base, color: red, fontSize: '12px' }}>
+          {label.text}
+        </span>
+      );
     case 'none':
       return <span />;
   }

@@ -36,6 +36,7 @@ export interface CommentsPageProps {
 
 export const firstCommentText = 'شما در حال ثبت اولین نظر در رابطه با این مطلب هستید';
 export const listErrorText = 'خطا در دریافت لیست نظرات.\n لطفا جهت تلاش مجدد اینجا را لمس کنید';
+export const replyingToText = ' در پاسخ به ';
 export const footerErrorText = 'خطا در دریافت نظرات؛ لطفا برای تلاش مجدد اینجا را لمس کنید';
 const highlightColor = 'rgba(255, 255, 255, 0.6)';
 const transparent = 'rgba(255, 255, 255, 0)';
@@ -138,7 +139,7 @@ export function CommentsPage({ path, articleId, openKeyboard, scrollToId }: Comm
           sx={{
             fontFamily: 'Vazir, sans-serif',
             color: '#dedede',
-            whiteSpace: 'pre-line',
+            whiteSpace: 'pre-wrap',
             textAlign: 'center',
           }}
         >
@@ -157,9 +158,12 @@ export function CommentsPage({ path, articleId, openKeyboard, scrollToId }: Comm
   return (
     <Box
       data-testid="comments-page"
+      dir="rtl"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}
     >
-      <Box sx={{ flex: 1, minHeight: 0, pt: '24px', px: '8px' }}>{area}</Box>
+      <Box data-testid="comment-area" sx={{ flex: 1, minHeight: 0, pt: '24px', px: '8px' }}>
+        {area}
+      </Box>
       <InputPanel
         text={s.text}
         onText={thread.setText}
@@ -275,6 +279,7 @@ function MainCommentCard({
           <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '12px', minWidth: 0 }}>
             <Box
               component="span"
+              data-testid="comment-name"
               dir="auto"
               sx={{
                 ...nameStyle,
@@ -296,14 +301,27 @@ function MainCommentCard({
         <ButtonBase
           data-testid="thread-toggle"
           onClick={() => onToggle(comment.id ?? -1)}
-          sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '8px', minHeight: 32 }}
+          // The text stands in the middle of the line; the rule fills the start column up to it.
+          sx={{
+            width: '100%',
+            display: 'grid',
+            gridTemplateColumns: '1fr auto 1fr',
+            alignItems: 'center',
+            columnGap: '8px',
+            minHeight: 32,
+          }}
         >
-          <Box sx={{ height: '1px', width: 48, backgroundColor: '#555' }} />
-          <span style={toggleStyle}>{toggle}</span>
+          <Box
+            data-testid="thread-toggle-rule"
+            sx={{ height: '1px', width: 48, justifySelf: 'end', backgroundColor: '#555' }}
+          />
+          <span data-testid="thread-toggle-text" style={toggleStyle}>
+            {toggle}
+          </span>
         </ButtonBase>
       )}
       {visible > 0 && (
-        <Box sx={{ m: '8px' }}>
+        <Box data-testid="replies" sx={{ m: '8px' }}>
           {replies.slice(n - visible).map((reply, k) => (
             <Box key={reply.id ?? k} sx={{ animation: `${fadeIn} 550ms ease ${k * 150}ms both` }}>
               <ReplyCard
@@ -316,7 +334,9 @@ function MainCommentCard({
           ))}
         </Box>
       )}
-      {visible > 0 && <Box sx={{ height: '1px', mx: '8px', backgroundColor: '#444' }} />}
+      {visible > 0 && (
+        <Box data-testid="thread-rule" sx={{ height: '1px', mx: '8px', backgroundColor: '#444' }} />
+      )}
     </Box>
   );
 }
@@ -340,12 +360,12 @@ function ReplyCard({
         backgroundColor: highlighted ? highlightColor : transparent,
         transition: `background-color ${highlightMs}ms ${replyHighlightCurve}`,
       }}
-      // Written left to right; the right-to-left plugin puts the 32 on the start (right) side.
+      // Sides of the screen: the plugin leaves them where they are written.
       sx={{
         display: 'flex',
         gap: '8px',
-        ml: '32px',
-        mr: '8px',
+        mr: '/* @noflip */ 32px',
+        ml: '/* @noflip */ 8px',
         mt: '12px',
         mb: '8px',
         p: '4px',
@@ -354,33 +374,45 @@ function ReplyCard({
     >
       <Avatar address={reply.avatarAddress} size={22} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '4px', minWidth: 0 }}>
-          <span dir="auto" style={{ ...nameStyle, color: reply.level === 0 ? blue : nameStyle.color }}>
-            {reply.username}
-          </span>
-          <span style={{ ...nameStyle, fontSize: '10px', fontWeight: 400, color: '#969696' }}>
-            {' '}
-            در پاسخ به{' '}
-          </span>
-          <Box
-            component="span"
-            dir="auto"
-            sx={{
-              ...nameStyle,
-              fontSize: '10px',
-              fontWeight: 600,
-              color: '#aaaaaa',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-              minWidth: 0,
-            }}
-          >
-            {reply.replyingTo}
+        <Box
+          data-testid="reply-header"
+          sx={{ display: 'flex', alignItems: 'baseline', gap: '12px', minWidth: 0 }}
+        >
+          <Box sx={{ display: 'flex', alignItems: 'baseline', minWidth: 0 }}>
+            <span dir="auto" style={{ ...nameStyle, color: reply.level === 0 ? blue : nameStyle.color }}>
+              {reply.username}
+            </span>
+            <span
+              data-testid="replying-to-text"
+              style={{
+                ...nameStyle,
+                fontSize: '10px',
+                fontWeight: 400,
+                color: '#969696',
+                whiteSpace: 'pre-wrap',
+                flexShrink: 0,
+              }}
+            >
+              {replyingToText}
+            </span>
+            <Box
+              component="span"
+              dir="auto"
+              sx={{
+                ...nameStyle,
+                fontSize: '10px',
+                fontWeight: 600,
+                color: '#aaaaaa',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+                minWidth: 0,
+              }}
+            >
+              {reply.replyingTo}
+            </Box>
           </Box>
-          <Box component="span" sx={{ ml: '12px' }}>
-            <DateOrStatus comment={reply} />
-          </Box>
+          <DateOrStatus comment={reply} />
         </Box>
         <ReadmoreWidget text={reply.comment ?? ''} />
         <ActionRow comment={reply} onVote={onVote} onReply={onReply} />
@@ -397,6 +429,7 @@ function sendActionKey(e: KeyboardEvent<HTMLTextAreaElement | HTMLInputElement>)
   if (e.key === 'Enter' && !e.nativeEvent.isComposing) e.preventDefault();
 }
 
+const quoteBarWidth = 2.8;
 const quoteStyle = toCss(withStyle(style_CommentsText, { fontSize: 10, color: argb(0xff969696) }));
 
 function InputPanel({
@@ -431,12 +464,14 @@ function InputPanel({
           }}
         >
           <Box
+            data-testid="reply-quote"
             sx={{
               flex: 1,
               minWidth: 0,
+              position: 'relative',
               backgroundColor: 'rgba(255,255,255,0.04)',
-              borderRight: '2.8px solid rgba(0,150,136,0.7)',
-              px: '8px',
+              paddingInlineStart: '8px',
+              paddingInlineEnd: `calc(8px + ${quoteBarWidth}px)`,
               py: '4px',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
@@ -444,19 +479,32 @@ function InputPanel({
               ...quoteStyle,
             }}
           >
-            <bdi>{'پاسخ شما به ' + (replyTo.username ?? '') + ': '}</bdi>
+            <bdi style={{ whiteSpace: 'pre' }}>{'پاسخ شما به ' + (replyTo.username ?? '') + ': '}</bdi>
             <bdi>{replyTo.comment}</bdi>
+            {/* A border would be drawn a whole pixel wide; the bar keeps its fraction. */}
+            <Box
+              component="span"
+              data-testid="reply-quote-bar"
+              sx={{
+                position: 'absolute',
+                insetBlock: 0,
+                insetInlineEnd: 0,
+                width: `${quoteBarWidth}px`,
+                backgroundColor: 'rgba(0,150,136,0.7)',
+              }}
+            />
           </Box>
           <IconButton aria-label="لغو پاسخ" onClick={onCancelReply} sx={{ color: '#c4c4c4' }}>
             <CancelIcon />
           </IconButton>
         </Box>
       )}
-      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '8px', px: '8px', py: '6px' }}>
+      <Box
+        data-testid="input-row"
+        sx={{ display: 'flex', alignItems: 'flex-end', gap: '8px', px: '8px', py: '6px' }}
+      >
         {isPosting ? (
-          <Box
-            sx={{ width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
+          <Box data-testid="posting-box" sx={{ width: 32, height: 32, flexShrink: 0 }}>
             <CircularProgress data-testid="posting" size={32} sx={{ color: '#009688' }} />
           </Box>
         ) : (
@@ -478,11 +526,13 @@ function InputPanel({
           placeholder=" نظر شما"
           onChange={(e) => onText(e.target.value)}
           onKeyDown={sendActionKey}
-          inputProps={{ 'aria-label': 'نظر شما', dir: 'auto', enterKeyHint: 'send' }}
+          // Each paragraph takes the direction of its own text, as dir="auto" would; the empty field and its
+          // hint start at the right, as the page does.
+          inputProps={{ 'aria-label': 'نظر شما', dir: 'rtl', enterKeyHint: 'send' }}
           sx={{
             ...toCss(withStyle(style_CommentsKeyboardText, { fontSize: 14, color: argb(0xffdedede) })),
             py: '10px',
-            textAlign: 'justify',
+            '& textarea': { textAlign: 'justify', unicodeBidi: 'plaintext' },
           }}
         />
         <Box sx={{ py: '8px' }}>
