@@ -139,9 +139,16 @@ test('the comments page draws its cards, threads, input and spinners on the side
   const input = page.getByTestId('input-row');
 
   const [areaBox, nameBox, upBox, replyingToBox, toggleBox, textBox, quoteBox, columnBox] = await Promise.all(
-    [area, name, upVote, replyingTo, first.getByTestId('thread-toggle'), toggleText, quote, column].map(
-      boxOf,
-    ),
+    [
+      boxOf(area),
+      boxOf(name),
+      boxOf(upVote),
+      boxOf(replyingTo),
+      boxOf(first.getByTestId('thread-toggle')),
+      boxOf(toggleText),
+      boxOf(quote),
+      boxOf(column),
+    ],
   );
   const s = 'comments';
   await expectRows([
