@@ -136,6 +136,7 @@ describe('the bottom bar', () => {
 describe('the drawer header', () => {
   it.each([
     [null, null, 'بی‌نام', 'images/UserAvatarPlaceholder.png'],
+    ['', '', 'بی‌نام', 'images/UserAvatarPlaceholder.png'],
     ['مریم', '', 'مریم', 'images/UserAvatarPlaceholder.png'],
     ['مریم', 'https://x/a.png', 'مریم', 'https://x/a.png'],
     ['<img src=x', '', '<img src=x', 'images/UserAvatarPlaceholder.png'],

@@ -1,6 +1,6 @@
 // A small Flutter-like navigation stack. Pages, dialogs, sheets and floating bars are all entries of one
 // stack, so the back button always acts on the topmost thing the user sees.
-import type { ReactNode } from 'react';
+import { isValidElement, type ReactNode } from 'react';
 
 /** `menu`: an open menu or picker drawn by the page below it; the entry only carries its place on the stack. */
 export type EntryKind = 'page' | 'dialog' | 'sheet' | 'overlay' | 'menu';
@@ -11,6 +11,7 @@ export type WillPopHandler = () => boolean | Promise<boolean>;
 export interface RouteEntry {
   readonly id: number;
   readonly kind: EntryKind;
+  /** The route name its screen's registry entry carries (`withRouteName`); most screens have none. */
   readonly name: string | undefined;
   readonly content: ReactNode;
   /** Dialogs and sheets: a tap on the barrier closes them. */
@@ -32,8 +33,24 @@ export interface NavigatorObserver {
 }
 
 export interface PushOptions {
-  name?: string;
   barrierDismissible?: boolean;
+}
+
+/** A screen component whose routes carry a name; only the registry gives one. */
+export type NamedRoute<C> = C & { readonly routeName: string };
+
+/** Gives every route of `screen` the name `routeName`, so no call site names a route itself. */
+export function withRouteName<C extends object>(routeName: string, screen: C): NamedRoute<C> {
+  return Object.assign(screen, { routeName });
+}
+
+/** The route name of the screen that `content` renders, if its registry entry gives one. */
+export function routeNameOf(content: ReactNode): string | undefined {
+  if (!isValidElement(content)) return undefined;
+  const type: unknown = content.type;
+  if ((typeof type !== 'function' && typeof type !== 'object') || type === null) return undefined;
+  const name = (type as { routeName?: unknown }).routeName;
+  return typeof name === 'string' ? name : undefined;
 }
 
 type Listener = () => void;
@@ -206,7 +223,7 @@ export class Navigator {
     const entry: RouteEntry = {
       id: this.nextId++,
       kind,
-      name: options.name,
+      name: kind === 'page' ? routeNameOf(content) : undefined,
       content,
       barrierDismissible: options.barrierDismissible ?? true,
       addWillPop: (handler, order = 0) => {
