@@ -85,8 +85,13 @@ export class Navigator {
     return () => this.listeners.delete(listener);
   }
 
-  addObserver(observer: NavigatorObserver): void {
+  /** Yields the observer's removal. */
+  addObserver(observer: NavigatorObserver): () => void {
     this.observers.push(observer);
+    return () => {
+      const i = this.observers.indexOf(observer);
+      if (i >= 0) this.observers.splice(i, 1);
+    };
   }
 
   push<T = unknown>(content: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
