@@ -11,7 +11,10 @@ export type WillPopHandler = () => boolean | Promise<boolean>;
 export interface RouteEntry {
   readonly id: number;
   readonly kind: EntryKind;
-  /** The route name its screen's registry entry carries (`withRouteName`); most screens have none. */
+  /**
+   * A page: the route name its screen's registry entry carries (`withRouteName`), which most have not.
+   * Another entry: the label it was pushed with.
+   */
   readonly name: string | undefined;
   readonly content: ReactNode;
   /** Dialogs and sheets: a tap on the barrier closes them. */
@@ -34,6 +37,11 @@ export interface NavigatorObserver {
 
 export interface PushOptions {
   barrierDismissible?: boolean;
+}
+
+export interface EntryOptions extends PushOptions {
+  /** A label for a dialog, sheet or overlay; a page's name comes from its screen's registry entry. */
+  name?: string;
 }
 
 /** A screen component whose routes carry a name; only the registry gives one. */
@@ -101,7 +109,7 @@ export class Navigator {
   pushEntry<T = unknown>(
     kind: EntryKind,
     content: ReactNode,
-    options: PushOptions = {},
+    options: EntryOptions = {},
   ): Promise<T | undefined> {
     const { entry, result } = this.makeEntry<T>(kind, content, options);
     this.entries = [...this.entries, entry];
@@ -219,7 +227,7 @@ export class Navigator {
     this.changed();
   }
 
-  private makeEntry<T>(kind: EntryKind, content: ReactNode, options: PushOptions) {
+  private makeEntry<T>(kind: EntryKind, content: ReactNode, options: EntryOptions) {
     let resolve!: (value: T | undefined) => void;
     const result = new Promise<T | undefined>((r) => (resolve = r));
     let settled = false;
@@ -228,7 +236,7 @@ export class Navigator {
     const entry: RouteEntry = {
       id: this.nextId++,
       kind,
-      name: kind === 'page' ? routeNameOf(content) : undefined,
+      name: kind === 'page' ? routeNameOf(content) : options.name,
       content,
       barrierDismissible: options.barrierDismissible ?? true,
       addWillPop: (handler, order = 0) => {
