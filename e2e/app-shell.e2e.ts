@@ -4,10 +4,14 @@ import { expect, test, type BrowserContext, type Page } from './fixtures.ts';
 import { readFileSync, existsSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import {
+  codeOf,
+  enterCode,
+  freshPhone,
   homeShell,
   requestsTo,
   resetService,
   shot,
+  signUp,
   signUpNewUser,
   signupField,
   toast,
@@ -238,6 +242,66 @@ test('log out removes the local store and the credentials, and the next start is
   await page.reload();
   await expect(signupField(page)).toBeVisible();
   expect(await requestsTo(request, '/api/')).toEqual([]);
+});
+
+test('analytics reports each screen by its own name, and "/Calculator" once for the converter', async ({
+  page,
+  request,
+  context,
+  baseURL,
+}) => {
+  // The seeded articles' frames and outside links belong to no host here.
+  const origin = new URL(baseURL!).origin;
+  await context.route(
+    (url) => url.origin !== origin,
+    (route) => route.fulfill({ status: 204, body: '' }),
+  );
+  // The reader opens the comments only for a user with a nickname and an avatar.
+  const phone = freshPhone();
+  await signUp(page, phone);
+  await enterCode(page, await codeOf(request, phone));
+  await page.getByRole('button', { name: 'انتخاب عکس پروفایل' }).click();
+  await page.getByTestId('avatar-tile').first().click();
+  await page.getByRole('button', { name: 'ذخیره‌سازی' }).click();
+  await page.getByRole('textbox', { name: 'نام کاربری*' }).fill('نیلوفر');
+  await page.getByTestId('profile-confirm').click();
+  await page.getByRole('button', { name: 'تمایلی ندارم' }).click();
+  await expect(homeShell(page)).toBeVisible();
+  const screensFrom = await page.evaluate(() => window.__analytics!.length);
+  const screens = () =>
+    page.evaluate(
+      (from) => window.__analytics!.slice(from).flatMap((r) => (r.kind === 'screen' ? [r.name] : [])),
+      screensFrom,
+    );
+
+  await homeShell(page).getByText('دانشنامه', { exact: true }).click();
+  await page.getByTestId('article-row').first().click();
+  await expect(page.getByTestId('article-view')).toBeVisible();
+  await page.getByText('نظر شما...', { exact: true }).click();
+  await expect(page.getByTestId('comments-page')).toBeVisible();
+  await expect.poll(async () => (await screens()).length).toBe(3);
+  await page.goBack();
+  await expect(page.getByTestId('comments-page')).toHaveCount(0);
+  await expect(page.getByTestId('article-view')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('article-view')).toHaveCount(0);
+  await expect(page.getByTestId('article-row').first()).toBeVisible();
+
+  await page.getByRole('tab', { name: 'منو' }).click();
+  await page.getByText('ابزارها', { exact: true }).click();
+  await page.getByText('ماشین‌حساب', { exact: true }).click();
+  await expect.poll(screens).toContain('/home/calculator');
+
+  const seen = await screens();
+  const id = /^\/home\/article-viewing\/(\d+)$/.exec(seen[1] ?? '')?.[1];
+  expect(id).toBeDefined();
+  expect(seen).toEqual([
+    '/home/articles-main',
+    `/home/article-viewing/${id}`,
+    `/home/articles-comments-fullscreen/${id}`,
+    '/Calculator',
+    '/home/calculator',
+  ]);
 });
 
 test("the browser's back button follows the home shell's rules", async ({ page, request }) => {

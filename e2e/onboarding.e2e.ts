@@ -104,6 +104,7 @@ test('the same number on a second device: the one-device dialog, and the first d
     await signUp(other, phone);
     const dialog = other.getByRole('dialog');
     await expect(dialog).toContainText('در دستگاه دیگری استفاده کرده‌اید');
+    await expect(dialog).toContainText('استفاده کنید. اگر مایل هستید');
     await shot(other, 'one-device-dialog');
     await dialog.getByRole('button', { name: 'تایید' }).click();
     await expect(dialog).toHaveCount(0);

@@ -130,6 +130,17 @@ describe('AuthPhone signup outcomes', () => {
       { errorCode: 712, errorMessage: 'شماره نامعتبر است' },
     ],
     [
+      'a refusal without an error code',
+      () =>
+        fakes.http.on(
+          'GET',
+          SIGNUP,
+          reply(200, envelope({ failed: true, resultMessages: [{ message: 'شماره نامعتبر است' }] })),
+        ),
+      'شماره نامعتبر است',
+      { errorMessage: 'شماره نامعتبر است' },
+    ],
+    [
       'status 500',
       () => fakes.http.on('GET', SIGNUP, reply(500, 'oops')),
       'خطا در اتصال ( Error500)',
@@ -194,6 +205,8 @@ describe('AuthPhone one-device dialog', () => {
   it('opens on status 2 and, confirmed, goes to the code page with the typed text and no request', async () => {
     const dialog = await openDialog('09121234567');
     expect(dialog).toHaveTextContent(overwriteDialogText);
+    // Two sentences, a blank after the full stop.
+    expect(dialog.textContent).toContain('استفاده کنید. اگر مایل هستید');
     expect(fakes.analytics.paramsOf('Reg_ExistingUserOverrideDialog')).toEqual([{ type: 'phone' }]);
     expect(confirmButton()).toHaveAttribute('aria-busy', 'true');
     fireEvent.click(within(dialog).getByRole('button', { name: 'تایید' }));

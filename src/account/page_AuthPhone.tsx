@@ -18,7 +18,7 @@ import {
 } from '../app/_styles.ts';
 import { logEvent } from '../app/analyticsCatalogue.ts';
 import { devInfoOf } from '../app/get_uuid.ts';
-import { buildUrl, entryMessage, isObject } from '../app/serviceApi.ts';
+import { buildUrl, entryMessage, errorCodeAndMessage, isObject } from '../app/serviceApi.ts';
 import { webSiteUrl } from '../app/settings.ts';
 import { showToast } from '../platform/toast.ts';
 import { launchUrl } from '../platform/urlLauncher.ts';
@@ -40,7 +40,7 @@ import { AuthCodeVerifyEmailScreen, AuthCodeVerifyPhoneScreen } from '../app/scr
 export const promptText = ' برای ورود شماره همراه یا ایمیل خود را وارد کنید';
 export const wrongInputText = 'فرمت ایمیل یا شماره‌تلفن وارد شده صحیح نیست، لطفا آن را تصحیح کنید.';
 export const overwriteDialogText =
-  'به نظر می‌آید شما قبلا از این شماره برای ثبت‌نام اپلیکیشن مورولانتیس در دستگاه دیگری استفاده کرده‌اید. از آنجایی که طبق شرایط و مقررات مورولانتیس، هر شخص فقط مجاز به استفاده از اپلیکیشن مورولانتیس در یک دستگاه است، در صورت ادامه‌ی ثبت‌نام، اپلیکیشن مورولانتیس در دستگاه قبلی شما غیرفعال می‌شود و شما می‌توانید تنها در همین دستگاه از آن استفاده کنید.اگر مایل هستید که از مورولانتیس در این دستگاه استفاده کنید، دکمه‌ی «تایید» را فشار دهید. در غیر این صورت دکمه‌ی «انصراف» را انتخاب کنید و یا شماره‌ی دیگری را وارد کنید:';
+  'به نظر می‌آید شما قبلا از این شماره برای ثبت‌نام اپلیکیشن مورولانتیس در دستگاه دیگری استفاده کرده‌اید. از آنجایی که طبق شرایط و مقررات مورولانتیس، هر شخص فقط مجاز به استفاده از اپلیکیشن مورولانتیس در یک دستگاه است، در صورت ادامه‌ی ثبت‌نام، اپلیکیشن مورولانتیس در دستگاه قبلی شما غیرفعال می‌شود و شما می‌توانید تنها در همین دستگاه از آن استفاده کنید. اگر مایل هستید که از مورولانتیس در این دستگاه استفاده کنید، دکمه‌ی «تایید» را فشار دهید. در غیر این صورت دکمه‌ی «انصراف» را انتخاب کنید و یا شماره‌ی دیگری را وارد کنید:';
 export const termsPath = 'terms-and-conditions/';
 export const signupTimeoutMs = 27_000;
 
@@ -182,7 +182,7 @@ export function AuthPhone() {
         return -2;
       case 'refused':
         showToast(entryMessage(outcome.entry), { length: 'long' });
-        logEvent('ERROR', { errorCode: outcome.entry?.errorCode, errorMessage: outcome.entry?.message });
+        logEvent('ERROR', errorCodeAndMessage(outcome.entry));
         return -1;
       case 'ok': {
         const view = outcome.reply.envelope?.queryView;

@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
-import { useReducer, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   argb,
   style_AuthInfo,
@@ -15,7 +15,7 @@ import {
   withStyle,
 } from '../app/_styles.ts';
 import { logEvent } from '../app/analyticsCatalogue.ts';
-import { globals } from '../app/globals.ts';
+import { globals, useAccountProfile } from '../app/globals.ts';
 import { getGlobalHiveBox, hiveKeys, hiveWrite } from '../app/hiveStorage.ts';
 import { refusalText } from '../app/serviceApi.ts';
 import { showToast } from '../platform/toast.ts';
@@ -61,14 +61,14 @@ export function AuthProfileName(_props: { username: string }) {
   const { isLoading, setLoading } = useLoading();
   const [nickname, setNickname] = useState('');
   const nicknameRef = useRef('');
-  // The picker writes the app-wide avatar address; a redraw picks it up.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The picker writes the app-wide avatar address; the avatar area follows it.
+  const { userAvatarAddress } = useAccountProfile();
 
   useScreenName('/auth/4_profile');
   usePreloadInterestNames();
 
   const openAvatarPicker = () => {
-    void nav.push(<AvatarPickerScreen />).then(redraw);
+    void nav.push(<AvatarPickerScreen />);
   };
 
   const setUserNickname = async (): Promise<boolean> => {
@@ -184,7 +184,7 @@ export function AuthProfileName(_props: { username: string }) {
         }}
       >
         <AvatarView
-          address={globals.userAvatarAddress}
+          address={userAvatarAddress}
           size={128}
           errorText={avatarLoadErrorText}
           errorStyle={{ fontSize: 12, color: fieldText, backgroundColor: '#2A2B2F' }}

@@ -3,9 +3,9 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { logEvent, screenNames } from '../app/analyticsCatalogue.ts';
-import { globals } from '../app/globals.ts';
+import { globals, useAccountProfile } from '../app/globals.ts';
 import { getGlobalHiveBox, hiveKeys, hiveRead, hiveWrite } from '../app/hiveStorage.ts';
 import { entryMessage, queryView, refusalText } from '../app/serviceApi.ts';
 import {
@@ -122,15 +122,16 @@ async function readNicknameIfUnknown(): Promise<string | null> {
 
 function UserSettingsPage() {
   const closeSelf = useCloseSelf();
-  const [nickname, setNickname] = useState(() => globals.nickname ?? '');
+  const [known] = useState(() => globals.nickname ?? '');
+  // Null until the user edits the field: until then it shows the nickname in memory or, once read, the box's.
+  const [edited, setNickname] = useState<string | null>(null);
   const { isLoading, setLoading } = useLoading();
   const openAvatarPicker = useAvatarPicker();
+  const { userAvatarAddress } = useAccountProfile();
 
   useFuture(getChoices, []);
   const stored = useFuture(readNicknameIfUnknown, []);
-  useEffect(() => {
-    if (stored.state === 'done' && stored.value !== null) setNickname(stored.value);
-  }, [stored]);
+  const nickname = edited ?? (stored.state === 'done' && stored.value !== null ? stored.value : known);
   useScreenName(screenNames.userSettings);
 
   const onSave = async () => {
@@ -167,7 +168,7 @@ function UserSettingsPage() {
           }}
         >
           <AvatarView
-            address={globals.userAvatarAddress}
+            address={userAvatarAddress}
             size={128}
             roundPlaceholder={false}
             testId="avatar-picture"

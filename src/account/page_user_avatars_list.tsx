@@ -4,8 +4,8 @@ import ErrorIcon from '@mui/icons-material/Error';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { createElement, useLayoutEffect, useReducer, useRef, useState, type RefObject } from 'react';
-import { globals } from '../app/globals.ts';
+import { createElement, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { globals, useAccountProfile } from '../app/globals.ts';
 import { getGlobalHiveBox, hiveKeys, hiveWrite } from '../app/hiveStorage.ts';
 import { showFloatingFlushbar } from '../app/misc_FloatingFlushbar.tsx';
 import { queryView, refusalText } from '../app/serviceApi.ts';
@@ -25,6 +25,7 @@ import { serviceRequest } from '../app/serviceRequest.ts';
 import { AvatarView } from '../ui/AvatarView.tsx';
 import { CachedNetworkImage } from '../ui/CachedNetworkImage.tsx';
 import { useCloseSelf } from '../ui/screenHooks.ts';
+import { useAlive } from '../ui/timing.ts';
 import { useFuture } from '../ui/useFuture.ts';
 
 export { avatarPlaceholderAsset };
@@ -165,7 +166,8 @@ function PageAvatarsList() {
   const [gridRef, columns] = useColumnCount();
   const closeSelf = useCloseSelf();
   const saving = useRef(false);
-  const closed = useRef(false);
+  const alive = useAlive();
+  const { userAvatarAddress } = useAccountProfile();
 
   const onSave = async () => {
     const avatar = selectedAvatar;
@@ -182,13 +184,11 @@ function PageAvatarsList() {
     globals.userAvatarAddress = avatar;
     const store = globals.hiveBox ? Promise.resolve(globals.hiveBox) : getGlobalHiveBox();
     store.then((box) => hiveWrite.text(box, hiveKeys.avatarAddress, avatar)).catch(logStoreFailure);
-    if (!closed.current) {
-      closed.current = true;
-      closeSelf(avatar);
-    }
+    // The first accepted save closes the picker; a later answer finds it gone.
+    if (alive.current) closeSelf(avatar);
   };
 
-  const marked = selectedAvatar ?? globals.userAvatarAddress;
+  const marked = selectedAvatar ?? userAvatarAddress;
 
   return (
     <Box data-testid="page-avatars-list" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -275,15 +275,13 @@ function PageAvatarsList() {
 }
 
 /**
- * Opens the picker over the calling screen and redraws that screen once the picker closes, so that it
- * shows the avatar the picker left in `globals`.
+ * Opens the picker over the calling screen; yields once it has closed. The caller shows the avatar
+ * through `useAccountProfile`, which follows whatever the picker left in `globals`.
  */
 export function useAvatarPicker(): () => Promise<void> {
   const nav = useNavigator();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   return async () => {
     await nav.push(createElement(AvatarPickerScreen));
-    redraw();
   };
 }
 

@@ -1,5 +1,6 @@
 // App-wide mutable state. Screens read and write these fields directly and redraw themselves; the price
-// list's filter also tells its watchers (`priceListFilter`).
+// list's filter (`priceListFilter`) and the account's profile fields (`accountProfile`) also tell their
+// watchers.
 import { useSyncExternalStore } from 'react';
 import type { Coin } from '../market/class_Coin.ts';
 import type { PortfolioItem } from '../portfolio/class_PortfolioItem.ts';
@@ -115,6 +116,38 @@ export function usePriceListFilter(): PriceListFilter {
   return useSyncExternalStore(priceListFilter.subscribe, priceListFilter.get);
 }
 
+/** What the drawer header and the avatar screens show of the account: `globals`' three profile fields. */
+export interface AccountProfile {
+  readonly nickname: string | null;
+  readonly userFullname: string | null;
+  readonly userAvatarAddress: string | null;
+}
+
+const profileListeners = new Set<() => void>();
+let profile: AccountProfile = { nickname: null, userFullname: null, userAvatarAddress: null };
+
+function setProfile<K extends keyof AccountProfile>(key: K, value: AccountProfile[K]): void {
+  if (profile[key] === value) return;
+  profile = { ...profile, [key]: value };
+  for (const l of [...profileListeners]) l();
+}
+
+/** `globals.nickname`, `userFullname` and `userAvatarAddress` as one snapshot with a change notification. */
+export const accountProfile = {
+  subscribe(listener: () => void): () => void {
+    profileListeners.add(listener);
+    return () => profileListeners.delete(listener);
+  },
+  get(): AccountProfile {
+    return profile;
+  },
+};
+
+/** The account's profile fields, redrawing whenever one of them is written. */
+export function useAccountProfile(): AccountProfile {
+  return useSyncExternalStore(accountProfile.subscribe, accountProfile.get);
+}
+
 export const globals: AppGlobals = {
   get analytics() {
     return getAnalytics();
@@ -153,9 +186,24 @@ export const globals: AppGlobals = {
   hiveBox: null,
   username: null,
   userPhoneNumber: null,
-  userFullname: null,
-  nickname: null,
-  userAvatarAddress: null,
+  get userFullname() {
+    return profile.userFullname;
+  },
+  set userFullname(value) {
+    setProfile('userFullname', value);
+  },
+  get nickname() {
+    return profile.nickname;
+  },
+  set nickname(value) {
+    setProfile('nickname', value);
+  },
+  get userAvatarAddress() {
+    return profile.userAvatarAddress;
+  },
+  set userAvatarAddress(value) {
+    setProfile('userAvatarAddress', value);
+  },
   UUID: null,
   fetchPFitems: null,
   choices: null,

@@ -1,15 +1,22 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { installFakes, type PlatformFakes } from '../platform/index.ts';
 import { installFakeImageCache } from '../platform/imageCacheMemory.ts';
 import { renderWithApp, imageAddressOf } from '../ui/testing.tsx';
 import { globals } from './globals.ts';
-import { removeHiveStorage } from './hiveStorage.ts';
+import { memoryBox, ok } from '../account/accountTestKit.tsx';
+import { reply } from '../platform/fakes.ts';
+import { getGlobalHiveBox, removeHiveStorage } from './hiveStorage.ts';
 import { backPressClock, main_home as MainHome } from './main_home.tsx';
-import { removePrefs } from './token_management.ts';
+import { removePrefs, Token } from './token_management.ts';
+import { ArticlesTab, ArticleViewScreen, CalculatorScreen, CommentsScreen, PricesTab } from './screens.ts';
 
 vi.mock('./misc_startup_scripts.ts', () => ({ startupScripts: vi.fn(async () => {}) }));
-vi.mock('./hiveStorage.ts', () => ({ removeHiveStorage: vi.fn(async () => {}), getGlobalHiveBox: vi.fn() }));
+vi.mock('./hiveStorage.ts', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  removeHiveStorage: vi.fn(async () => {}),
+  getGlobalHiveBox: vi.fn(),
+}));
 vi.mock('./token_management.ts', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   removePrefs: vi.fn(async () => true),
@@ -136,6 +143,7 @@ describe('the bottom bar', () => {
 describe('the drawer header', () => {
   it.each([
     [null, null, 'بی‌نام', 'images/UserAvatarPlaceholder.png'],
+    ['', '', 'بی‌نام', 'images/UserAvatarPlaceholder.png'],
     ['مریم', '', 'مریم', 'images/UserAvatarPlaceholder.png'],
     ['مریم', 'https://x/a.png', 'مریم', 'https://x/a.png'],
     ['<img src=x', '', '<img src=x', 'images/UserAvatarPlaceholder.png'],
@@ -148,6 +156,20 @@ describe('the drawer header', () => {
     // Laid out by its own first letters: a Latin name is not shown mirrored.
     expect(screen.getByTestId('drawer-nickname')).toHaveAttribute('dir', 'auto');
     expect(imageAddressOf(screen.getByTestId('drawer-avatar'))).toBe(shownImage);
+  });
+
+  it('follows the account fields that a screen pushed from it writes', async () => {
+    const { nav } = renderShell();
+    fireEvent.click(screen.getByRole('tab', { name: 'منو' }));
+    fireEvent.click(screen.getByRole('button', { name: 'تصویر کاربر' }));
+    await waitFor(() => expect(nav.stack).toHaveLength(2));
+    act(() => {
+      globals.userAvatarAddress = 'https://x/new.png';
+      globals.nickname = 'سارا';
+      nav.pop();
+    });
+    expect(imageAddressOf(screen.getByTestId('drawer-avatar'))).toBe('https://x/new.png');
+    expect(screen.getByTestId('drawer-nickname')).toHaveTextContent('سارا');
   });
 
   it('falls back to the placeholder when the picture cannot be loaded', async () => {
@@ -246,5 +268,77 @@ describe('log out', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'خیر' }));
     expect(nav.stack).toHaveLength(1);
     expect(removePrefs).not.toHaveBeenCalled();
+  });
+});
+
+describe('analytics screen names', () => {
+  it('are the screens\' own names, with "/Calculator" once for the converter and no other route name', async () => {
+    globals.token = new Token('t', new Date(Date.now() + 3_600_000));
+    const article = { id: 7, caption: 'مقاله', description: '', thumbnailAddress: '' };
+    fakes.http
+      .on(
+        'GET',
+        /ServiceId=1&PageIndex=-1$/,
+        reply(200, ok({ data: [{ serviceGroupName: 'مفاهیم پایه', items: [article] }] })),
+      )
+      .on('GET', /GetBookedArticle$/, reply(200, ok([])))
+      .on(
+        'GET',
+        /Services\/Article\/7$/,
+        reply(
+          200,
+          ok({
+            ...article,
+            contentBody: '<p>متن</p>',
+            author: 'نگار',
+            dateOfWriting: '2021-03-21T10:00:00',
+            isLiked: false,
+            isBooked: false,
+            likeCount: 0,
+            contentLinks: [],
+            topComments: [],
+            commentCount: 0,
+          }),
+        ),
+      )
+      .hang('GET', /GetComments\?/);
+    // The reader opens the comments only for a user with a stored nickname and avatar.
+    vi.mocked(getGlobalHiveBox).mockResolvedValue(
+      memoryBox({ nickname: 'آرش', avatarAddress: 'https://a/x.png' }),
+    );
+    // Loaded ahead, so that each screen draws as soon as it is pushed.
+    await Promise.all(
+      [PricesTab, ArticlesTab, ArticleViewScreen, CommentsScreen, CalculatorScreen].map((s) => s.preload()),
+    );
+    const { nav } = renderShell();
+    await waitFor(() => expect(fakes.analytics.screens()).toEqual(['/home/price-list']));
+    const stopObserving = nav.addObserver(globals.observer);
+    onTestFinished(stopObserving);
+    const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
+
+    fireEvent.click(screen.getByRole('tab', { name: 'دانشنامه' }));
+    fireEvent.click(await screen.findByTestId('article-row'));
+    fireEvent.click(await screen.findByText('نظر شما...'));
+    await waitFor(() => expect(nav.stack).toHaveLength(3));
+    await settle();
+    await back(nav);
+    await back(nav);
+    await settle();
+    expect(nav.stack).toHaveLength(1);
+
+    fireEvent.click(screen.getByRole('tab', { name: 'منو' }));
+    fireEvent.click(screen.getByText('ابزارها'));
+    fireEvent.click(screen.getByText('ماشین‌حساب'));
+    await waitFor(() => expect(fakes.analytics.screens()).toContain('/home/calculator'));
+
+    expect(fakes.analytics.screens()).toEqual([
+      '/home/price-list',
+      '/home/articles-main',
+      '/home/article-viewing/7',
+      '/home/articles-comments-fullscreen/7',
+      '/Calculator',
+      '/home/calculator',
+    ]);
+    expect(nav.stack.map((e) => e.name)).toEqual([undefined, '/Calculator']);
   });
 });

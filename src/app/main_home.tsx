@@ -10,7 +10,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import ExpandMore from '@mui/icons-material/ExpandMore';
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AvatarView } from '../ui/AvatarView.tsx';
 import { EntryBoundary } from '../ui/navigation/EntryBoundary.tsx';
 import { showDialog } from '../ui/dialogs.tsx';
@@ -19,8 +19,8 @@ import { checkConnectivity } from '../platform/network.ts';
 import { cancelToast, showToast } from '../platform/toast.ts';
 import { launchUrl } from '../platform/urlLauncher.ts';
 import { getSecureStorage } from '../platform/secureStorage.ts';
-import { logEvent, screenNames } from './analyticsCatalogue.ts';
-import { cleanGlobals, globals } from './globals.ts';
+import { logEvent } from './analyticsCatalogue.ts';
+import { cleanGlobals, globals, useAccountProfile } from './globals.ts';
 import { removeHiveStorage } from './hiveStorage.ts';
 import { checkForUpdates } from './misc_update_check.tsx';
 import { startupScripts } from './misc_startup_scripts.ts';
@@ -39,6 +39,7 @@ import {
   UserSettingsScreen,
 } from './screens.ts';
 import { addPersianControlTexts } from '../ui/theme.ts';
+import { useAlive } from '../ui/timing.ts';
 import {
   style_BottomNavigationText,
   style_DrawerHeaderItem,
@@ -93,12 +94,10 @@ function HomeShell() {
   const [selectedIndex, setSelectedIndex] = useState(4);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const lastBackPress = useRef<number | undefined>(undefined);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const started = useRef(false);
-  const shown = useRef(true);
+  const alive = useAlive();
 
   useEffect(() => {
-    shown.current = true;
     if (!started.current) {
       started.current = true;
       void checkConnectivity()
@@ -114,15 +113,12 @@ function HomeShell() {
       void addPersianControlTexts();
       // Not cancelled when the shell goes; the check itself looks whether the shell is still shown.
       setTimeout(() => {
-        void checkForUpdates(() => shown.current && route !== null && nav.stack.includes(route)).catch(
+        void checkForUpdates(() => alive.current && route !== null && nav.stack.includes(route)).catch(
           (e: unknown) => console.log('Update check failed: ' + errorName(e)),
         );
       }, 7000);
     }
-    return () => {
-      shown.current = false;
-    };
-  }, [nav, route]);
+  }, [nav, route, alive]);
 
   useWillPop(() => {
     const now = backPressClock.nowMicros();
@@ -157,10 +153,10 @@ function HomeShell() {
     }
   };
 
-  const pushFromDrawer = async (page: ReactNode, options: { name?: string } = {}) => {
+  // The drawer header follows the account fields by itself (`useAccountProfile`), also after these screens.
+  const pushFromDrawer = (page: ReactNode) => {
     setDrawerOpen(false);
-    await nav.push(page, options);
-    redraw();
+    void nav.push(page);
   };
 
   // Runs after the dialog has closed itself.
@@ -210,15 +206,10 @@ function HomeShell() {
         }}
       >
         <MenuDrawer
-          onUserSettings={() => void pushFromDrawer(<UserSettingsScreen />)}
-          onAvatar={async () => {
-            await nav.push(<AvatarPickerScreen />);
-            redraw();
-          }}
-          onCalculator={() =>
-            void pushFromDrawer(<CalculatorScreen />, { name: screenNames.calculatorRoute })
-          }
-          onSupport={() => void pushFromDrawer(<SupportScreen />)}
+          onUserSettings={() => pushFromDrawer(<UserSettingsScreen />)}
+          onAvatar={() => void nav.push(<AvatarPickerScreen />)}
+          onCalculator={() => pushFromDrawer(<CalculatorScreen />)}
+          onSupport={() => pushFromDrawer(<SupportScreen />)}
           onLogOut={openLogOutDialog}
         />
       </Drawer>
@@ -314,9 +305,8 @@ interface MenuDrawerProps {
 }
 
 function MenuDrawer(props: MenuDrawerProps) {
-  const nickname = globals.nickname;
-  const nameStyle = globals.userFullname !== null ? style_DrawerHeaderUserName : style_DrawerHeaderUserPhone;
-  const avatar = globals.userAvatarAddress;
+  const { nickname, userFullname, userAvatarAddress: avatar } = useAccountProfile();
+  const nameStyle = userFullname !== null ? style_DrawerHeaderUserName : style_DrawerHeaderUserPhone;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box
@@ -341,7 +331,8 @@ function MenuDrawer(props: MenuDrawerProps) {
               dir="auto"
               sx={{ ...toCss(nameStyle), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
             >
-              {nickname ?? 'بی‌نام'}
+              {/* An empty name from the service gets the fallback too: a blank header reads as a fault. */}
+              {nickname || 'بی‌نام'}
             </Box>
           </ButtonBase>
           <ButtonBase onClick={props.onAvatar} sx={{ borderRadius: '50%' }} aria-label="تصویر کاربر">

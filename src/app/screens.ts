@@ -7,7 +7,13 @@
 //   export const CoinInfoScreen = lazyScreen(() => import('../market/page_coin_information.tsx'));
 // where the module's default export is the screen component (its props are the screen's arguments).
 // Each stack entry already renders inside its own error boundary and Suspense: nothing to wrap here.
+//
+// Screens are pushed without route names; the root's analytics observer reports a route's name as the
+// current screen, and the converter's route, "/Calculator", is the only one that has one. The name is
+// part of the entry below, so a call site never names a route.
 import { lazyScreen } from '../ui/lazyScreen.tsx';
+import { withRouteName } from '../ui/navigation/navigator.ts';
+import { screenNames } from './analyticsCatalogue.ts';
 
 // Drawn without a chunk fetch: the loading screen is the first paint, and the offline page is shown
 // exactly when a chunk could not be fetched.
@@ -39,7 +45,10 @@ export const UserPreferencesScreen = lazyScreen(() => import('../account/page_us
 export const SupportScreen = lazyScreen(() => import('../account/page_support_complaints.tsx'));
 
 // Market.
-export const CalculatorScreen = lazyScreen(() => import('../market/page_calculatorTool.tsx'));
+export const CalculatorScreen = withRouteName(
+  screenNames.calculatorRoute,
+  lazyScreen(() => import('../market/page_calculatorTool.tsx')),
+);
 export const CoinPickerScreen = lazyScreen(() => import('../market/page_select_coin_fullscreen.tsx'));
 export const CoinInfoScreen = lazyScreen(() => import('../market/page_coin_information.tsx'));
 export const TradingViewFullScreen = lazyScreen(

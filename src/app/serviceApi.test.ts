@@ -3,10 +3,13 @@ import { setHttp, type HttpRequest } from '../platform/http.ts';
 import {
   buildUrl,
   callService,
+  errorCodeAndMessage,
   firstMessageText,
+  firstResultMessage,
   headerSet,
   isTimeout,
   queryView,
+  refusalCodeText,
   refusalText,
   send,
   succeeded,
@@ -95,6 +98,22 @@ describe('the envelope', () => {
     const reply = await callService('x');
     expect(firstMessageText(reply)).toBe('کد نادرست');
     expect(refusalText(reply)).toBe('خطای {message: کد نادرست, errorCode: 701}  ');
+  });
+
+  it.each([
+    ['{"message":"نه","errorCode":7}', 'خطای 7  ', { errorCode: 7, errorMessage: 'نه' }],
+    ['{"message":"نه"}', 'خطای {message: نه}  ', { errorMessage: 'نه' }],
+    [
+      '{"message":"نه","errorCode":null}',
+      'خطای {message: نه, errorCode: null}  ',
+      { errorCode: null, errorMessage: 'نه' },
+    ],
+    ['{"errorCode":7}', 'خطای 7  ', { errorCode: 7 }],
+  ])('a refusal %s shows %j by its code and reports %o, never "undefined"', async (entry, text, params) => {
+    replyWith(200, `{"failed":true,"resultMessages":[${entry}]}`);
+    const reply = await callService('x');
+    expect(refusalCodeText(reply)).toBe(text);
+    expect(errorCodeAndMessage(firstResultMessage(reply))).toStrictEqual(params);
   });
 });
 

@@ -165,6 +165,26 @@ export function refusalText(reply: ServiceReply): string {
   return 'خطای ' + (first ? mapToString(first) : 'null') + '  ';
 }
 
+/**
+ * "خطای " followed by element 0's "errorCode" and two blanks, for the screens that show the code alone.
+ * An entry without a code is written whole instead, so that the text is built from what the entry has.
+ */
+export function refusalCodeText(reply: ServiceReply): string {
+  const code = firstResultMessage(reply)?.errorCode;
+  return code === undefined || code === null ? refusalText(reply) : 'خطای ' + mapToString(code) + '  ';
+}
+
+/** An entry's "errorCode" and "message" as "ERROR" parameters, each only when the entry has it. */
+export function errorCodeAndMessage(entry: ResultMessage | undefined): {
+  errorCode?: unknown;
+  errorMessage?: unknown;
+} {
+  return {
+    ...(entry?.errorCode !== undefined && { errorCode: entry.errorCode }),
+    ...(entry?.message !== undefined && { errorMessage: entry.message }),
+  };
+}
+
 /** A map written as text the way the service's refusals are shown: {key: value, …}. */
 export function mapToString(value: unknown): string {
   if (Array.isArray(value)) return '[' + value.map(mapToString).join(', ') + ']';

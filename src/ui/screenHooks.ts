@@ -49,12 +49,12 @@ export function useCloseSelf(): (result?: unknown) => void {
  * instead would, for a reply that comes while a picker is open, replace the picker and leave this
  * screen under the next step. A screen already gone replaces nothing.
  */
-export function useReplaceSelf(): (page: ReactNode, options?: { name?: string }) => void {
+export function useReplaceSelf(): (page: ReactNode) => void {
   const nav = useNavigator();
   const route = useRoute();
   return useCallback(
-    (page: ReactNode, options?: { name?: string }) => {
-      if (route) void nav.replaceEntry(route, page, options);
+    (page: ReactNode) => {
+      if (route) void nav.replaceEntry(route, page);
     },
     [nav, route],
   );

@@ -1,6 +1,6 @@
 import { act, screen, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from './navigator.ts';
+import { Navigator, withRouteName } from './navigator.ts';
 import { installBackDispatch } from './backDispatch.ts';
 import { renderWithApp } from '../testing.tsx';
 import { showFloatingFlushbar } from '../../app/misc_FloatingFlushbar.tsx';
@@ -62,9 +62,10 @@ describe('Navigator', () => {
   it('reports the current page to observers only when the page changes', () => {
     const nav = new Navigator();
     const seen: (string | undefined)[] = [];
+    const Calculator = withRouteName('/Calculator', () => null);
     nav.addObserver({ didChangeCurrentPage: (p) => seen.push(p?.name) });
     void nav.push('home');
-    void nav.push('calc', { name: '/Calculator' });
+    void nav.push(<Calculator />);
     void nav.pushEntry('dialog', 'dialog');
     nav.pop();
     void nav.push('other');

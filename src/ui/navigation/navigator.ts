@@ -1,6 +1,6 @@
 // A small Flutter-like navigation stack. Pages, dialogs, sheets and floating bars are all entries of one
 // stack, so the back button always acts on the topmost thing the user sees.
-import type { ReactNode } from 'react';
+import { isValidElement, type ReactNode } from 'react';
 
 /** `menu`: an open menu or picker drawn by the page below it; the entry only carries its place on the stack. */
 export type EntryKind = 'page' | 'dialog' | 'sheet' | 'overlay' | 'menu';
@@ -11,6 +11,10 @@ export type WillPopHandler = () => boolean | Promise<boolean>;
 export interface RouteEntry {
   readonly id: number;
   readonly kind: EntryKind;
+  /**
+   * A page: the route name its screen's registry entry carries (`withRouteName`), which most have not.
+   * Another entry: the label it was pushed with.
+   */
   readonly name: string | undefined;
   readonly content: ReactNode;
   /** Dialogs and sheets: a tap on the barrier closes them. */
@@ -32,8 +36,29 @@ export interface NavigatorObserver {
 }
 
 export interface PushOptions {
-  name?: string;
   barrierDismissible?: boolean;
+}
+
+export interface EntryOptions extends PushOptions {
+  /** A label for a dialog, sheet or overlay; a page's name comes from its screen's registry entry. */
+  name?: string;
+}
+
+/** A screen component whose routes carry a name; only the registry gives one. */
+export type NamedRoute<C> = C & { readonly routeName: string };
+
+/** Gives every route of `screen` the name `routeName`, so no call site names a route itself. */
+export function withRouteName<C extends object>(routeName: string, screen: C): NamedRoute<C> {
+  return Object.assign(screen, { routeName });
+}
+
+/** The route name of the screen that `content` renders, if its registry entry gives one. */
+export function routeNameOf(content: ReactNode): string | undefined {
+  if (!isValidElement(content)) return undefined;
+  const type: unknown = content.type;
+  if ((typeof type !== 'function' && typeof type !== 'object') || type === null) return undefined;
+  const name = (type as { routeName?: unknown }).routeName;
+  return typeof name === 'string' ? name : undefined;
 }
 
 type Listener = () => void;
@@ -68,8 +93,13 @@ export class Navigator {
     return () => this.listeners.delete(listener);
   }
 
-  addObserver(observer: NavigatorObserver): void {
+  /** Yields the observer's removal. */
+  addObserver(observer: NavigatorObserver): () => void {
     this.observers.push(observer);
+    return () => {
+      const i = this.observers.indexOf(observer);
+      if (i >= 0) this.observers.splice(i, 1);
+    };
   }
 
   push<T = unknown>(content: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
@@ -79,7 +109,7 @@ export class Navigator {
   pushEntry<T = unknown>(
     kind: EntryKind,
     content: ReactNode,
-    options: PushOptions = {},
+    options: EntryOptions = {},
   ): Promise<T | undefined> {
     const { entry, result } = this.makeEntry<T>(kind, content, options);
     this.entries = [...this.entries, entry];
@@ -197,7 +227,7 @@ export class Navigator {
     this.changed();
   }
 
-  private makeEntry<T>(kind: EntryKind, content: ReactNode, options: PushOptions) {
+  private makeEntry<T>(kind: EntryKind, content: ReactNode, options: EntryOptions) {
     let resolve!: (value: T | undefined) => void;
     const result = new Promise<T | undefined>((r) => (resolve = r));
     let settled = false;
@@ -206,7 +236,7 @@ export class Navigator {
     const entry: RouteEntry = {
       id: this.nextId++,
       kind,
-      name: options.name,
+      name: kind === 'page' ? routeNameOf(content) : options.name,
       content,
       barrierDismissible: options.barrierDismissible ?? true,
       addWillPop: (handler, order = 0) => {
