@@ -20,7 +20,7 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: { globals: { ...globals.browser } },
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...Object.fromEntries(Object.keys(reactHooks.configs['recommended-latest'].rules).map((r) => [r, 'error'])),
@@ -28,6 +28,23 @@ export default tseslint.config(
       // Screens and records keep the names the system gives them (main_home, page_coin_info…).
       camelcase: 'off',
     },
+  },
+  {
+    // The app runs in a browser or a WebView; only its tests, the Node-side helpers and the tools see Node.
+    files: [
+      '*.{js,ts,mjs,cjs}',
+      '{sandbox,scripts,build,bench,e2e}/**/*.{js,ts,tsx,mjs}',
+      'src/testSetup.ts',
+      'src/**/*.test.{ts,tsx}',
+      'src/**/*TestKit.{ts,tsx}',
+      'src/ui/testing.tsx',
+      'src/app/boxstore/nodeBoxFiles.ts',
+      'src/app/boxstore/lockRacer.ts',
+      'src/app/boxstore/faultyFiles.ts',
+      'src/app/boxstore/fakeFilesystem.ts',
+      'src/platform/fakes.ts',
+    ],
+    languageOptions: { globals: { ...globals.node } },
   },
   {
     // Screens still moving to state React can see; a file leaves this list once its findings are fixed.

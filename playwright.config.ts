@@ -1,6 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromiumArgs } from './scripts/chromium.mjs';
 
@@ -10,8 +9,10 @@ const port = Number(process.env.E2E_PORT ?? 8797);
 const workers = Math.min(Number(process.env.E2E_WORKERS ?? 4), 20);
 // Set in each worker process before it loads this file: its slot, 0 to workers - 1, kept across restarts.
 const slot = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
-// Chromium writes into $HOME/.config and $HOME/.cache even with a temporary profile.
-const xdg = mkdtempSync(join(tmpdir(), 'morvelantis-e2e-'));
+// Chromium writes into $HOME/.config and $HOME/.cache even with a temporary profile. Every process that loads
+// this file shares one folder, which the run's teardown removes.
+const xdg = join(import.meta.dirname, '.tmp', 'chromium-home');
+mkdirSync(xdg, { recursive: true });
 process.env.XDG_CONFIG_HOME = xdg;
 process.env.XDG_CACHE_HOME = xdg;
 
@@ -19,6 +20,7 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
+  globalTeardown: './e2e/globalTeardown.ts',
   fullyParallel: true,
   workers,
   retries: process.env.CI ? 1 : 0,

@@ -26,7 +26,8 @@ function readJson(path) {
   }
 }
 
-await step('type-check', () => run('npx', ['tsc', '--noEmit', '-p', '.']));
+// The same projects as `npm run typecheck`: the app (browser types only), the tests, the Node side.
+await step('type-check', () => run('npx', ['tsc', '-b', '--noEmit']));
 await step('lint', () => run('npx', ['eslint', '.', '--max-warnings', '0']));
 await step('unit and component tests', async () => {
   try {

@@ -1,0 +1,72 @@
+// Measuring what a screen draws against the sides and sizes it is drawn with: each row names one place
+// (screen, element, what is measured) and the expected CSS pixels, read from the element's box and its
+// computed style in the page.
+import { expect, type Locator } from '@playwright/test';
+
+export type Measure =
+  | 'paddingLeft'
+  | 'paddingRight'
+  | 'paddingTop'
+  | 'paddingBottom'
+  | 'marginLeft'
+  | 'marginRight'
+  | 'marginTop'
+  | 'marginBottom'
+  /** From the viewport's left edge to the element's left edge. */
+  | 'left'
+  /** From the element's right edge to the viewport's right edge. */
+  | 'right'
+  | 'top'
+  | 'width'
+  | 'height';
+
+export interface LayoutRow {
+  screen: string;
+  element: string;
+  measure: Measure;
+  expected: number;
+  locate: Locator;
+  /** How far the drawn value may be off, in CSS pixels (sub-pixel layout and font metrics). */
+  tolerance?: number;
+}
+
+export async function measureOf(locator: Locator, measure: Measure): Promise<number> {
+  return locator.evaluate((el, m) => {
+    const box = el.getBoundingClientRect();
+    const style = getComputedStyle(el);
+    switch (m) {
+      case 'left':
+        return box.left;
+      case 'right':
+        return document.documentElement.clientWidth - box.right;
+      case 'top':
+        return box.top;
+      case 'width':
+        return box.width;
+      case 'height':
+        return box.height;
+      default:
+        return parseFloat(style[m]);
+    }
+  }, measure);
+}
+
+/** Checks every row and reports all the rows that are off at once, so one run shows the whole table. */
+export async function expectLayout(rows: LayoutRow[]): Promise<void> {
+  const off: string[] = [];
+  for (const row of rows) {
+    const drawn = await measureOf(row.locate.first(), row.measure);
+    if (Math.abs(drawn - row.expected) > (row.tolerance ?? 0.5))
+      off.push(`${row.screen} · ${row.element} · ${row.measure}: drawn ${drawn}, expected ${row.expected}`);
+  }
+  expect(off, off.join('\n')).toEqual([]);
+}
+
+/** The drawn width of a text node's content, for telling two blanks from one. */
+export async function textWidth(locator: Locator): Promise<number> {
+  return locator.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return range.getBoundingClientRect().width;
+  });
+}
