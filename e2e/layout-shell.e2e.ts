@@ -47,6 +47,31 @@ async function serveAppFromDisk(context: BrowserContext) {
   });
 }
 
+/**
+ * Checks that a text's blanks are drawn: with one blank more beside each of its blanks it must come out
+ * wider, which it does not where the browser collapses them. The text is put back afterwards.
+ */
+async function expectBlanksDrawn(locate: Locator, name: string) {
+  // As wide as its longest line, so that a wrapped text is not held to the width of its box.
+  const original = await locate.evaluate((el) => {
+    const before = { text: el.textContent, width: el.style.width, maxWidth: el.style.maxWidth };
+    el.style.width = 'max-content';
+    el.style.maxWidth = 'none';
+    return before;
+  });
+  const one = await textWidth(locate);
+  await locate.evaluate((el) => {
+    el.textContent = (el.textContent ?? '').replace(/ /g, '  ');
+  });
+  const two = await textWidth(locate);
+  await locate.evaluate((el, before) => {
+    el.textContent = before.text;
+    el.style.width = before.width;
+    el.style.maxWidth = before.maxWidth;
+  }, original);
+  expect(two, name).toBeGreaterThan(one + 1);
+}
+
 /** Holds back every request to `pattern` until `release` is called, so that a busy state can be measured. */
 async function holdRequests(page: Page, pattern: string) {
   const held: Route[] = [];
@@ -141,7 +166,16 @@ test('onboarding: sign-up entry, code page, profile completion, avatar picker an
   ]);
   await shot(page, 'layout-code-phone');
 
+  const releaseVerify = await holdRequests(page, '**/UserManagements/Account/VerificationCode?*');
   await page.getByLabel('کد تایید').pressSequentially(await codeOf(request, phone));
+  const verifying = page.getByTestId('code-button').getByRole('progressbar');
+  await expect(verifying).toBeVisible();
+  await stopTurning(verifying);
+  await expectLayout([
+    { screen: 'code (phone)', element: 'busy spinner', measure: 'width', expected: 28, locate: verifying },
+    { screen: 'code (phone)', element: 'busy spinner', measure: 'height', expected: 28, locate: verifying },
+  ]);
+  await releaseVerify();
   const profileAvatar = page.getByTestId('profile-avatar');
   await expect(profileAvatar).toBeVisible();
   const profileButtons = page.getByTestId('profile-buttons');
@@ -775,6 +809,8 @@ test('loading screen and update dialog', async ({ page, request }) => {
   const band = update.getByTestId('update-band');
   const changes = update.getByTestId('update-changes');
   const stores = update.getByTestId('update-stores');
+  const googlePlay = stores.getByRole('button', { name: 'گوگل پلی' });
+  const bazaar = stores.getByRole('button', { name: 'کافه بازار' });
   await expectLayout([
     {
       screen: 'update dialog',
@@ -875,6 +911,16 @@ test('loading screen and update dialog', async ({ page, request }) => {
       expected: 72,
       locate: stores.locator('img'),
     },
+    // Google Play first: on the right.
+    {
+      screen: 'update dialog',
+      element: 'Cafe Bazaar button',
+      measure: 'toLeftOf',
+      expected: await evenGap(stores, googlePlay, bazaar),
+      locate: bazaar,
+      within: googlePlay,
+      tolerance: 1,
+    },
     {
       screen: 'update dialog',
       element: 'space at the bottom',
@@ -884,6 +930,8 @@ test('loading screen and update dialog', async ({ page, request }) => {
     },
   ]);
   await shot(page, 'layout-update-dialog');
+  // The second line of the announcement starts with a blank.
+  await expectBlanksDrawn(announcement, 'the update announcement');
 });
 
 test('offline page', async ({ page, context }) => {
@@ -921,17 +969,5 @@ test('texts with runs of blanks are drawn with them', async ({ page }) => {
     { text: 'the terms line', locate: page.getByTestId('terms-normal-before') },
     { text: 'the terms line', locate: page.getByTestId('terms-normal-after') },
   ];
-  for (const row of rows) {
-    const original = await row.locate.textContent();
-    const one = await textWidth(row.locate);
-    // One blank more next to each blank the text holds: drawn wider only if blanks are kept.
-    await row.locate.evaluate((el) => {
-      el.textContent = (el.textContent ?? '').replace(/ /g, '  ');
-    });
-    const two = await textWidth(row.locate);
-    await row.locate.evaluate((el, t) => {
-      el.textContent = t;
-    }, original);
-    expect(two, row.text).toBeGreaterThan(one + 1);
-  }
+  for (const row of rows) await expectBlanksDrawn(row.locate, row.text);
 });
