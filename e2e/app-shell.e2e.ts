@@ -195,8 +195,8 @@ test('a stored user reaches the home shell on the prices tab, and seven seconds 
   await page.getByTestId('update-changes').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect.poll(async () => (await bar.boundingBox())!.y).toBeGreaterThan(before.y);
   await shot(page, 'update-dialog');
-  await page.getByRole('button', { name: 'Google Play' }).click();
-  await page.getByRole('button', { name: 'Cafe Bazaar' }).click();
+  await page.getByRole('button', { name: 'گوگل پلی' }).click();
+  await page.getByRole('button', { name: 'کافه بازار' }).click();
   expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
     'https://play.example/morvelantis',
     'https://cafebazaar.ir/app/app.morvelantis',

@@ -20,14 +20,26 @@ export type Measure =
   | 'width'
   | 'height';
 
+/** Measures between the element and the neighbour given as `within`. */
+export type NeighbourMeasure =
+  /** From the element's right edge to the neighbour's left edge (the element stands to its left). */
+  | 'toLeftOf'
+  /** From the neighbour's bottom edge to the element's top edge (the element stands below it). */
+  | 'below';
+
 export interface LayoutRow {
   screen: string;
   element: string;
-  measure: Measure;
+  measure: Measure | NeighbourMeasure;
   expected: number;
   locate: Locator;
   /** How far the drawn value may be off, in CSS pixels (sub-pixel layout and font metrics). */
   tolerance?: number;
+  /**
+   * The box that 'left', 'right' and 'top' are measured from instead of the viewport, and the neighbour
+   * that 'toLeftOf' and 'below' need.
+   */
+  within?: Locator;
 }
 
 export async function measureOf(locator: Locator, measure: Measure): Promise<number> {
@@ -55,7 +67,9 @@ export async function measureOf(locator: Locator, measure: Measure): Promise<num
 export async function expectLayout(rows: LayoutRow[]): Promise<void> {
   const off: string[] = [];
   for (const row of rows) {
-    const drawn = await measureOf(row.locate.first(), row.measure);
+    const drawn = row.within
+      ? await measureFrom(row.locate.first(), row.measure, row.within.first())
+      : await measureOf(row.locate.first(), asViewportMeasure(row.measure));
     if (Math.abs(drawn - row.expected) > (row.tolerance ?? 0.5))
       off.push(`${row.screen} · ${row.element} · ${row.measure}: drawn ${drawn}, expected ${row.expected}`);
   }
@@ -69,4 +83,39 @@ export async function textWidth(locator: Locator): Promise<number> {
     range.selectNodeContents(el);
     return range.getBoundingClientRect().width;
   });
+}
+
+/** Like `measureOf`, with the box edges taken from `within` instead of the viewport. */
+export async function measureFrom(
+  locator: Locator,
+  measure: Measure | NeighbourMeasure,
+  within: Locator,
+): Promise<number> {
+  const outer = await within.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+  });
+  const box = await locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+  });
+  switch (measure) {
+    case 'left':
+      return box.left - outer.left;
+    case 'right':
+      return outer.right - box.right;
+    case 'top':
+      return box.top - outer.top;
+    case 'toLeftOf':
+      return outer.left - box.right;
+    case 'below':
+      return box.top - outer.bottom;
+    default:
+      return measureOf(locator, measure);
+  }
+}
+
+function asViewportMeasure(measure: Measure | NeighbourMeasure): Measure {
+  if (measure === 'toLeftOf' || measure === 'below') throw new Error(measure + ' needs `within`');
+  return measure;
 }

@@ -55,6 +55,7 @@ export function CodeField({ value, onChange, onCompleted, label }: CodeFieldProp
   return (
     <Box
       dir="ltr"
+      data-testid="code-field"
       sx={{ position: 'relative', width: 224, height: 64, mx: 'auto', display: 'flex', alignItems: 'center' }}
     >
       <Box aria-hidden sx={{ display: 'flex', justifyContent: 'space-around', width: '100%' }}>

@@ -151,7 +151,10 @@ function IntroChooseFavorites({ options: given }: IntroChooseFavoritesProps) {
             isWrapped
           />
         </Box>
-        <Box sx={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-evenly', mt: '24px' }}>
+        <Box
+          data-testid="chooser-buttons"
+          sx={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-evenly', mt: '24px' }}
+        >
           <ButtonBase
             onClick={() => void onConfirm()}
             sx={{ ...button, backgroundColor: argb(0xff008bfd), ...toCss(style_ButtonTextEnabled) }}

@@ -103,7 +103,7 @@ function OverwriteDialog() {
   );
   return (
     // The direction goes in as an attribute: the right-to-left style plugin would flip a CSS one.
-    <Box dir="rtl" sx={{ p: '24px 20px 20px' }}>
+    <Box dir="rtl" data-testid="overwrite-dialog" sx={{ p: '24px 20px 20px' }}>
       <Box
         component="p"
         sx={{ ...toCss(style_updateNagScreenTitle), m: 0, textAlign: 'center', lineHeight: 1.8 }}
@@ -296,7 +296,16 @@ export function AuthPhone() {
       <AuthAppName />
       <Box
         component="p"
-        sx={{ ...toCss(style_AuthTitle_an), m: 0, mt: '56px', textAlign: 'center', lineHeight: 1.8 }}
+        data-testid="signup-prompt"
+        sx={{
+          ...toCss(style_AuthTitle_an),
+          m: 0,
+          mt: '56px',
+          textAlign: 'center',
+          lineHeight: 1.8,
+          // Its leading blank is drawn.
+          whiteSpace: 'pre-wrap',
+        }}
       >
         {promptText}
       </Box>
@@ -358,8 +367,12 @@ export function AuthPhone() {
           </ActionButton>
         </Box>
       </Box>
-      <Box component="p" sx={{ m: 0, mt: '20px', textAlign: 'center', lineHeight: 2 }}>
-        <Box component="span" sx={toCss(style_TextSpanNormal)}>
+      {/* The blanks where the runs meet stay, also at the end of a line. */}
+      <Box
+        component="p"
+        sx={{ m: 0, mt: '20px', textAlign: 'center', lineHeight: 2, whiteSpace: 'pre-wrap' }}
+      >
+        <Box component="span" data-testid="terms-normal-before" sx={toCss(style_TextSpanNormal)}>
           {'با فشار دادن دکمه تایید، '}
         </Box>
         <Box
@@ -373,7 +386,7 @@ export function AuthPhone() {
         >
           شرایط و مقررات مورولانتیس
         </Box>
-        <Box component="span" sx={toCss(style_TextSpanNormal)}>
+        <Box component="span" data-testid="terms-normal-after" sx={toCss(style_TextSpanNormal)}>
           {' را می‌پذیرم'}
         </Box>
       </Box>

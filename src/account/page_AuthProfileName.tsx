@@ -227,7 +227,10 @@ export function AuthProfileName(_props: { username: string }) {
           },
         }}
       />
-      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', width: '100%', maxWidth: 340, mt: '36px' }}>
+      <Box
+        data-testid="profile-buttons"
+        sx={{ display: 'flex', justifyContent: 'space-evenly', width: '100%', maxWidth: 340, mt: '36px' }}
+      >
         <ActionButton testId="profile-confirm" onClick={confirm} width={120}>
           <Box component="span" sx={toCss(style_ButtonTextEnabled)}>
             تایید

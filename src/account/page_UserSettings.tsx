@@ -159,6 +159,7 @@ function UserSettingsPage() {
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: '24px', pb: '32px' }}>
         <ButtonBase
           onClick={() => void openAvatarPicker()}
+          data-testid="settings-avatar-area"
           sx={{
             mt: '56px',
             display: 'flex',
@@ -185,7 +186,10 @@ function UserSettingsPage() {
           fullWidth
           sx={{ mt: '32px', ...outlinedFieldSx }}
         />
-        <Box sx={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-evenly', mt: '32px' }}>
+        <Box
+          data-testid="settings-buttons"
+          sx={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-evenly', mt: '32px' }}
+        >
           <ButtonBase
             onClick={() => void onSave()}
             sx={{ ...button, backgroundColor: argb(0xff008bfd), ...toCss(style_ButtonTextEnabled) }}

@@ -137,8 +137,8 @@ function Support() {
           sx={{
             ...captionStyle,
             px: '4px',
-            // Written left-to-right; the style pass mirrors it to 12 from the right-hand end.
-            ml: '12px',
+            // Near the right-hand end of the border, whatever the reading direction.
+            marginRight: '/* @noflip */ 12px',
             backgroundColor: formBackground,
             lineHeight: 1,
           }}

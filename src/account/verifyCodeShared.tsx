@@ -281,11 +281,12 @@ export function CodeVerificationPage({ variant, text }: { variant: CodePageVaria
 
   return (
     <AuthPage pt="56px" pb="32px">
-      <Box sx={{ position: 'relative', width: '100%', maxWidth: 360 }}>
+      <Box data-testid="code-header" sx={{ position: 'relative', width: '100%', maxWidth: 360 }}>
         <IconButton
           aria-label="بازگشت"
           onClick={back}
-          sx={{ position: 'absolute', top: -40, insetInlineStart: -20, color: '#DEDEDE' }}
+          // Over the header's top right corner, whatever the reading direction.
+          sx={{ position: 'absolute', top: -40, right: '/* @noflip */ -20px', color: '#DEDEDE' }}
         >
           <ArrowForwardIcon sx={{ fontSize: 24 }} />
         </IconButton>

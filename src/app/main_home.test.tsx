@@ -201,8 +201,8 @@ describe('the update check', () => {
     expect(screen.queryByTestId('update-dialog')).not.toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(200));
     expect(await screen.findByTestId('update-dialog')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'Google Play' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Cafe Bazaar' }));
+    fireEvent.click(screen.getByRole('button', { name: 'گوگل پلی' }));
+    fireEvent.click(screen.getByRole('button', { name: 'کافه بازار' }));
     expect(fakes.urlLauncher.opened).toEqual(['https://play/x', 'https://cafebazaar.ir/app/app.morvelantis']);
     expect(screen.getByTestId('update-dialog')).toBeInTheDocument();
     fireEvent.click(screen.getByText('انصراف'));

@@ -310,6 +310,7 @@ function MenuDrawer(props: MenuDrawerProps) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box
+        data-testid="drawer-header"
         sx={{
           background: 'linear-gradient(to bottom, #111111, #272727)',
           p: '12px',
@@ -323,6 +324,7 @@ function MenuDrawer(props: MenuDrawerProps) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
           <ButtonBase
             onClick={props.onUserSettings}
+            data-testid="drawer-nickname-button"
             sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'start' }}
           >
             <Box
@@ -340,7 +342,7 @@ function MenuDrawer(props: MenuDrawerProps) {
           </ButtonBase>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <Box component="span" sx={toCss(style_DrawerHeaderItem)}>
+          <Box component="span" data-testid="drawer-edit-text" sx={toCss(style_DrawerHeaderItem)}>
             ویرایش حساب کاربری
           </Box>
           <ButtonBase
@@ -391,7 +393,7 @@ function MenuDrawer(props: MenuDrawerProps) {
           }
         />
       </Box>
-      <Box sx={{ bgcolor: '#383838', p: '8px 12px', textAlign: 'end' }}>
+      <Box data-testid="drawer-footer" sx={{ bgcolor: '#383838', p: '8px 12px', textAlign: 'end' }}>
         <Box component="span" dir="ltr" sx={{ fontFamily: 'Roboto', fontSize: 11, color: '#969696' }}>
           {'Morvelantis v' + appVersion}
         </Box>
@@ -429,7 +431,11 @@ function MenuItem({ label, trailing, onTap }: { label: string; trailing?: ReactN
       <Box component="span" sx={{ ...toCss(style_menuItems_Enabled), m: '12px' }}>
         {label}
       </Box>
-      {trailing ? <Box sx={{ mx: '12px', display: 'inline-flex' }}>{trailing}</Box> : null}
+      {trailing ? (
+        <Box data-testid="menu-trailing" sx={{ mx: '12px', display: 'inline-flex' }}>
+          {trailing}
+        </Box>
+      ) : null}
     </ButtonBase>
   );
 }

@@ -182,7 +182,7 @@ function UpdateDialog({
           ') ارائه شده است.\n با دانلود نسخه نهایی، از امکانات افزوده شده بهره‌مند شوید.'}
       </Box>
       <Box sx={{ height: '5px' }} />
-      <Box sx={{ bgcolor: '#969696', p: '8px', textAlign: 'center' }}>
+      <Box data-testid="update-band" sx={{ bgcolor: '#969696', p: '8px', textAlign: 'center' }}>
         <Box component="span" sx={{ ...title, color: '#DEDEDE' }}>
           تغییرات نسخه جدید:
         </Box>
@@ -194,16 +194,16 @@ function UpdateDialog({
       >
         {changes}
       </ScrollAreaWithBar>
-      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', m: '8px' }}>
+      <Box data-testid="update-stores" sx={{ display: 'flex', justifyContent: 'space-evenly', m: '8px' }}>
         <ButtonBase
-          aria-label="Google Play"
+          aria-label="گوگل پلی"
           sx={storeButtonSx}
           onClick={() => void launchUrl(storeAddress(appLocations, 'googleplay'))}
         >
           <Box component="img" src="images/googleplayButton.png" alt="" sx={{ width: 72 }} />
         </ButtonBase>
         <ButtonBase
-          aria-label="Cafe Bazaar"
+          aria-label="کافه بازار"
           sx={storeButtonSx}
           onClick={() => void launchUrl(storeAddress(appLocations, 'cafebazaar'))}
         >

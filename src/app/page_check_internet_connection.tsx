@@ -40,7 +40,10 @@ function CheckInternetConnection() {
         bgcolor: 'background.default',
       }}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
+      <Box
+        data-testid="offline-column"
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}
+      >
         <Box
           component="img"
           src="images/connectionLost.png"
