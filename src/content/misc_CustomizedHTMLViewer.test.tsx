@@ -71,11 +71,45 @@ describe('links', () => {
     ['K/1', []],
     ['intent://x#Intent;end', []],
     ['file:///etc/passwd', []],
+    [' https://example.org/a', [' https://example.org/a']],
   ])('hands %s to the URL launcher only when it is a web, mail or phone address', async (href, opened) => {
     show(`<a href="${href}">x</a>`);
     act(() => fireEvent.click(link('x')));
     await Promise.resolve();
     expect(launcher.opened).toEqual(opened);
+  });
+
+  it.each(['tg://resolve?domain=x', 'market://details?id=x', 'intent://x#Intent;end'])(
+    'keeps %s looking like a link, and a tap on it does nothing',
+    async (href) => {
+      const { nav } = show(`<a href="${href}">app</a>`);
+      expect(link('app')).toHaveStyle({ color: 'rgb(0, 139, 253)', textDecoration: 'underline' });
+      act(() => fireEvent.click(link('app')));
+      await Promise.resolve();
+      expect(launcher.opened).toEqual([]);
+      expect(nav.stack).toHaveLength(1);
+    },
+  );
+
+  it('routes on the href as written: a blank before "m/" makes an outside link', () => {
+    const { nav } = show('<a href=" m/5">blank</a>');
+    expect(link('blank')).toHaveAttribute('data-href', ' m/5');
+    act(() => fireEvent.click(link('blank')));
+    expect(nav.stack).toHaveLength(1);
+  });
+});
+
+describe('the page around the viewer', () => {
+  it.each([
+    '<p>a</p><title>Phish</title>',
+    '<svg></p><title>Phish</title>',
+    '<meta name="x"><link rel="icon" href="https://e/i.png">',
+  ])('%s leaves the document title and head alone', (html) => {
+    document.title = 'Morvelantis';
+    const head = document.head.innerHTML;
+    show(html);
+    expect(document.title).toBe('Morvelantis');
+    expect(document.head.innerHTML).toBe(head);
   });
 });
 
@@ -129,9 +163,15 @@ describe('frames and media', () => {
     'data:text/html,<script>alert(1)</script>',
     'video/embed',
     '',
+    '//',
   ])('shows no frame for the src %s', (src) => {
     const { container } = show(`<iframe src="${src}"></iframe><iframe srcdoc="<script>x</script>"></iframe>`);
     expect(container.querySelector('iframe')).toBeNull();
+  });
+
+  it('reads a protocol-relative frame address as https', () => {
+    const { container } = show('<iframe src="//video.example/embed/2"></iframe>');
+    expect(container.querySelector('iframe')).toHaveAttribute('src', 'https://video.example/embed/2');
   });
 
   it('loads a video only after a tap', async () => {
