@@ -184,7 +184,7 @@ export function ArticlesPage() {
   };
 
   const openArticle = async (header: ArticleHeader) => {
-    await nav.push(<ArticleViewScreen header={header} />, { name: 'ArticleView' });
+    await nav.push(<ArticleViewScreen header={header} />);
     if (alive.current) setBookmarksRun((n) => n + 1);
   };
 

@@ -185,7 +185,7 @@ export function DictionaryPage() {
   };
 
   const openWord = async (header: WordHeader) => {
-    await nav.push(<WordViewScreen header={header} />, { name: 'WordView' });
+    await nav.push(<WordViewScreen header={header} />);
     if (alive.current && document.activeElement instanceof HTMLElement) document.activeElement.blur();
   };
 
