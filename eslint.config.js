@@ -34,7 +34,6 @@ export default tseslint.config(
     files: [
       'src/account/page_UserSettings.tsx',
       'src/content/page_Comments.tsx',
-      'src/content/widget_DictionaryPage.tsx',
       'src/market/misc_calculatorHistoryView.tsx',
       'src/market/misc_flChartWidget.tsx',
       'src/market/page_calculatorTool.tsx',
