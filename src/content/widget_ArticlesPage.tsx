@@ -1,6 +1,7 @@
 // The articles tab: three group tabs and the bookmarks tab. Each row opens the reader; coming back from
 // it reloads the bookmarks, so a bookmark changed there shows at once.
 import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -68,17 +69,17 @@ function Waiting() {
   );
 }
 
-function FailedText({ onTap }: { onTap?: () => void }) {
-  const text = <span style={{ fontFamily: 'Vazir', color: argb(0xffdedede) }}>{listFailedText}</span>;
+/** The failure text; a tap on it (or its refresh icon) asks again. */
+function FailedText({ onTap }: { onTap: () => void }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }} data-testid="articles-failed">
-      {onTap ? (
-        <ButtonBase onClick={onTap} sx={{ p: 2 }}>
-          {text}
-        </ButtonBase>
-      ) : (
-        text
-      )}
+      <ButtonBase
+        onClick={onTap}
+        sx={{ p: 2, flexDirection: 'column', fontFamily: 'Vazir', color: argb(0xffdedede) }}
+      >
+        <span>{listFailedText}</span>
+        <RefreshIcon style={{ fontSize: 24 }} aria-label="تلاش دوباره" />
+      </ButtonBase>
     </Box>
   );
 }
@@ -195,7 +196,7 @@ export function ArticlesPage() {
   };
   const bookmarkView = () => {
     if (bookmarks.state === 'pending') return <Waiting />;
-    if (bookmarks.state === 'failed') return <FailedText />;
+    if (bookmarks.state === 'failed') return <FailedText onTap={() => setBookmarksRun((n) => n + 1)} />;
     return <HeaderList headers={bookmarks.value} onOpen={(h) => void openArticle(h)} />;
   };
 
