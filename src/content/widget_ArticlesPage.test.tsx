@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { ArticleViewScreen } from '../app/screens.ts';
 import {
   flush,
   ok,
@@ -103,6 +104,16 @@ describe('ArticlesPage', () => {
     fireEvent.click(within(failed()).getByRole('button'));
     await flush();
     expect(rows()).toHaveLength(1);
+  });
+
+  it('preloads the reader once the list is drawn and the browser is idle, and on a finger on a row', async () => {
+    const preload = vi.spyOn(ArticleViewScreen, 'preload').mockResolvedValue(undefined);
+    await open([{ serviceGroupName: 'مفاهیم پایه', items: [row(1)] }]);
+    await flush(2000);
+    expect(preload).toHaveBeenCalledTimes(1);
+    fireEvent.pointerDown(screen.getByTestId('article-row'));
+    expect(preload).toHaveBeenCalledTimes(2);
+    preload.mockRestore();
   });
 
   it('reloads only the bookmarks when the reader it opened leaves the stack', async () => {

@@ -27,6 +27,7 @@ import { articleBackground } from './articleParts.tsx';
 import { useAlive } from '../ui/timing.ts';
 import type { ArticleHeader } from './class_Article.ts';
 import { ContentImage } from './contentImage.tsx';
+import { preloadOnPress, usePreloadWhenIdle } from './preloadScreen.ts';
 
 /** Tab labels as shown, and the group names the service gives (without the half-space). */
 export const groupTabs = [
@@ -113,10 +114,13 @@ function Thumbnail({ header }: { header: ArticleHeader }) {
   );
 }
 
+const preloadReader = preloadOnPress(ArticleViewScreen);
+
 function ArticleRow({ header, onOpen }: { header: ArticleHeader; onOpen: () => void }) {
   return (
     <ButtonBase
       onClick={onOpen}
+      onPointerDown={preloadReader}
       data-testid="article-row"
       sx={{
         display: 'flex',
@@ -178,6 +182,7 @@ export function ArticlesPage() {
   const bookmarks = useFuture(() => getBookmarkedArticles(), [bookmarksRun]);
   useLogFailure(groups, 'Error while getting articles list: ');
   useLogFailure(bookmarks, '');
+  usePreloadWhenIdle(ArticleViewScreen, groups.state === 'done' || bookmarks.state === 'done');
 
   const retryBoth = () => {
     setGroupsRun((n) => n + 1);

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { WordViewScreen } from '../app/screens.ts';
 import {
   flush,
   ok,
@@ -162,6 +163,19 @@ describe('DictionaryPage', () => {
       expect(screen.queryByTestId('search-failed')).toBeNull();
     },
   );
+
+  it('preloads the word page once rows are drawn and the browser is idle, and on a finger on a row', async () => {
+    const preload = vi.spyOn(WordViewScreen, 'preload').mockResolvedValue(undefined);
+    await open(reply(200, rows('Bitcoin')));
+    type('btc');
+    await flush(1000);
+    expect(preload).not.toHaveBeenCalled();
+    await flush(2000);
+    expect(preload).toHaveBeenCalledTimes(1);
+    fireEvent.pointerDown(screen.getByTestId('word-row'));
+    expect(preload).toHaveBeenCalledTimes(2);
+    preload.mockRestore();
+  });
 
   it('shows the not-found box with the word request for a search that truly finds nothing', async () => {
     await open(reply(200, ok({ data: [] })));

@@ -35,6 +35,9 @@ import { useAlive, useDebouncedCallback } from '../ui/timing.ts';
 import type { WordHeader } from './class_Word.ts';
 import { searchForWord, sendWordSuggestion } from './dictionaryApi.ts';
 import './dictionarySearch.css';
+import { preloadOnPress, usePreloadWhenIdle } from './preloadScreen.ts';
+
+const preloadWordPage = preloadOnPress(WordViewScreen);
 
 export const searchDebounceMs = 1000;
 export const tooShortText = 'لطفا حداقل ۲ حرف به عنوان متن جستجو وارد کنید';
@@ -168,6 +171,7 @@ export function DictionaryPage() {
     );
   };
   const debouncedSearch = useDebouncedCallback(goSearch, searchDebounceMs);
+  usePreloadWhenIdle(WordViewScreen, results.length > 0);
 
   const onChange = (t: string) => {
     if (keyboardState === 1 && t.length === 1) setKeyboardState(2);
@@ -287,6 +291,7 @@ export function DictionaryPage() {
           <Fragment key={w.id ?? i}>
             <ButtonBase
               onClick={() => void openWord(w)}
+              onPointerDown={preloadWordPage}
               data-testid="word-row"
               sx={{ display: 'flex', width: '100%', py: '8px', gap: '8px' }}
             >
