@@ -187,6 +187,35 @@ describe('frames and media', () => {
   });
 });
 
+describe('a long body', () => {
+  const paragraphs = (n: number) =>
+    Array.from(
+      { length: n },
+      (_, i) => `<p>بند ${i} <a href="m/${i}">پیوند ${i}</a> ${'متن '.repeat(40)}</p>`,
+    ).join('');
+
+  it('draws the first screenful at once and the rest in later slices, with links that work the same', async () => {
+    const { nav, container } = show(paragraphs(60));
+    const first = container.querySelectorAll('.html-viewer p').length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(60);
+    expect(screen.queryByTestId('html-viewer-complete')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('html-viewer-complete')).toBeInTheDocument());
+    expect(container.querySelectorAll('.html-viewer p')).toHaveLength(60);
+    act(() => fireEvent.click(link('پیوند 59')));
+    expect(await screen.findByTestId('article-navigated')).toHaveAttribute('data-article-id', '59');
+    expect(nav.stack).toHaveLength(2);
+  });
+
+  it('sanitises every slice', async () => {
+    const { container } = show(
+      paragraphs(30) + '<img src=x onerror="window.hit=1"><script>window.hit=2</script>',
+    );
+    await waitFor(() => expect(screen.getByTestId('html-viewer-complete')).toBeInTheDocument());
+    expect(container.querySelector('script, [onerror]')).toBeNull();
+  });
+});
+
 describe('sanitising', () => {
   it('removes script, handlers, forms, clobbering names and fetching styles, and keeps the text', () => {
     const { container } = show(

@@ -11,7 +11,17 @@ import parse, {
   type DOMNode,
   type HTMLReactParserOptions,
 } from 'html-react-parser';
-import { createElement, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  createElement,
+  memo,
+  startTransition,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { ArticleNavigatedViewScreen, WordPopup } from '../app/screens.ts';
 import { launchLinkAddress } from '../platform/urlLauncher.ts';
@@ -20,6 +30,7 @@ import { navigator as appNavigator, type Navigator } from '../ui/navigation/navi
 import { useNavigator, useRoute } from '../ui/navigation/NavigatorHost.tsx';
 import { ContentImage } from './contentImage.tsx';
 import { linkStyle, linkTarget } from './linkScheme.ts';
+import { sliceHtml } from './htmlSlices.ts';
 import { sanitizeHtml } from './sanitizeHtml.ts';
 
 /** The colour links have before the style rule speaks (dead internal links keep it). */
@@ -406,13 +417,55 @@ function viewerOptions(nav: Navigator, behaviour: HtmlBehaviour): HTMLReactParse
   return options;
 }
 
-/** Server HTML through the sanitiser and the renderer, with the behaviour its screen gives. */
-export function HtmlView({ html, behaviour }: { html: string; behaviour: HtmlBehaviour }) {
+/** One slice of a body, sanitised and parsed once; a drawn slice is not drawn again while later ones come. */
+const HtmlSlice = memo(function HtmlSlice({
+  html,
+  behaviour,
+  later,
+}: {
+  html: string;
+  behaviour: HtmlBehaviour;
+  later: boolean;
+}) {
   const nav = useNavigator();
   const content = useMemo(
     () => parse(sanitizeHtml(html), viewerOptions(nav, behaviour)),
     [html, nav, behaviour],
   );
+  // Past the first screen a slice is laid out only when it comes near the view.
+  return later ? <div style={laterSlice}>{content}</div> : <>{content}</>;
+});
+
+const laterSlice: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 900px' };
+
+/** The slices drawn so far; each later one is drawn in a task of its own, behind anything urgent. */
+function SlicedBody({ slices, behaviour }: { slices: readonly string[]; behaviour: HtmlBehaviour }) {
+  const [shown, setShown] = useState(1);
+  useEffect(() => {
+    if (shown >= slices.length) return;
+    // After the next frame, so that each slice is laid out in a frame of its own.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setShown((n) => n + 1)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [shown, slices.length]);
+  return (
+    <>
+      {slices.slice(0, shown).map((slice, i) => (
+        <HtmlSlice key={i} html={slice} behaviour={behaviour} later={i > 0} />
+      ))}
+      {shown < slices.length ? null : <span hidden data-testid="html-viewer-complete" />}
+    </>
+  );
+}
+
+/** Server HTML through the sanitiser and the renderer, with the behaviour its screen gives. */
+export function HtmlView({ html, behaviour }: { html: string; behaviour: HtmlBehaviour }) {
+  const slices = useMemo(() => sliceHtml(html), [html]);
   return (
     <Box
       className="html-viewer"
@@ -421,7 +474,7 @@ export function HtmlView({ html, behaviour }: { html: string; behaviour: HtmlBeh
       style={{ contain: 'paint', isolation: 'isolate', overflowWrap: 'anywhere', lineHeight: 1.8 }}
       sx={{ '& img': { maxWidth: '100%', height: 'auto' } }}
     >
-      {content}
+      <SlicedBody key={html} slices={slices} behaviour={behaviour} />
     </Box>
   );
 }
