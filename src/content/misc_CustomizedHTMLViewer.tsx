@@ -140,7 +140,8 @@ const tapSlop = 10;
 function ZoomOverlay({ src }: { src: string }) {
   const nav = useNavigator();
   const route = useRoute();
-  // The gesture under way: where it began and whether a second finger joined (a pinch).
+  // The gesture under way: where it began and whether a second finger joined (a pinch). Seen in the
+  // capture phase, before the zoom view's own handlers take the events.
   const gestureRef = useRef({ x: 0, y: 0, pointers: 0, multi: false, moved: false });
   const lift = () => {
     gestureRef.current.pointers = Math.max(0, gestureRef.current.pointers - 1);
@@ -148,23 +149,29 @@ function ZoomOverlay({ src }: { src: string }) {
   return (
     <div
       data-testid="zoom-overlay"
-      onPointerDown={(e) => {
+      onPointerDownCapture={(e) => {
         const gesture = gestureRef.current;
         if (gesture.pointers === 0)
           Object.assign(gesture, { x: e.clientX, y: e.clientY, multi: false, moved: false });
         gesture.pointers++;
         if (gesture.pointers > 1) gesture.multi = true;
       }}
-      onPointerMove={(e) => {
+      onPointerMoveCapture={(e) => {
         const gesture = gestureRef.current;
         if (Math.hypot(e.clientX - gesture.x, e.clientY - gesture.y) > tapSlop) gesture.moved = true;
       }}
-      onPointerUp={lift}
-      onPointerCancel={lift}
+      onPointerUpCapture={lift}
+      onPointerCancelCapture={lift}
       onClick={(e) => {
         const gesture = gestureRef.current;
         // The picture fills only part of the overlay; a tap anywhere else is a tap on the barrier.
-        const onPicture = (e.target as HTMLElement).closest?.('img') != null;
+        const picture = e.currentTarget.querySelector('img')?.getBoundingClientRect();
+        const onPicture =
+          picture !== undefined &&
+          e.clientX >= picture.left &&
+          e.clientX <= picture.right &&
+          e.clientY >= picture.top &&
+          e.clientY <= picture.bottom;
         if (onPicture || gesture.multi || gesture.moved || !route) return;
         nav.remove(route);
       }}
