@@ -29,7 +29,6 @@ const kept = (page: Page) =>
     return { names, files };
   });
 
-
 test.describe('without network', () => {
   test.beforeEach(async ({ request }) => {
     await resetService(request);
