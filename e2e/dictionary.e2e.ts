@@ -86,3 +86,31 @@ test('the search box hint is grey 0xFF6F6F6F', async ({ page, request }) => {
   });
   expect(hint).toEqual({ color: 'rgb(111, 111, 111)', opacity: '1' });
 });
+
+test('the search box caret is 2 px wide and follows the text in both directions', async ({
+  page,
+  request,
+}) => {
+  await signUpNewUser(page, request);
+  await openDictionary(page);
+  const caret = page.getByTestId('search-caret');
+  await box(page).click();
+  await expect(caret).toBeVisible();
+  expect(await box(page).evaluate((el) => getComputedStyle(el).caretColor)).toBe('rgba(0, 0, 0, 0)');
+  const at = async () => (await caret.boundingBox())!;
+  const field = (await box(page).boundingBox())!;
+  await box(page).pressSequentially('bit');
+  const short = await at();
+  await box(page).pressSequentially('coin');
+  const long = await at();
+  expect(short.width).toBeCloseTo(2, 1);
+  expect(long.x).toBeGreaterThan(short.x + 10);
+  expect(long.x).toBeGreaterThan(field.x);
+  expect(long.x).toBeLessThan(field.x + field.width);
+  await shot(page, 'dictionary-caret');
+  await box(page).fill('');
+  await box(page).pressSequentially('بلاک');
+  const persian = await at();
+  await box(page).pressSequentially('چین');
+  expect((await at()).x).toBeLessThan(persian.x - 10);
+});

@@ -35,6 +35,7 @@ import { useAlive, useDebouncedCallback } from '../ui/timing.ts';
 import type { WordHeader } from './class_Word.ts';
 import { searchForWord, sendWordSuggestion } from './dictionaryApi.ts';
 import './dictionarySearch.css';
+import { WideCaret } from './searchCaret.tsx';
 import { preloadOnPress, usePreloadWhenIdle } from './preloadScreen.ts';
 
 const preloadWordPage = preloadOnPress(WordViewScreen);
@@ -338,13 +339,15 @@ export function DictionaryPage() {
               startAdornment: (
                 <SearchIcon style={{ fontSize: 26, color: toCss(style_SearchBoxLabel).color }} />
               ),
+              endAdornment: <WideCaret input={input} color={argb(0xffdedede)} />,
             },
             htmlInput: {
               'aria-label': 'جستجو',
               className: 'dictionary-search-input',
               dir: isRtl ? 'rtl' : 'ltr',
               enterKeyHint: 'search',
-              style: { ...toCss(style_searchboxTextstyle), caretColor: argb(0xffdedede) },
+              // The caret is drawn by WideCaret, 2 px wide.
+              style: { ...toCss(style_searchboxTextstyle), caretColor: 'transparent' },
             },
           }}
           sx={{
