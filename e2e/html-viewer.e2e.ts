@@ -48,6 +48,8 @@ test('the hostile corpus runs no script, navigates nowhere and loads nothing fro
     }));
   const documentBefore = await headOf();
   await expect(page.locator('section[data-vector]')).toHaveCount(hostileVectors.length);
+  // Every viewer, the long one's last slice included, has drawn all it will.
+  await expect(page.getByTestId('html-viewer-complete')).toHaveCount(hostileVectors.length + 1);
   const start = page.url();
 
   // Give handlers every chance: hover, focus and click everything the viewer drew, then wait for timers.

@@ -130,6 +130,12 @@ if (params.has('bench')) {
       hostileVectors.map((html, i) =>
         h('section', { key: i, 'data-vector': i }, h(CustomizedHTMLViewer, { html })),
       ),
+      // The whole corpus as one long body, which the viewer draws in slices.
+      h(
+        'section',
+        { key: 'long', 'data-long': '' },
+        h(CustomizedHTMLViewer, { html: hostileVectors.join('') }),
+      ),
     ),
   );
   document.body.dataset.ready = 'true';
