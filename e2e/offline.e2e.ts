@@ -29,6 +29,7 @@ const kept = (page: Page) =>
     return { names, files };
   });
 
+
 test.describe('without network', () => {
   test.beforeEach(async ({ request }) => {
     await resetService(request);
