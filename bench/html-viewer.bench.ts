@@ -99,7 +99,7 @@ try {
     const { viewer, innerHTML, bytes } = await page.evaluate(() => window.__bench(15));
     console.log(`article body: ${(bytes / 1024).toFixed(1)} KiB`);
     report(
-      'sanitise + parse + render to layout, every slice (viewer) vs innerHTML of the sanitised text',
+      'sanitise + parse + render to layout until the last slice (a frame between slices) vs innerHTML of the sanitised text',
       median(viewer),
       median(innerHTML),
       'ms',
