@@ -49,8 +49,6 @@ export default tseslint.config(
   {
     // Screens still moving to state React can see; a file leaves this list once its findings are fixed.
     files: [
-      'src/content/page_article_view.tsx',
-      'src/content/widget_DictionaryPage.tsx',
     ],
     rules: {
       'react-hooks/refs': 'off',

@@ -2,7 +2,7 @@
 // service: groups and bookmarks, a bookmark made in the reader, internal links, the word popup entry, the
 // zoomed image and a refused like.
 import { expect, test, type Page } from './fixtures.ts';
-import { homeShell, resetService, shot, signUpNewUser, watchConsole } from './support.ts';
+import { homeShell, resetService, shot, signUpNewUser, toast, watchConsole } from './support.ts';
 
 test.beforeEach(async ({ request, context, baseURL }) => {
   await resetService(request);
@@ -112,4 +112,38 @@ test('a refused like keeps the icon and the count', async ({ page, request }) =>
   await shot(page, 'article-like-refused');
   await page.getByTestId('bar-like').click();
   await expect(page.getByTestId('like-count')).toHaveText('۴۳');
+});
+
+test('two toasts in a row both show, in order: a refused bookmark list and then its status', async ({
+  page,
+  request,
+}) => {
+  await signUpNewUser(page, request);
+  await request.post('/__sandbox/faults', {
+    data: {
+      pattern: 'Services/Article/GetBookedArticle',
+      refusal: { errorCode: 731, message: 'نشان‌ها در دسترس نیست.' },
+      times: 1,
+    },
+  });
+  const shown: string[] = [];
+  await page.exposeFunction('__toastShown', (text: string) => shown.push(text));
+  await page.evaluate(() => {
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.dataset.toast !== undefined)
+            void (window as unknown as { __toastShown: (t: string) => void }).__toastShown(
+              n.textContent ?? '',
+            );
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await homeShell(page).getByText('دانشنامه', { exact: true }).click();
+  await expect(toast(page)).toHaveText('خطای {message: نشان‌ها در دسترس نیست., errorCode: 731}  ');
+  await expect(toast(page)).toHaveText('خطا در ارتباط با سرور:  200  ', { timeout: 4000 });
+  expect(shown).toEqual([
+    'خطای {message: نشان‌ها در دسترس نیست., errorCode: 731}  ',
+    'خطا در ارتباط با سرور:  200  ',
+  ]);
+  await expect(toast(page)).toHaveCount(0, { timeout: 4000 });
 });

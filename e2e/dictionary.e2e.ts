@@ -1,5 +1,5 @@
 // The dictionary in Chromium against the development service: the debounced search, a word page and its
-// article link, the word popup from an article, a refused search and the request for a missing word.
+// article link, the word popup from an article, the search box's hint and the request for a missing word.
 import { expect, test, type Page } from './fixtures.ts';
 import { homeShell, requestsTo, resetService, shot, signUpNewUser, toast } from './support.ts';
 
@@ -58,17 +58,13 @@ test('a word link in an article opens the popup with the word', async ({ page, r
   expect(path).toEqual(['/api/v3/Services/Dictionary/GetPopup/1']);
 });
 
-test('a refused search shows its toast and the not-found box, whose request sends the word', async ({
+test('a search that finds nothing shows the not-found box, whose request sends the word', async ({
   page,
   request,
 }) => {
   await signUpNewUser(page, request);
   await openDictionary(page);
-  await request.post('/__sandbox/faults', {
-    data: { pattern: 'Services/Dictionary', status: 500, times: 1 },
-  });
   await box(page).fill('btc');
-  await expect(toast(page)).toContainText('500');
   await expect(page.getByTestId('not-found')).toBeVisible();
   await page.getByRole('button', { name: 'ارسال' }).click();
   await expect(page.getByLabel('کلمه‌ی درخواستی')).toHaveValue('btc');
@@ -78,4 +74,43 @@ test('a refused search shows its toast and the not-found box, whose request send
   await expect
     .poll(async () => (await requestsTo(request, 'WordRequest')).map((r) => (r as { body?: string }).body))
     .toEqual(['"btc"']);
+});
+
+test('the search box hint is grey 0xFF6F6F6F', async ({ page, request }) => {
+  await signUpNewUser(page, request);
+  await openDictionary(page);
+  await expect(box(page)).toHaveAttribute('placeholder', 'جستجو...');
+  const hint = await box(page).evaluate((el) => {
+    const style = getComputedStyle(el, '::placeholder');
+    return { color: style.color, opacity: style.opacity };
+  });
+  expect(hint).toEqual({ color: 'rgb(111, 111, 111)', opacity: '1' });
+});
+
+test('the search box caret is 2 px wide and follows the text in both directions', async ({
+  page,
+  request,
+}) => {
+  await signUpNewUser(page, request);
+  await openDictionary(page);
+  const caret = page.getByTestId('search-caret');
+  await box(page).click();
+  await expect(caret).toBeVisible();
+  expect(await box(page).evaluate((el) => getComputedStyle(el).caretColor)).toBe('rgba(0, 0, 0, 0)');
+  const at = async () => (await caret.boundingBox())!;
+  const field = (await box(page).boundingBox())!;
+  await box(page).pressSequentially('bit');
+  const short = await at();
+  await box(page).pressSequentially('coin');
+  const long = await at();
+  expect(short.width).toBeCloseTo(2, 1);
+  expect(long.x).toBeGreaterThan(short.x + 10);
+  expect(long.x).toBeGreaterThan(field.x);
+  expect(long.x).toBeLessThan(field.x + field.width);
+  await shot(page, 'dictionary-caret');
+  await box(page).fill('');
+  await box(page).pressSequentially('بلاک');
+  const persian = await at();
+  await box(page).pressSequentially('چین');
+  expect((await at()).x).toBeLessThan(persian.x - 10);
 });

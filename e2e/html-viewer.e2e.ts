@@ -38,7 +38,18 @@ test('the hostile corpus runs no script, navigates nowhere and loads nothing fro
 
   await page.goto('/__e2e/html-viewer.html?corpus');
   await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+  // The head as the page made it; the style sheets the app's own components add are not the body's.
+  const headOf = () =>
+    page.evaluate(() => ({
+      title: document.title,
+      head: [...document.head.children]
+        .filter((e) => !(e instanceof HTMLStyleElement && e.dataset.emotion !== undefined))
+        .map((e) => e.outerHTML),
+    }));
+  const documentBefore = await headOf();
   await expect(page.locator('section[data-vector]')).toHaveCount(hostileVectors.length);
+  // Every viewer, the long one's last slice included, has drawn all it will.
+  await expect(page.getByTestId('html-viewer-complete')).toHaveCount(hostileVectors.length + 1);
   const start = page.url();
 
   // Give handlers every chance: hover, focus and click everything the viewer drew, then wait for timers.
@@ -85,6 +96,10 @@ test('the hostile corpus runs no script, navigates nowhere and loads nothing fro
     location: location.href,
   }));
 
+  // Nothing of a body reaches outside the viewer's box: not the title, nothing in the head.
+  const documentAfter = await headOf();
+  expect(documentAfter.title).toBe(documentBefore.title);
+  expect(documentAfter.head).toEqual(documentBefore.head);
   expect(dialogs).toEqual([]);
   expect(state.hits).toEqual([]);
   expect(state.clobbered).toBe(0);
@@ -101,4 +116,74 @@ test('the hostile corpus runs no script, navigates nowhere and loads nothing fro
   expect(navigations.filter((u) => u !== start)).toEqual([]);
   await page.evaluate(() => document.querySelector('section[data-vector]')?.scrollIntoView());
   await shot(page, 'html-viewer-hostile');
+});
+
+const svg = (w: number, h: number) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="#3a7"/></svg>`;
+
+test.describe('images in a body', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.route(
+      (url) => url.hostname === imageHost,
+      (route) => {
+        const wide = route.request().url().endsWith('wide.png');
+        return route.fulfill({ body: wide ? svg(2000, 400) : svg(40, 30), contentType: 'image/svg+xml' });
+      },
+    );
+    await page.goto('/__e2e/html-viewer.html?zoom');
+    await expect(page.locator('[data-image-state="ready"]')).toHaveCount(2);
+  });
+
+  test('are drawn at their natural size, never wider than the body', async ({ page }) => {
+    const body = (await page.getByTestId('html-viewer').boundingBox())!;
+    const [small, wide] = await page.getByTestId('html-image').locator('img').all();
+    expect((await small!.boundingBox())!.width).toBeCloseTo(40, 0);
+    const wideBox = (await wide!.boundingBox())!;
+    expect(wideBox.width).toBeLessThanOrEqual(body.width + 0.5);
+    expect(wideBox.width / wideBox.height).toBeCloseTo(5, 1);
+  });
+
+  test('the zoom closes on a tap outside the picture, not on a tap on it, a pan or a pinch', async ({
+    page,
+    context,
+  }) => {
+    const overlay = page.getByTestId('zoom-overlay');
+    const picture = overlay.locator('img');
+    await page.getByTestId('html-image').first().tap();
+    await expect(picture).toBeVisible();
+    const box = (await picture.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(400);
+    await expect(overlay, 'after a tap on the picture').toBeVisible();
+
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: points.map(([x, y], id) => ({ x, y, id })),
+      });
+    // A pan that starts on the barrier (away from the screen's edges, where the browser's own swipe is).
+    await touch('touchStart', [[206, 30]]);
+    for (let i = 1; i <= 5; i++) await touch('touchMove', [[206 - i * 6, 30 + i * 20]]);
+    await touch('touchEnd', []);
+    await page.waitForTimeout(400);
+    await expect(overlay, 'after a pan').toBeVisible();
+    // A pinch with one finger on the barrier.
+    await touch('touchStart', [
+      [150, 60],
+      [220, 450],
+    ]);
+    for (let i = 1; i <= 5; i++)
+      await touch('touchMove', [
+        [150 - i * 4, 60 - i * 4],
+        [220 + i * 8, 450 + i * 20],
+      ]);
+    await touch('touchEnd', []);
+    await page.waitForTimeout(400);
+    await expect(overlay).toBeVisible();
+    await shot(page, 'html-viewer-zoom');
+
+    await page.touchscreen.tap(4, 4);
+    await expect(overlay).toHaveCount(0);
+  });
 });

@@ -86,6 +86,10 @@ const fixed = [
   `<template><script>${run}</script></template>`,
   `<textarea><script>${run}</script></textarea>`,
   `<title><script>${run}</script></title>`,
+  // Elements React would hoist into the document's head.
+  `<p>a</p><title>Phish</title>`,
+  `<svg></p><title>Phish</title>`,
+  `<p><meta name="viewport" content="width=10"><link rel="icon" href="${evil}/i.png"></p>`,
   `<xmp><script>${run}</script></xmp>`,
   `<img src=x onerror=${run}//`,
   `<img src="x" onerror="&#97;&#108;&#101;&#114;&#116;&#40;&#49;&#41;">`,
@@ -129,7 +133,8 @@ const fixed = [
   `<iframe srcdoc="<script>parent.__xss()</script>"></iframe>`,
   `<iframe srcdoc="&lt;img src=x onerror=parent.__xss()&gt;"></iframe>`,
   `<iframe src="http://evil.example/"></iframe>`,
-  `<iframe src="//evil.example/"></iframe>`,
+  // Read as https: and so drawn, sandboxed, from the one outside host the test answers.
+  `<iframe src="//images.example.org/frame"></iframe>`,
   `<frameset><frame src="javascript:${run}"></frameset>`,
   `<portal src="${evil}/"></portal>`,
   // Base, meta, link, style.

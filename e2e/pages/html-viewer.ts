@@ -1,5 +1,5 @@
-// Renders server HTML through the app's viewer: the hostile corpus (?corpus), or one large article body
-// timed against plain innerHTML of the same sanitised text (?bench).
+// Renders server HTML through the app's viewer: the hostile corpus (?corpus), one large article body
+// timed against plain innerHTML of the same sanitised text (?bench), or one picture to zoom (?zoom).
 import { createElement as h } from 'react';
 import { flushSync } from 'react-dom';
 import { CustomizedHTMLViewer } from '../../src/content/misc_CustomizedHTMLViewer.tsx';
@@ -7,7 +7,7 @@ import { sanitizeHtml } from '../../src/content/sanitizeHtml.ts';
 import { bindPlatform } from '../../src/platform/index.ts';
 import { setUrlLauncher } from '../../src/platform/urlLauncher.ts';
 import { navigator } from '../../src/ui/navigation/navigator.ts';
-import { hostileVectors } from './hostileHtml.ts';
+import { hostileVectors, imageHost } from './hostileHtml.ts';
 import { benchArticleBody } from './benchArticle.ts';
 import { createRoot } from 'react-dom/client';
 import { renderApp } from './harness.ts';
@@ -18,6 +18,8 @@ declare global {
     __launched: string[];
     __xss: () => void;
     __bench: (runs: number) => Promise<{ viewer: number[]; innerHTML: number[]; bytes: number }>;
+    /** Opens the long body in the app once; completes when its last slice is drawn. */
+    __open: () => Promise<number>;
   }
 }
 
@@ -46,6 +48,20 @@ setUrlLauncher({
 });
 
 const params = new URLSearchParams(location.search);
+/** Resolves once the viewer under `box` has drawn its last slice. */
+function drawnIn(box: HTMLElement): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => box.querySelector('[data-testid="html-viewer-complete"]') !== null;
+    if (done()) return resolve();
+    const watch = new MutationObserver(() => {
+      if (!done()) return;
+      watch.disconnect();
+      resolve();
+    });
+    watch.observe(box, { childList: true, subtree: true });
+  });
+}
+
 if (params.has('bench')) {
   const body = benchArticleBody();
   window.__bench = async (runs) => {
@@ -58,6 +74,7 @@ if (params.has('bench')) {
       const root = createRoot(box);
       const t0 = performance.now();
       flushSync(() => root.render(h(CustomizedHTMLViewer, { html: body })));
+      await drawnIn(box);
       box.getBoundingClientRect();
       viewer.push(performance.now() - t0);
       root.unmount();
@@ -72,6 +89,38 @@ if (params.has('bench')) {
     }
     return { viewer, innerHTML: inner, bytes: new TextEncoder().encode(body).length };
   };
+  // As the reader opens it: pushed in the app, its first screen painted, the rest drawn after.
+  window.__open = async () => {
+    renderApp();
+    // In the app the faces are in use long before an article opens; so they are here.
+    await Promise.all(['400', '700'].map((w) => document.fonts.load(`${w} 14px Vazir`, 'بلاک‌چین')));
+    // The app's own first drawing (theme, stack) is done before the article is pushed.
+    for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100)));
+    performance.mark('viewer-open');
+    const t0 = performance.now();
+    navigator.push(
+      h(
+        'div',
+        { style: { height: '100%', overflowY: 'auto', color: '#DEDEDE' } },
+        h(CustomizedHTMLViewer, { html: body }),
+      ),
+    );
+    await drawnIn(document.getElementById('root')!);
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    performance.mark('viewer-drawn');
+    return performance.now() - t0;
+  };
+  document.body.dataset.ready = 'true';
+} else if (params.has('zoom')) {
+  mount(
+    h(
+      'div',
+      { style: { height: '100%', overflowY: 'auto', color: '#DEDEDE', padding: 16 } },
+      h(CustomizedHTMLViewer, {
+        html: `<p>تصویر</p><img src="https://${imageHost}/small.png"><img src="https://${imageHost}/wide.png">`,
+      }),
+    ),
+  );
   document.body.dataset.ready = 'true';
 } else {
   mount(
@@ -80,6 +129,12 @@ if (params.has('bench')) {
       { style: { height: '100%', overflowY: 'auto', color: '#DEDEDE' } },
       hostileVectors.map((html, i) =>
         h('section', { key: i, 'data-vector': i }, h(CustomizedHTMLViewer, { html })),
+      ),
+      // The whole corpus as one long body, which the viewer draws in slices.
+      h(
+        'section',
+        { key: 'long', 'data-long': '' },
+        h(CustomizedHTMLViewer, { html: hostileVectors.join('') }),
       ),
     ),
   );

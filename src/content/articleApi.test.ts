@@ -7,6 +7,7 @@ import {
   getArticlesList,
   getBookmarkedArticles,
   getTopCommentsUpdate,
+  ListFailedError,
   setUnsetBookmark,
   setUnsetLike,
 } from './articleApi.ts';
@@ -29,17 +30,17 @@ describe('the group request', () => {
     expect(t.fakes.http.requests[0]!.headers).toEqual({ Authorization: 'Bearer tok-1' });
   });
 
-  it('gives no groups for another status, with the console line', async () => {
+  it('fails for another status, with the console line', async () => {
     setUp();
     t.fakes.http.on('GET', groupsUrl, reply(500, 'oops'));
-    expect((await getArticlesList()).size).toBe(0);
+    await expect(getArticlesList()).rejects.toBeInstanceOf(ListFailedError);
     expect(console.log).toHaveBeenCalledWith(' Error: response received from server : 500');
   });
 
-  it('gives no groups for a refusal, with the floating bar', async () => {
+  it('fails for a refusal, with the floating bar', async () => {
     setUp();
     t.fakes.http.on('GET', groupsUrl, reply(200, refusal));
-    expect((await getArticlesList()).size).toBe(0);
+    await expect(getArticlesList()).rejects.toBeInstanceOf(ListFailedError);
     expect(navigator.top?.kind).toBe('overlay');
   });
 
@@ -72,17 +73,17 @@ describe('the group request', () => {
 });
 
 describe('the bookmark request', () => {
-  it('toasts the status after another status', async () => {
+  it('toasts the status after another status, and fails', async () => {
     setUp();
     t.fakes.http.on('GET', booksUrl, reply(503, ''));
-    expect(await getBookmarkedArticles()).toEqual([]);
+    await expect(getBookmarkedArticles()).rejects.toBeInstanceOf(ListFailedError);
     expect(toasts()).toEqual(['خطا در ارتباط با سرور:  503  ']);
   });
 
-  it('toasts the refusal and then the status 200', async () => {
+  it('toasts the refusal and then the status 200, and fails', async () => {
     setUp();
     t.fakes.http.on('GET', booksUrl, reply(200, refusal));
-    expect(await getBookmarkedArticles()).toEqual([]);
+    await expect(getBookmarkedArticles()).rejects.toBeInstanceOf(ListFailedError);
     expect(toasts()).toEqual(['خطای {message: رد شد, errorCode: 42}  ', 'خطا در ارتباط با سرور:  200  ']);
   });
 });

@@ -36,6 +36,10 @@ const envelope = (outcome: { reply: { envelope: ApiEnvelope | null } }) => outco
 
 const errorBar = (text: string) => showFloatingFlushbar(createElement(ErrorIcon), text);
 
+/** A list the service did not give: the tab shows its failure text and retry, never an empty list. */
+export class ListFailedError extends Error {}
+
+/** The groups; another status or a refusal (after its console line or bar) fails the list. */
 export async function getArticlesList(): Promise<Map<string, ArticleHeader[]>> {
   const outcome = await get('Services/Article?ServiceId=1&PageIndex=-1', listTimeoutMs);
   switch (outcome.kind) {
@@ -43,15 +47,16 @@ export async function getArticlesList(): Promise<Map<string, ArticleHeader[]>> {
       return readGroupList(envelope(outcome));
     case 'status':
       console.log(badStatusLine(outcome.status));
-      return new Map();
+      throw new ListFailedError('status ' + outcome.status);
     case 'refused':
       errorBar(refusalText(outcome.reply));
-      return new Map();
+      throw new ListFailedError('refused');
     default:
       return failure(outcome);
   }
 }
 
+/** The bookmarks; another status or a refusal (after its toasts) fails the list. */
 export async function getBookmarkedArticles(): Promise<ArticleHeader[]> {
   const outcome = await get('Services/Article/GetBookedArticle', listTimeoutMs);
   switch (outcome.kind) {
@@ -64,7 +69,7 @@ export async function getBookmarkedArticles(): Promise<ArticleHeader[]> {
         console.log(' Error: (@bookmarks) response received from server : ' + status);
       else showToast(refusalText(outcome.reply), { length: 'short' });
       showToast('خطا در ارتباط با سرور:  ' + status + '  ', { length: 'short' });
-      return [];
+      throw new ListFailedError(outcome.kind === 'status' ? 'status ' + status : 'refused');
     }
     default:
       return failure(outcome);

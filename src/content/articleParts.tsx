@@ -231,16 +231,10 @@ export function ArticleBody({ html, minHeight }: { html: string | undefined; min
  * A like or bookmark request's outcome: nothing once the screen has gone or when the request never got an
  * answer, the service's refusal as a warning, or else the change applied and drawn.
  */
-export function settleToggle(
-  alive: RefObject<boolean>,
-  result: string | null,
-  apply: () => void,
-  redraw: () => void,
-): void {
+export function settleToggle(alive: RefObject<boolean>, result: string | null, apply: () => void): void {
   if (!alive.current || result === null) return;
   if (result !== 'OK') return showFloatingFlushbar(<WarningIcon />, result);
   apply();
-  redraw();
 }
 
 const relatedBold = toCss(withStyle(style_RelatedArticles, { fontWeight: 700 }));

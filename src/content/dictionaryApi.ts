@@ -11,7 +11,13 @@ export const dictionaryTimeoutMs = 13_000;
 
 const toast = (text: string) => showToast(text, { length: 'short' });
 
-/** The rows for a query; another status or a refusal toasts and gives no rows. Fails without an answer. */
+/** A search the service did not answer with rows: the page shows its failure text, never "not found". */
+export class SearchFailedError extends Error {}
+
+/**
+ * The rows for a query. Another status, a refusal (after its toast), no answer or an unreadable reply fail
+ * the search: only a reply with an empty list means the dictionary has no such term.
+ */
 export async function searchForWord(query: string): Promise<WordHeader[]> {
   const outcome = await serviceRequest({
     method: 'GET',
@@ -26,11 +32,11 @@ export async function searchForWord(query: string): Promise<WordHeader[]> {
       return requiredList(view, 'data').map(readWordHeader);
     }
     case 'status':
-      toast(' Error: response received from server : ' + outcome.status);
-      return [];
+      console.log(' Error: response received from server : ' + outcome.status);
+      throw new SearchFailedError('status ' + outcome.status);
     case 'refused':
       toast(refusalText(outcome.reply));
-      return [];
+      throw new SearchFailedError('refused');
     default:
       return failure(outcome);
   }

@@ -71,11 +71,45 @@ describe('links', () => {
     ['K/1', []],
     ['intent://x#Intent;end', []],
     ['file:///etc/passwd', []],
+    [' https://example.org/a', [' https://example.org/a']],
   ])('hands %s to the URL launcher only when it is a web, mail or phone address', async (href, opened) => {
     show(`<a href="${href}">x</a>`);
     act(() => fireEvent.click(link('x')));
     await Promise.resolve();
     expect(launcher.opened).toEqual(opened);
+  });
+
+  it.each(['tg://resolve?domain=x', 'market://details?id=x', 'intent://x#Intent;end'])(
+    'keeps %s looking like a link, and a tap on it does nothing',
+    async (href) => {
+      const { nav } = show(`<a href="${href}">app</a>`);
+      expect(link('app')).toHaveStyle({ color: 'rgb(0, 139, 253)', textDecoration: 'underline' });
+      act(() => fireEvent.click(link('app')));
+      await Promise.resolve();
+      expect(launcher.opened).toEqual([]);
+      expect(nav.stack).toHaveLength(1);
+    },
+  );
+
+  it('routes on the href as written: a blank before "m/" makes an outside link', () => {
+    const { nav } = show('<a href=" m/5">blank</a>');
+    expect(link('blank')).toHaveAttribute('data-href', ' m/5');
+    act(() => fireEvent.click(link('blank')));
+    expect(nav.stack).toHaveLength(1);
+  });
+});
+
+describe('the page around the viewer', () => {
+  it.each([
+    '<p>a</p><title>Phish</title>',
+    '<svg></p><title>Phish</title>',
+    '<meta name="x"><link rel="icon" href="https://e/i.png">',
+  ])('%s leaves the document title and head alone', (html) => {
+    document.title = 'Morvelantis';
+    const head = document.head.innerHTML;
+    show(html);
+    expect(document.title).toBe('Morvelantis');
+    expect(document.head.innerHTML).toBe(head);
   });
 });
 
@@ -129,9 +163,15 @@ describe('frames and media', () => {
     'data:text/html,<script>alert(1)</script>',
     'video/embed',
     '',
+    '//',
   ])('shows no frame for the src %s', (src) => {
     const { container } = show(`<iframe src="${src}"></iframe><iframe srcdoc="<script>x</script>"></iframe>`);
     expect(container.querySelector('iframe')).toBeNull();
+  });
+
+  it('reads a protocol-relative frame address as https', () => {
+    const { container } = show('<iframe src="//video.example/embed/2"></iframe>');
+    expect(container.querySelector('iframe')).toHaveAttribute('src', 'https://video.example/embed/2');
   });
 
   it('loads a video only after a tap', async () => {
@@ -144,6 +184,35 @@ describe('frames and media', () => {
       expect(container.querySelector('video source')).toHaveAttribute('src', 'https://v.example/a.mp4'),
     );
     expect(container.querySelector('video')!.hasAttribute('poster')).toBe(false);
+  });
+});
+
+describe('a long body', () => {
+  const paragraphs = (n: number) =>
+    Array.from(
+      { length: n },
+      (_, i) => `<p>بند ${i} <a href="m/${i}">پیوند ${i}</a> ${'متن '.repeat(40)}</p>`,
+    ).join('');
+
+  it('draws the first screenful at once and the rest in later slices, with links that work the same', async () => {
+    const { nav, container } = show(paragraphs(60));
+    const first = container.querySelectorAll('.html-viewer p').length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(60);
+    expect(screen.queryByTestId('html-viewer-complete')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('html-viewer-complete')).toBeInTheDocument());
+    expect(container.querySelectorAll('.html-viewer p')).toHaveLength(60);
+    act(() => fireEvent.click(link('پیوند 59')));
+    expect(await screen.findByTestId('article-navigated')).toHaveAttribute('data-article-id', '59');
+    expect(nav.stack).toHaveLength(2);
+  });
+
+  it('sanitises every slice', async () => {
+    const { container } = show(
+      paragraphs(30) + '<img src=x onerror="window.hit=1"><script>window.hit=2</script>',
+    );
+    await waitFor(() => expect(screen.getByTestId('html-viewer-complete')).toBeInTheDocument());
+    expect(container.querySelector('script, [onerror]')).toBeNull();
   });
 });
 

@@ -2,6 +2,7 @@
 // app's link routing, tap-to-zoom images, sandboxed frames and videos that load only when tapped.
 import PlayCircleOutline from '@mui/icons-material/PlayCircleOutlined';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import parse, {
   attributesToProps,
@@ -10,7 +11,17 @@ import parse, {
   type DOMNode,
   type HTMLReactParserOptions,
 } from 'html-react-parser';
-import { createElement, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  createElement,
+  memo,
+  startTransition,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { ArticleNavigatedViewScreen, WordPopup } from '../app/screens.ts';
 import { launchLinkAddress } from '../platform/urlLauncher.ts';
@@ -19,6 +30,7 @@ import { navigator as appNavigator, type Navigator } from '../ui/navigation/navi
 import { useNavigator, useRoute } from '../ui/navigation/NavigatorHost.tsx';
 import { ContentImage } from './contentImage.tsx';
 import { linkStyle, linkTarget } from './linkScheme.ts';
+import { sliceHtml } from './htmlSlices.ts';
 import { sanitizeHtml } from './sanitizeHtml.ts';
 
 /** The colour links have before the style rule speaks (dead internal links keep it). */
@@ -80,6 +92,9 @@ const addressAttributes = new Set([
   'usemap',
 ]);
 
+// Elements React places in the document's head (or claims as the document's own) wherever they are drawn.
+const outsideTheBox = new Set(['title', 'meta', 'link', 'style', 'script', 'base', 'html', 'head', 'body']);
+
 function plainAttributes(attribs: Record<string, string>): Record<string, string> {
   const kept: Record<string, string> = {};
   for (const [name, value] of Object.entries(attribs)) {
@@ -110,7 +125,7 @@ export function routeLinkTap(href: string, nav: Navigator): void {
     case 'article': {
       // A linked-article page exists only for a whole-number id; anything else is left alone.
       if (target.id === null) return;
-      void nav.push(<ArticleNavigatedViewScreen articleId={target.id} />, { name: 'ArticleNavigatedView' });
+      void nav.push(<ArticleNavigatedViewScreen articleId={target.id} />);
       return;
     }
     case 'external':
@@ -119,14 +134,46 @@ export function routeLinkTap(href: string, nav: Navigator): void {
   }
 }
 
+/** Movement under which a press still counts as a tap; a pan or pinch never closes the overlay. */
+const tapSlop = 10;
+
 function ZoomOverlay({ src }: { src: string }) {
   const nav = useNavigator();
   const route = useRoute();
+  // The gesture under way: where it began and whether a second finger joined (a pinch). Seen in the
+  // capture phase, before the zoom view's own handlers take the events.
+  const gestureRef = useRef({ x: 0, y: 0, pointers: 0, multi: false, moved: false });
+  const lift = () => {
+    gestureRef.current.pointers = Math.max(0, gestureRef.current.pointers - 1);
+  };
   return (
     <div
       data-testid="zoom-overlay"
+      onPointerDownCapture={(e) => {
+        const gesture = gestureRef.current;
+        if (gesture.pointers === 0)
+          Object.assign(gesture, { x: e.clientX, y: e.clientY, multi: false, moved: false });
+        gesture.pointers++;
+        if (gesture.pointers > 1) gesture.multi = true;
+      }}
+      onPointerMoveCapture={(e) => {
+        const gesture = gestureRef.current;
+        if (Math.hypot(e.clientX - gesture.x, e.clientY - gesture.y) > tapSlop) gesture.moved = true;
+      }}
+      onPointerUpCapture={lift}
+      onPointerCancelCapture={lift}
       onClick={(e) => {
-        if (e.target === e.currentTarget && route) nav.remove(route);
+        const gesture = gestureRef.current;
+        // The picture fills only part of the overlay; a tap anywhere else is a tap on the barrier.
+        const picture = e.currentTarget.querySelector('img')?.getBoundingClientRect();
+        const onPicture =
+          picture !== undefined &&
+          e.clientX >= picture.left &&
+          e.clientX <= picture.right &&
+          e.clientY >= picture.top &&
+          e.clientY <= picture.bottom;
+        if (onPicture || gesture.multi || gesture.moved || !route) return;
+        nav.remove(route);
       }}
       style={{
         position: 'fixed',
@@ -140,7 +187,10 @@ function ZoomOverlay({ src }: { src: string }) {
     >
       <TransformWrapper initialScale={1} minScale={1} maxScale={6} centerOnInit>
         <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }}>
-          <ContentImage src={src} style={{ width: '100vw', objectFit: 'contain', display: 'block' }} />
+          <ContentImage
+            src={src}
+            style={{ width: '100vw', maxHeight: '100vh', objectFit: 'contain', display: 'block' }}
+          />
         </TransformComponent>
       </TransformWrapper>
     </div>
@@ -158,7 +208,7 @@ function PlainImage({ src }: { src: string }) {
   return (
     <ContentImage
       src={src}
-      style={{ maxWidth: '100%', height: 'auto', display: 'block' }}
+      style={{ maxWidth: '100%', display: 'block' }}
       errorView={<BrokenImageOutlined style={{ color: '#9E9E9E' }} />}
     />
   );
@@ -174,11 +224,12 @@ function HtmlImage({ src, nav }: { src: string; nav: Navigator }) {
         e.stopPropagation();
         void openZoom(src, nav);
       }}
-      style={{ display: 'block', marginTop: 16, marginBottom: 8, width: '100%' }}
+      // At its natural size, no wider than the body; the ripple covers the picture only.
+      style={{ display: 'block', marginTop: 16, marginBottom: 8, width: 'fit-content', maxWidth: '100%' }}
     >
       <ContentImage
         src={src}
-        style={{ width: '100%', display: 'block' }}
+        style={{ display: 'block', maxWidth: '100%' }}
         errorView={<BrokenImageOutlined style={{ color: '#9E9E9E' }} />}
       />
     </ButtonBase>
@@ -236,7 +287,8 @@ function HtmlLink({
 export function frameAddress(src: string | undefined): string | null {
   if (!src) return null;
   try {
-    const url = new URL(src);
+    // A protocol-relative address takes the scheme a web page would give it here: https.
+    const url = new URL(src.startsWith('//') ? 'https:' + src : src);
     return url.protocol === 'https:' ? url.href : null;
   } catch {
     return null;
@@ -325,7 +377,8 @@ function viewerOptions(nav: Navigator, behaviour: HtmlBehaviour): HTMLReactParse
   const options: HTMLReactParserOptions = {
     replace(node) {
       if (!(node instanceof Element)) return undefined;
-      if (node.type === 'script' || node.type === 'style') return <></>;
+      // Nothing of the body may reach outside the viewer's box: React would hoist these into the head.
+      if (node.type === 'script' || node.type === 'style' || outsideTheBox.has(node.name)) return <></>;
       const children = () =>
         node.children.length > 0 ? domToReact(node.children as DOMNode[], options) : undefined;
       switch (node.name) {
@@ -371,22 +424,65 @@ function viewerOptions(nav: Navigator, behaviour: HtmlBehaviour): HTMLReactParse
   return options;
 }
 
-/** Server HTML through the sanitiser and the renderer, with the behaviour its screen gives. */
-export function HtmlView({ html, behaviour }: { html: string; behaviour: HtmlBehaviour }) {
+/** One slice of a body, sanitised and parsed once; a drawn slice is not drawn again while later ones come. */
+const HtmlSlice = memo(function HtmlSlice({
+  html,
+  behaviour,
+  later,
+}: {
+  html: string;
+  behaviour: HtmlBehaviour;
+  later: boolean;
+}) {
   const nav = useNavigator();
   const content = useMemo(
     () => parse(sanitizeHtml(html), viewerOptions(nav, behaviour)),
     [html, nav, behaviour],
   );
+  // Past the first screen a slice is laid out only when it comes near the view.
+  return later ? <div style={laterSlice}>{content}</div> : <>{content}</>;
+});
+
+const laterSlice: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 900px' };
+
+/** The slices drawn so far; each later one is drawn in a task of its own, behind anything urgent. */
+function SlicedBody({ slices, behaviour }: { slices: readonly string[]; behaviour: HtmlBehaviour }) {
+  const [shown, setShown] = useState(1);
+  useEffect(() => {
+    if (shown >= slices.length) return;
+    // After the next frame, so that each slice is laid out in a frame of its own.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setShown((n) => n + 1)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [shown, slices.length]);
   return (
-    <div
+    <>
+      {slices.slice(0, shown).map((slice, i) => (
+        <HtmlSlice key={i} html={slice} behaviour={behaviour} later={i > 0} />
+      ))}
+      {shown < slices.length ? null : <span hidden data-testid="html-viewer-complete" />}
+    </>
+  );
+}
+
+/** Server HTML through the sanitiser and the renderer, with the behaviour its screen gives. */
+export function HtmlView({ html, behaviour }: { html: string; behaviour: HtmlBehaviour }) {
+  const slices = useMemo(() => sliceHtml(html), [html]);
+  return (
+    <Box
       className="html-viewer"
       data-testid="html-viewer"
       // Paint containment keeps fixed or absolute boxes in the HTML from covering the app around it.
       style={{ contain: 'paint', isolation: 'isolate', overflowWrap: 'anywhere', lineHeight: 1.8 }}
+      sx={{ '& img': { maxWidth: '100%', height: 'auto' } }}
     >
-      {content}
-    </div>
+      <SlicedBody key={html} slices={slices} behaviour={behaviour} />
+    </Box>
   );
 }
 

@@ -3,7 +3,7 @@
 import Favorite from '@mui/icons-material/Favorite';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import Box from '@mui/material/Box';
-import { useReducer, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ArticleNavigatedViewScreen } from '../app/screens.ts';
 import { useReplaceSelf } from '../ui/screenHooks.ts';
 import { useAlive } from '../ui/timing.ts';
@@ -34,11 +34,11 @@ export function ArticleNavigatedView({ articleId }: { articleId: number }) {
     () => getArticleHTML(articleId, { caption: linkedFallbackCaption, studyTimePerMinute: 0, id: articleId }),
     [],
   );
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The flags as the service has accepted them since the article came.
+  const [changes, setChanges] = useState<Partial<Pick<Article, 'isLiked' | 'isBooked'>>>({});
   const likeBusy = useBusy();
   const bookmarkBusy = useBusy();
-  const open = (id: number) =>
-    replaceSelf(<ArticleNavigatedViewScreen articleId={id} />, { name: 'ArticleNavigatedView' });
+  const open = (id: number) => replaceSelf(<ArticleNavigatedViewScreen articleId={id} />);
 
   if (pending.state === 'pending')
     return (
@@ -53,19 +53,21 @@ export function ArticleNavigatedView({ articleId }: { articleId: number }) {
       </Page>
     );
 
-  const article: Article = pending.value;
+  const article: Article = { ...pending.value, ...changes };
   const liked = article.isLiked ?? false;
   const bookmarked = article.isBooked ?? false;
 
-  const settle = (result: string | null, apply: () => void) => settleToggle(alive, result, apply, redraw);
   const toggleLike = () =>
     likeBusy(async () => {
       const want = !liked;
-      settle(await setUnsetLike(articleId, want), () => (article.isLiked = want));
+      settleToggle(alive, await setUnsetLike(articleId, want), () =>
+        setChanges((c) => ({ ...c, isLiked: want })),
+      );
     });
   const toggleBookmark = () =>
     bookmarkBusy(async () => {
-      settle(await setUnsetBookmark(articleId, bookmarked, 'plain'), () => (article.isBooked = !bookmarked));
+      const result = await setUnsetBookmark(articleId, bookmarked, 'plain');
+      settleToggle(alive, result, () => setChanges((c) => ({ ...c, isBooked: !bookmarked })));
     });
 
   return (

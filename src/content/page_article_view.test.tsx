@@ -9,6 +9,7 @@ import {
   topPage,
   type AccountTest,
 } from '../account/accountTestKit.tsx';
+import { CommentsScreen } from '../app/screens.ts';
 import { reply } from '../platform/fakes.ts';
 import { barHeight, nagText } from './page_article_view.tsx';
 import { ArticleView } from './page_article_view.tsx';
@@ -176,7 +177,9 @@ describe('ArticleView', () => {
       expect(screen.getByText(/برای ارسال نظر/).textContent).toBe(nagText);
       expect(nav.top?.kind).toBe('dialog');
     } else {
-      expect(nav.currentPage?.name).toBe('CommentsPage');
+      // Pushed without a route name: only the comments page's own start-up reports its screen.
+      expect(nav.currentPage?.name).toBeUndefined();
+      expect(topPage().type).toBe(CommentsScreen);
       expect(topPage().props).toEqual({ path: 'Services/Article', articleId: 7, ...comments });
     }
   });

@@ -7,7 +7,7 @@ import ThumbUpOutlined from '@mui/icons-material/ThumbUpOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useReducer, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { screenNames } from '../app/analyticsCatalogue.ts';
 import { getGlobalHiveBox, hiveKeys } from '../app/hiveStorage.ts';
 import { ArticleViewScreen, CommentsScreen, UserPreferencesScreen } from '../app/screens.ts';
@@ -52,6 +52,7 @@ export const nagText =
   'برای ارسال نظر لطفا پروفایل خود را کامل کنید.\nعکس پروفایل، نام و در صورت تمایل به دریافت اعلانات، ایمیل خود را وارد کنید.';
 
 type ScrollDirection = 'forward' | 'reverse' | 'idle';
+type ArticleChanges = Partial<Pick<Article, 'isLiked' | 'isBooked' | 'likeCount' | 'topComments'>>;
 
 const countStyle = toCss(style_ArticlesLikeDislikeSubtitleText);
 const entryAStyle = toCss(style_ArticlesTabbarText);
@@ -69,7 +70,7 @@ function NagDialog() {
   const close = () => closeSelf();
   const complete = () => {
     closeSelf();
-    void nav.push(<UserPreferencesScreen />, { name: 'UserPreferencesPage' });
+    void nav.push(<UserPreferencesScreen />);
   };
   return (
     <Box sx={{ p: '20px', textAlign: 'right' }} dir="rtl">
@@ -108,7 +109,8 @@ export function ArticleView({ header }: { header: ArticleHeader }) {
       }),
     [],
   );
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // What the service has accepted since the article came: the article itself is never changed.
+  const [changes, setChanges] = useState<ArticleChanges>({});
   const lastScrollTop = useRef(0);
   const [direction, setDirection] = useState<ScrollDirection>('reverse');
   const likeBusy = useBusy();
@@ -118,34 +120,33 @@ export function ArticleView({ header }: { header: ArticleHeader }) {
   if (pending.state === 'failed') {
     return (
       <Page>
-        <ArticleFailedView
-          onRetry={() => replaceSelf(<ArticleViewScreen header={header} />, { name: 'ArticleView' })}
-        />
+        <ArticleFailedView onRetry={() => replaceSelf(<ArticleViewScreen header={header} />)} />
       </Page>
     );
   }
-  const article: Article = pending.value;
+  const article: Article = { ...pending.value, ...changes };
   const liked = article.isLiked ?? false;
   const bookmarked = article.isBooked ?? false;
 
   const toggleLike = () =>
     likeBusy(async () => {
       const want = !liked;
-      settleToggle(
-        alive,
-        await setUnsetLike(header.id, want),
-        () => {
-          article.isLiked = want;
-          if (article.likeCount !== undefined) article.likeCount += want ? 1 : -1;
-        },
-        redraw,
+      settleToggle(alive, await setUnsetLike(header.id, want), () =>
+        setChanges((c) => {
+          const count = 'likeCount' in c ? c.likeCount : pending.value.likeCount;
+          return {
+            ...c,
+            isLiked: want,
+            likeCount: count === undefined ? undefined : count + (want ? 1 : -1),
+          };
+        }),
       );
     });
 
   const toggleBookmark = () =>
     bookmarkBusy(async () => {
       const result = await setUnsetBookmark(header.id, bookmarked, 'reader');
-      settleToggle(alive, result, () => (article.isBooked = !bookmarked), redraw);
+      settleToggle(alive, result, () => setChanges((c) => ({ ...c, isBooked: !bookmarked })));
     });
 
   const openUsernameNagDialog = () => {
@@ -183,14 +184,10 @@ export function ArticleView({ header }: { header: ArticleHeader }) {
         openKeyboard={point !== 'C'}
         scrollToId={point === 'C' ? (comment?.id ?? -1) : -1}
       />,
-      { name: 'CommentsPage' },
     );
     if (point !== 'C') return;
     const fresh = await getTopCommentsUpdate(header.id);
-    if (alive.current && fresh.length > 0) {
-      article.topComments = fresh;
-      redraw();
-    }
+    if (alive.current && fresh.length > 0) setChanges((c) => ({ ...c, topComments: fresh }));
   };
 
   const openRelated = (item: unknown) => {
@@ -201,7 +198,7 @@ export function ArticleView({ header }: { header: ArticleHeader }) {
       // A link whose target cannot be read leads nowhere.
       return;
     }
-    replaceSelf(<ArticleViewScreen header={next} />, { name: 'ArticleView' });
+    replaceSelf(<ArticleViewScreen header={next} />);
   };
 
   const onScroll = (top: number) => {

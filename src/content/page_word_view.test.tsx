@@ -6,8 +6,10 @@ import {
   openOver,
   refusal,
   setUpAccountTest,
+  topPage,
   type AccountTest,
 } from '../account/accountTestKit.tsx';
+import { ArticleNavigatedViewScreen } from '../app/screens.ts';
 import { reply } from '../platform/fakes.ts';
 import { WordView, wordFailedText } from './page_word_view.tsx';
 
@@ -58,7 +60,9 @@ describe('WordView', () => {
     await flush();
     await expect(result).resolves.toBeUndefined();
     expect(nav.stack).toHaveLength(2);
-    expect(nav.currentPage?.name).toBe('ArticleNavigatedView');
+    expect(nav.currentPage?.name).toBeUndefined();
+    expect(topPage().type).toBe(ArticleNavigatedViewScreen);
+    expect(topPage().props).toEqual({ articleId: 110 });
   });
 
   it('shows the bar and the fallback body under both terms after a refusal', async () => {

@@ -40,8 +40,7 @@ export function WordView({ header }: { header: WordHeader }) {
   );
 
   const behaviour = useMemo<HtmlBehaviour>(() => {
-    const openArticle = (id: number) =>
-      replaceSelf(<ArticleNavigatedViewScreen articleId={id} />, { name: 'ArticleNavigatedView' });
+    const openArticle = (id: number) => replaceSelf(<ArticleNavigatedViewScreen articleId={id} />);
     return {
       onLinkTap: (href) => {
         const target = linkTarget(href);

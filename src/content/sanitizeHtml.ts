@@ -17,6 +17,8 @@ const forbiddenTags = [
   'link',
   'object',
   'embed',
+  // React moves a rendered `title` (outside SVG) into the document's head, where it renames the page.
+  'title',
   // SVG: `use` pulls in outside documents; SVG `a` is removed by the hook below (HTML `a` stays).
   'use',
 ];
@@ -37,6 +39,9 @@ const forbiddenAttributes = [
 
 /** Schemes an address may carry; anything with another scheme is dropped, relative addresses stay. */
 const allowedUri = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+// A link keeps any other scheme too: its href never reaches the page, and a tap hands it to the launcher,
+// which opens web, mail and phone addresses only. So a "tg:" link still looks like a link.
+const anyButScript = /^(?!(?:javascript|data|vbscript):)/i;
 
 // DOMPurify lets data: through on media elements by its own rule; these are never wanted here.
 const scriptOrDataScheme = /^(?:javascript|data|vbscript):/i;
@@ -60,14 +65,60 @@ const urlAttributes = new Set([
   'icon',
 ]);
 
-// CSS that fetches (url(), image-set(), @import) or hides such a fetch behind an escape.
-const fetchingCss = /url\s*\(|image-set|image\s*\(|@import|expression\s*\(|behavior|binding|\\/i;
+// A declaration that fetches (url(), image-set(), @import) or hides such a fetch behind an escape.
+const fetchingValue = /url\s*\(|image-set|image\s*\(|@import|expression\s*\(|\\/i;
+// Properties that bind code or outside documents to an element, matched as whole names.
+const bindingProperties = new Set(['behavior', 'binding', '-moz-binding']);
+
+/** The declarations of a style attribute, split at semicolons outside strings and brackets; comments become blanks. */
+function declarations(style: string): string[] {
+  const parts: string[] = [];
+  let current = '';
+  let quote: string | null = null;
+  let depth = 0;
+  for (let i = 0; i < style.length; i++) {
+    const c = style[i]!;
+    if (quote) {
+      current += c;
+      if (c === quote) quote = null;
+      continue;
+    }
+    if (c === '/' && style[i + 1] === '*') {
+      const end = style.indexOf('*/', i + 2);
+      i = end < 0 ? style.length : end + 1;
+      current += ' ';
+      continue;
+    }
+    if (c === '"' || c === "'") quote = c;
+    else if (c === '(') depth++;
+    else if (c === ')') depth = Math.max(0, depth - 1);
+    else if (c === ';' && depth === 0) {
+      parts.push(current);
+      current = '';
+      continue;
+    }
+    current += c;
+  }
+  parts.push(current);
+  return parts.map((d) => d.trim()).filter((d) => d !== '');
+}
+
+/** The style text without its fetching or binding declarations; every other declaration stays. */
+export function safeStyle(style: string): string {
+  return declarations(style)
+    .filter((d) => {
+      const colon = d.indexOf(':');
+      const property = (colon < 0 ? d : d.slice(0, colon)).trim().toLowerCase();
+      return !fetchingValue.test(d) && !bindingProperties.has(property);
+    })
+    .join('; ');
+}
 
 const config: Config = {
   FORBID_TAGS: forbiddenTags,
   FORBID_ATTR: forbiddenAttributes,
   ADD_TAGS: ['iframe'],
-  ALLOWED_URI_REGEXP: allowedUri,
+  ALLOWED_URI_REGEXP: anyButScript,
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: true,
 };
@@ -80,11 +131,21 @@ function purifier(): Purifier {
   p.addHook('uponSanitizeElement', (node, data) => {
     if (data.tagName === 'a' && (node as Element).namespaceURI === SVG_NS) node.parentNode?.removeChild(node);
   });
-  p.addHook('uponSanitizeAttribute', (_node, data) => {
+  p.addHook('uponSanitizeAttribute', (node, data) => {
     const value = data.attrValue.replace(whitespace, '');
+    const element = node as Element;
+    const isLink = data.attrName === 'href' && element.localName === 'a' && element.namespaceURI !== SVG_NS;
     if (data.attrName.startsWith('on')) data.keepAttr = false;
     else if (urlAttributes.has(data.attrName) && scriptOrDataScheme.test(value)) data.keepAttr = false;
-    else if (data.attrName === 'style' && fetchingCss.test(data.attrValue)) data.keepAttr = false;
+    else if (urlAttributes.has(data.attrName) && !isLink && !allowedUri.test(value)) data.keepAttr = false;
+    else if (isLink) {
+      // The link scheme reads the href as the server wrote it: " m/5" is not an article link.
+      data.attrValue = element.getAttribute('href') ?? data.attrValue;
+    } else if (data.attrName === 'style') {
+      const kept = safeStyle(data.attrValue);
+      if (kept === '') data.keepAttr = false;
+      else data.attrValue = kept;
+    }
   });
   instance = p;
   return p;

@@ -1,6 +1,14 @@
-import { fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { flush, ok, openOver, setUpAccountTest, type AccountTest } from '../account/accountTestKit.tsx';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { ArticleViewScreen } from '../app/screens.ts';
+import {
+  flush,
+  ok,
+  openOver,
+  refusal,
+  setUpAccountTest,
+  type AccountTest,
+} from '../account/accountTestKit.tsx';
 import { reply } from '../platform/fakes.ts';
 import { ArticlesPage, thumbnailErrorColour } from './widget_ArticlesPage.tsx';
 
@@ -63,6 +71,49 @@ describe('ArticlesPage', () => {
     expect(rows()).toHaveLength(1);
     expect(count(groupsUrl)).toBe(2);
     expect(count(booksUrl)).toBe(2);
+  });
+
+  type Http = AccountTest['fakes']['http'];
+  it.each([
+    ['a 500', (h: Http, url: RegExp) => h.on('GET', url, reply(500, '')), 0],
+    ['a refusal', (h: Http, url: RegExp) => h.on('GET', url, reply(200, refusal)), 0],
+    ['no answer in 13 seconds', (h: Http, url: RegExp) => h.hang('GET', url), 13_000],
+    ['no network', (h: Http, url: RegExp) => h.fail('GET', url), 0],
+  ])('after %s each tab shows the failure text, whose tap asks again', async (_f, fault, wait) => {
+    t = setUpAccountTest();
+    fault(t.fakes.http, groupsUrl);
+    fault(t.fakes.http, booksUrl);
+    await openOver(<ArticlesPage />);
+    await flush();
+    await flush(wait);
+    const failed = () => screen.getByTestId('articles-failed');
+    expect(failed()).toHaveTextContent('خطا در دریافت لیست مقالات');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    fireEvent.click(tab('نشان‌شده‌ها'));
+    expect(failed()).toBeInTheDocument();
+    t.fakes.http.on('GET', booksUrl, reply(200, ok([row(9, 'نشان‌شده')])));
+    t.fakes.http.on(
+      'GET',
+      groupsUrl,
+      reply(200, ok({ data: [{ serviceGroupName: 'مفاهیم پایه', items: [row(1)] }] })),
+    );
+    fireEvent.click(within(failed()).getByRole('button'));
+    await flush();
+    expect(rows()).toEqual([expect.stringContaining('نشان‌شده')]);
+    fireEvent.click(tab('مفاهیم پایه'));
+    fireEvent.click(within(failed()).getByRole('button'));
+    await flush();
+    expect(rows()).toHaveLength(1);
+  });
+
+  it('preloads the reader once the list is drawn and the browser is idle, and on a finger on a row', async () => {
+    const preload = vi.spyOn(ArticleViewScreen, 'preload').mockResolvedValue(undefined);
+    await open([{ serviceGroupName: 'مفاهیم پایه', items: [row(1)] }]);
+    await flush(2000);
+    expect(preload).toHaveBeenCalledTimes(1);
+    fireEvent.pointerDown(screen.getByTestId('article-row'));
+    expect(preload).toHaveBeenCalledTimes(2);
+    preload.mockRestore();
   });
 
   it('reloads only the bookmarks when the reader it opened leaves the stack', async () => {

@@ -1,6 +1,7 @@
 // The articles tab: three group tabs and the bookmarks tab. Each row opens the reader; coming back from
 // it reloads the bookmarks, so a bookmark changed there shows at once.
 import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -26,6 +27,7 @@ import { articleBackground } from './articleParts.tsx';
 import { useAlive } from '../ui/timing.ts';
 import type { ArticleHeader } from './class_Article.ts';
 import { ContentImage } from './contentImage.tsx';
+import { preloadOnPress, usePreloadWhenIdle } from './preloadScreen.ts';
 
 /** Tab labels as shown, and the group names the service gives (without the half-space). */
 export const groupTabs = [
@@ -68,17 +70,17 @@ function Waiting() {
   );
 }
 
-function FailedText({ onTap }: { onTap?: () => void }) {
-  const text = <span style={{ fontFamily: 'Vazir', color: argb(0xffdedede) }}>{listFailedText}</span>;
+/** The failure text; a tap on it (or its refresh icon) asks again. */
+function FailedText({ onTap }: { onTap: () => void }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }} data-testid="articles-failed">
-      {onTap ? (
-        <ButtonBase onClick={onTap} sx={{ p: 2 }}>
-          {text}
-        </ButtonBase>
-      ) : (
-        text
-      )}
+      <ButtonBase
+        onClick={onTap}
+        sx={{ p: 2, flexDirection: 'column', fontFamily: 'Vazir', color: argb(0xffdedede) }}
+      >
+        <span>{listFailedText}</span>
+        <RefreshIcon style={{ fontSize: 24 }} aria-label="تلاش دوباره" />
+      </ButtonBase>
     </Box>
   );
 }
@@ -112,10 +114,13 @@ function Thumbnail({ header }: { header: ArticleHeader }) {
   );
 }
 
+const preloadReader = preloadOnPress(ArticleViewScreen);
+
 function ArticleRow({ header, onOpen }: { header: ArticleHeader; onOpen: () => void }) {
   return (
     <ButtonBase
       onClick={onOpen}
+      onPointerDown={preloadReader}
       data-testid="article-row"
       sx={{
         display: 'flex',
@@ -177,6 +182,7 @@ export function ArticlesPage() {
   const bookmarks = useFuture(() => getBookmarkedArticles(), [bookmarksRun]);
   useLogFailure(groups, 'Error while getting articles list: ');
   useLogFailure(bookmarks, '');
+  usePreloadWhenIdle(ArticleViewScreen, groups.state === 'done' || bookmarks.state === 'done');
 
   const retryBoth = () => {
     setGroupsRun((n) => n + 1);
@@ -184,7 +190,7 @@ export function ArticlesPage() {
   };
 
   const openArticle = async (header: ArticleHeader) => {
-    await nav.push(<ArticleViewScreen header={header} />, { name: 'ArticleView' });
+    await nav.push(<ArticleViewScreen header={header} />);
     if (alive.current) setBookmarksRun((n) => n + 1);
   };
 
@@ -195,7 +201,7 @@ export function ArticlesPage() {
   };
   const bookmarkView = () => {
     if (bookmarks.state === 'pending') return <Waiting />;
-    if (bookmarks.state === 'failed') return <FailedText />;
+    if (bookmarks.state === 'failed') return <FailedText onTap={() => setBookmarksRun((n) => n + 1)} />;
     return <HeaderList headers={bookmarks.value} onOpen={(h) => void openArticle(h)} />;
   };
 

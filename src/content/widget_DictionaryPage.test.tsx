@@ -1,12 +1,23 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { flush, ok, openOver, setUpAccountTest, type AccountTest } from '../account/accountTestKit.tsx';
+import { describe, expect, it, vi } from 'vitest';
+import { WordViewScreen } from '../app/screens.ts';
+import {
+  flush,
+  ok,
+  openOver,
+  refusal,
+  refusalShown,
+  setUpAccountTest,
+  type AccountTest,
+} from '../account/accountTestKit.tsx';
 import { reply } from '../platform/fakes.ts';
 import type { HttpRequest, HttpResponse } from '../platform/http.ts';
 import {
   DictionaryPage,
   isEnglishText,
   nextIsRtl,
+  retryText,
+  searchFailedText,
   thanksText,
   tooShortText,
 } from './widget_DictionaryPage.tsx';
@@ -111,12 +122,68 @@ describe('DictionaryPage', () => {
     ]);
   });
 
-  it('shows the toast of a 500 and then the not-found box', async () => {
-    await open(reply(500, ''));
+  it.each([
+    ['a 500', (h: AccountTest['fakes']['http']) => h.on('GET', searchUrl, reply(500, '')), 0, undefined],
+    [
+      'a refusal',
+      (h: AccountTest['fakes']['http']) => h.on('GET', searchUrl, reply(200, refusal)),
+      0,
+      refusalShown,
+    ],
+    [
+      'no answer in 13 seconds',
+      (h: AccountTest['fakes']['http']) => h.hang('GET', searchUrl),
+      13_000,
+      undefined,
+    ],
+    ['no network', (h: AccountTest['fakes']['http']) => h.fail('GET', searchUrl), 0, undefined],
+    [
+      'a reply that is not JSON',
+      (h: AccountTest['fakes']['http']) => h.on('GET', searchUrl, reply(200, '<html>')),
+      0,
+      undefined,
+    ],
+  ])(
+    'after %s shows the failure text and a retry that asks again, never "not found"',
+    async (_f, fault, wait, toastText) => {
+      await open();
+      fault(t.fakes.http);
+      type('btc');
+      await flush(1000);
+      await flush(wait);
+      expect(t.fakes.toast.lastText()).toBe(toastText);
+      expect(screen.getByTestId('search-failed')).toHaveTextContent(searchFailedText);
+      expect(screen.queryByTestId('not-found')).toBeNull();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      t.fakes.http.on('GET', searchUrl, reply(200, rows('Bitcoin')));
+      fireEvent.click(screen.getByRole('button', { name: retryText }));
+      await flush();
+      expect(searches()).toHaveLength(2);
+      expect(screen.getAllByTestId('word-row')).toHaveLength(1);
+      expect(screen.queryByTestId('search-failed')).toBeNull();
+    },
+  );
+
+  it('preloads the word page once rows are drawn and the browser is idle, and on a finger on a row', async () => {
+    const preload = vi.spyOn(WordViewScreen, 'preload').mockResolvedValue(undefined);
+    await open(reply(200, rows('Bitcoin')));
     type('btc');
     await flush(1000);
-    expect(t.fakes.toast.lastText()).toBe(' Error: response received from server : 500');
-    expect(screen.getByTestId('not-found')).toBeInTheDocument();
+    expect(preload).not.toHaveBeenCalled();
+    await flush(2000);
+    expect(preload).toHaveBeenCalledTimes(1);
+    fireEvent.pointerDown(screen.getByTestId('word-row'));
+    expect(preload).toHaveBeenCalledTimes(2);
+    preload.mockRestore();
+  });
+
+  it('shows the not-found box with the word request for a search that truly finds nothing', async () => {
+    await open(reply(200, ok({ data: [] })));
+    type('btc');
+    await flush(1000);
+    expect(screen.getByTestId('not-found')).toHaveTextContent('موردی یافت نشد.');
+    expect(screen.getByRole('button', { name: 'ارسال' })).toBeInTheDocument();
+    expect(screen.queryByTestId('search-failed')).toBeNull();
   });
 
   it('sends the requested word as a JSON string, thanks, and closes the dialog', async () => {

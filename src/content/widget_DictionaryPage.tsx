@@ -1,6 +1,7 @@
 // The dictionary tab: a search box whose direction follows the first characters typed, a search a quiet
 // second after the last keystroke, the results, and a request for a word the dictionary lacks.
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -30,14 +31,21 @@ import { showToast } from '../platform/toast.ts';
 import { showDialog } from '../ui/dialogs.tsx';
 import { useNavigator } from '../ui/navigation/NavigatorHost.tsx';
 import { useCloseSelf, useScreenName } from '../ui/screenHooks.ts';
-import { useAlive } from '../ui/timing.ts';
+import { useAlive, useDebouncedCallback } from '../ui/timing.ts';
 import type { WordHeader } from './class_Word.ts';
 import { searchForWord, sendWordSuggestion } from './dictionaryApi.ts';
+import './dictionarySearch.css';
+import { WideCaret } from './searchCaret.tsx';
+import { preloadOnPress, usePreloadWhenIdle } from './preloadScreen.ts';
+
+const preloadWordPage = preloadOnPress(WordViewScreen);
 
 export const searchDebounceMs = 1000;
 export const tooShortText = 'لطفا حداقل ۲ حرف به عنوان متن جستجو وارد کنید';
 export const thanksText = 'درخواست شما ارسال شد. از شما متشکریم!';
 export const notFoundText = 'موردی یافت نشد.';
+export const searchFailedText = 'خطا در دریافت نتایج جستجو';
+export const retryText = 'تلاش دوباره';
 export const introText =
   'در این بخش می‌توانید کلمات مربوط به بلاک‌چین، رمزارزها، استخراج و ترید را به انگلیسی یا فارسی جستجو کنید.\nکلمات جدید به صورت دوره‌ای اضافه می‌شوند. اگر جستجوی کلمه‌ی مورد نظر موفقیت‌آمیز نبود، لطفا کلمه‌ی مذکور را با ما به اشتراک بگذارید تا در اسرع وقت به مورولانتیس اضافه کنیم.';
 const tooltipText =
@@ -123,11 +131,15 @@ export function DictionaryPage() {
   const [results, setResults] = useState<WordHeader[]>([]);
   const [isSearching, setIsSearching] = useState(false);
   const [lastQuery, setLastQuery] = useState<string | undefined>(undefined);
+  // The search of `lastQuery` got no rows from the service (another status, a refusal, no answer).
+  const [failed, setFailed] = useState(false);
   const latestQuery = useRef<string | undefined>(undefined);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const input = useRef<HTMLInputElement | null>(null);
+  // The box's text for the keyboard listeners, which are registered once.
   const textRef = useRef(text);
-  textRef.current = text;
+  useEffect(() => {
+    textRef.current = text;
+  }, [text]);
 
   useEffect(() => {
     const offShow = onKeyboardShow(() => setKeyboardState(textRef.current === '' ? 1 : 2));
@@ -135,7 +147,6 @@ export function DictionaryPage() {
     return () => {
       offShow();
       offHide();
-      clearTimeout(timer.current);
     };
   }, []);
 
@@ -144,6 +155,7 @@ export function DictionaryPage() {
     latestQuery.current = query;
     setLastQuery(query);
     setResults([]);
+    setFailed(false);
     setIsSearching(true);
     searchForWord(query).then(
       (rows) => {
@@ -152,16 +164,22 @@ export function DictionaryPage() {
         setResults(rows);
         setIsSearching(false);
       },
-      // No answer: the spinner stays until the next change or search.
-      () => {},
+      () => {
+        if (!alive.current || latestQuery.current !== query) return;
+        setIsSearching(false);
+        setFailed(true);
+      },
     );
   };
+  const debouncedSearch = useDebouncedCallback(goSearch, searchDebounceMs);
+  usePreloadWhenIdle(WordViewScreen, results.length > 0);
 
   const onChange = (t: string) => {
     if (keyboardState === 1 && t.length === 1) setKeyboardState(2);
     if (t === '' && keyboardState === 2) setKeyboardState(1);
     setText(t);
     setResults([]);
+    setFailed(false);
     if (t === '') {
       setIsSearching(false);
       return;
@@ -169,10 +187,7 @@ export function DictionaryPage() {
     setIsRtl((rtl) => nextIsRtl(rtl, t));
     if (t.length < 2) return;
     setIsSearching(false);
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      if (alive.current) goSearch(t);
-    }, searchDebounceMs);
+    debouncedSearch(t);
   };
 
   const onSubmit = () => {
@@ -185,7 +200,7 @@ export function DictionaryPage() {
   };
 
   const openWord = async (header: WordHeader) => {
-    await nav.push(<WordViewScreen header={header} />, { name: 'WordView' });
+    await nav.push(<WordViewScreen header={header} />);
     if (alive.current && document.activeElement instanceof HTMLElement) document.activeElement.blur();
   };
 
@@ -231,6 +246,23 @@ export function DictionaryPage() {
         </Box>
       );
     }
+    if (failed && lastQuery === text.toLowerCase()) {
+      return (
+        <Box
+          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', p: '16px', gap: '8px' }}
+          data-testid="search-failed"
+        >
+          <span style={{ ...helper, color: argb(0xffdedede) }}>{searchFailedText}</span>
+          <Button
+            onClick={() => goSearch(text)}
+            startIcon={<RefreshIcon />}
+            style={{ ...helper, fontSize: 14, color: argb(0xff008bfd) }}
+          >
+            {retryText}
+          </Button>
+        </Box>
+      );
+    }
     if (results.length === 0 && lastQuery === text.toLowerCase()) {
       return (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }} data-testid="not-found">
@@ -260,6 +292,7 @@ export function DictionaryPage() {
           <Fragment key={w.id ?? i}>
             <ButtonBase
               onClick={() => void openWord(w)}
+              onPointerDown={preloadWordPage}
               data-testid="word-row"
               sx={{ display: 'flex', width: '100%', py: '8px', gap: '8px' }}
             >
@@ -306,12 +339,15 @@ export function DictionaryPage() {
               startAdornment: (
                 <SearchIcon style={{ fontSize: 26, color: toCss(style_SearchBoxLabel).color }} />
               ),
+              endAdornment: <WideCaret input={input} color={argb(0xffdedede)} />,
             },
             htmlInput: {
               'aria-label': 'جستجو',
+              className: 'dictionary-search-input',
               dir: isRtl ? 'rtl' : 'ltr',
               enterKeyHint: 'search',
-              style: { ...toCss(style_searchboxTextstyle), caretColor: argb(0xffdedede) },
+              // The caret is drawn by WideCaret, 2 px wide.
+              style: { ...toCss(style_searchboxTextstyle), caretColor: 'transparent' },
             },
           }}
           sx={{

@@ -37,22 +37,32 @@ describe('browser toast', () => {
     expect(pill?.style.whiteSpace).toBe('pre-line');
   });
 
-  it('replaces the toast on screen, and the replacement gets its whole time', () => {
+  it('lets a toast shown meanwhile wait until the one on screen has had its length, then gives it its own', () => {
     const toast = createDomToast();
     toast.show('یک', { length: 'long' });
     vi.advanceTimersByTime(3000);
     toast.show('دو', { length: 'short' });
+    toast.show('سه', { length: 'short', gravity: 'center' });
+    expect(pills().map((p) => p.textContent)).toEqual(['یک']);
+    vi.advanceTimersByTime(500);
     expect(pills().map((p) => p.textContent)).toEqual(['دو']);
     vi.advanceTimersByTime(1999);
-    expect(pills()).toHaveLength(1);
+    expect(pills().map((p) => p.textContent)).toEqual(['دو']);
     vi.advanceTimersByTime(1);
+    expect(pills().map((p) => [p.textContent, p.dataset.toast])).toEqual([['سه', 'center']]);
+    vi.advanceTimersByTime(2000);
     expect(pills()).toHaveLength(0);
+    toast.show('چهار', { length: 'short' });
+    expect(pills().map((p) => p.textContent)).toEqual(['چهار']);
   });
 
-  it('cancels the toast on screen at once', () => {
+  it('cancels the toast on screen and those waiting at once', () => {
     const toast = createDomToast();
     toast.show('برای خروج، دکمه Back را یک بار دیگر لمس کنید!', { length: 'short' });
+    toast.show('waiting', { length: 'short' });
     toast.cancel();
+    expect(pills()).toHaveLength(0);
+    vi.advanceTimersByTime(5000);
     expect(pills()).toHaveLength(0);
     expect(() => toast.cancel()).not.toThrow();
   });

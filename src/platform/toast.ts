@@ -45,10 +45,14 @@ const placement: Readonly<Record<ToastGravity, Readonly<Record<string, string>>>
   center: { top: '50%', transform: 'translate(-50%, -50%)' },
 };
 
-/** One toast at a time, like the platform's: a new toast replaces the one on screen. */
+/**
+ * One toast at a time, like the platform's: a toast shown while another is on screen waits until that one
+ * has had its length, so two toasts in a row are both read, in order. Cancel takes everything away at once.
+ */
 export function createDomToast(doc: Document = document): ToastPort {
   let region: HTMLElement | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const waiting: { text: string; options: ToastOptions }[] = [];
 
   // The live region stays in the page so that screen readers announce each toast put into it.
   const liveRegion = () => {
@@ -63,27 +67,37 @@ export function createDomToast(doc: Document = document): ToastPort {
     return region;
   };
 
-  const cancel = () => {
-    clearTimeout(timer);
-    timer = undefined;
-    region?.replaceChildren();
+  const draw = (text: string, { length, gravity = 'bottom' }: ToastOptions) => {
+    const pill = doc.createElement('div');
+    pill.dir = 'rtl';
+    pill.lang = 'fa';
+    pill.dataset.toast = gravity;
+    for (const [name, value] of Object.entries({ ...pillStyle, ...placement[gravity] })) {
+      pill.style.setProperty(name, value);
+    }
+    pill.textContent = text;
+    liveRegion().replaceChildren(pill);
+    timer = setTimeout(next, toastDurationMs[length]);
   };
 
+  function next() {
+    timer = undefined;
+    region?.replaceChildren();
+    const following = waiting.shift();
+    if (following) draw(following.text, following.options);
+  }
+
   return {
-    show(text, { length, gravity = 'bottom' }) {
-      cancel();
-      const pill = doc.createElement('div');
-      pill.dir = 'rtl';
-      pill.lang = 'fa';
-      pill.dataset.toast = gravity;
-      for (const [name, value] of Object.entries({ ...pillStyle, ...placement[gravity] })) {
-        pill.style.setProperty(name, value);
-      }
-      pill.textContent = text;
-      liveRegion().appendChild(pill);
-      timer = setTimeout(cancel, toastDurationMs[length]);
+    show(text, options) {
+      if (timer === undefined) draw(text, options);
+      else waiting.push({ text, options });
     },
-    cancel,
+    cancel() {
+      clearTimeout(timer);
+      timer = undefined;
+      waiting.length = 0;
+      region?.replaceChildren();
+    },
   };
 }
 
