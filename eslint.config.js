@@ -47,17 +47,6 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    // Screens still moving to state React can see; a file leaves this list once its findings are fixed.
-    files: [
-    ],
-    rules: {
-      'react-hooks/refs': 'off',
-      'react-hooks/immutability': 'off',
-      'react-hooks/set-state-in-effect': 'off',
-      'react-hooks/use-memo': 'off',
-    },
-  },
-  {
     // The end-to-end files take `test` from the fixture that fails a test on any policy violation.
     files: ['e2e/**/*.e2e.ts'],
     rules: {

@@ -85,9 +85,7 @@ export function WordView({ header }: { header: WordHeader }) {
             onOpen={(_item, link) => {
               const target = linkTarget(link);
               if (target.kind === 'article' && target.id !== null)
-                replaceSelf(<ArticleNavigatedViewScreen articleId={target.id} />, {
-                  name: 'ArticleNavigatedView',
-                });
+                replaceSelf(<ArticleNavigatedViewScreen articleId={target.id} />);
             }}
           />
         </Box>
