@@ -22,13 +22,8 @@ test.beforeEach(async ({ request }) => {
  */
 type Place = Measure | 'textLeft' | 'textRight' | 'bottom' | 'layoutWidth' | 'layoutHeight';
 
-interface Row {
-  element: string;
-  measure: Place;
-  expected: number;
-  locate: Locator;
-  tolerance?: number;
-}
+/** One place: what it is, what is measured, the expected CSS pixels, and the element. */
+type Row = [element: string, measure: Place, expected: number, locate: Locator];
 
 async function placeOf(locator: Locator, measure: Place): Promise<number> {
   if (measure === 'layoutWidth' || measure === 'layoutHeight')
@@ -48,17 +43,18 @@ async function placeOf(locator: Locator, measure: Place): Promise<number> {
   return measureOf(locator, measure);
 }
 
-/** The rows of one screen, all checked before any failure is reported. */
+/** The rows of one screen, all checked before any failure is reported; later screens are still measured. */
 async function expectPlaces(page: Page, screen: string, rows: Row[]): Promise<void> {
   await shot(page, `layout-${screen}`);
   const off: string[] = [];
-  for (const row of rows) {
-    await expect(row.locate.first(), `${screen} · ${row.element}`).toBeVisible();
-    const drawn = await placeOf(row.locate.first(), row.measure);
-    if (Math.abs(drawn - row.expected) > (row.tolerance ?? 0.5))
-      off.push(`${screen} · ${row.element} · ${row.measure}: drawn ${drawn}, expected ${row.expected}`);
+  for (const [element, measure, expected, locate] of rows) {
+    await expect(locate.first(), `${screen} · ${element}`).toBeVisible();
+    const drawn = await placeOf(locate.first(), measure);
+    // Sub-pixel layout and font metrics.
+    if (Math.abs(drawn - expected) > 0.5)
+      off.push(`${screen} · ${element} · ${measure}: drawn ${drawn}, expected ${expected}`);
   }
-  expect(off, off.join('\n')).toEqual([]);
+  expect.soft(off, off.join('\n')).toEqual([]);
 }
 
 async function record(request: APIRequestContext, user: string, fields: Record<string, unknown> = {}) {
@@ -79,6 +75,14 @@ async function record(request: APIRequestContext, user: string, fields: Record<s
 const tabButton = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const children = (parent: Locator) => parent.locator(':scope > *');
 
+/** A summary card's four lines: label and info icon at the right, the value at the left. */
+function cardLines(card: Locator): Row[] {
+  return [0, 1, 2, 3].flatMap((i): Row[] => [
+    [`card line ${i + 1} label`, 'right', 24, card.getByTestId('card-label').nth(i)],
+    [`card line ${i + 1} value`, 'left', 24, card.getByTestId('card-value').nth(i)],
+  ]);
+}
+
 async function visitPortfolioTab(page: Page) {
   await tabButton(page, 'قیمت\u200cها').click();
   await tabButton(page, 'پورتفولیو').click();
@@ -90,11 +94,10 @@ test('the portfolio screens and the message bar are drawn on the sides and at th
 }) => {
   const user = await signUpNewUser(page, request);
 
-  // The tab with no holdings: the add button centred between its two texts.
+  // The tab with no holdings: the small add button centred between its two texts.
   await tabButton(page, 'پورتفولیو').click();
-  const emptyAdd = page.getByTestId('portfolio-add');
   await expectPlaces(page, 'tab-empty', [
-    { element: 'add button, centred', measure: 'left', expected: (screenWidth - 40) / 2, locate: emptyAdd },
+    ['add button, centred', 'left', (screenWidth - 40) / 2, page.getByTestId('portfolio-add')],
   ]);
 
   // The tab while its request runs: the loading line's spinner.
@@ -106,127 +109,74 @@ test('the portfolio screens and the message bar are drawn on the sides and at th
   await visitPortfolioTab(page);
   const spinner = page.getByTestId('portfolio-loading').getByRole('progressbar');
   await expectPlaces(page, 'tab-loading', [
-    { element: 'spinner', measure: 'layoutWidth', expected: 22, locate: spinner },
-    { element: 'spinner', measure: 'layoutHeight', expected: 22, locate: spinner },
+    ['spinner', 'layoutWidth', 22, spinner],
+    ['spinner', 'layoutHeight', 22, spinner],
   ]);
 
-  // The tab with a holding. The card: label and icon at the right, the value at the left (12 of margin
-  // and 12 of padding on either side).
+  // The tab with a holding. The card (12 of margin and 12 of padding on either side): label and icon at
+  // the right, the value at the left. The holdings row written left to right with 8 of padding on either
+  // side: the coin column of 88, the remaining width shared 6 : 5 : 8, the pencil of 14 closing it.
   await expect(page.getByTestId('holding-row')).toHaveCount(1);
   const card = page.getByTestId('portfolio-card');
   const holding = page.getByTestId('holding-row');
-  const holdingCells = children(holding);
-  const header = page.getByText('رمزارز', { exact: true });
-  // The row's 8 of padding on each side, the coin column of 88, the pencil of 14; the rest 6 : 5 : 8.
+  const cells = children(holding);
+  const titles = children(page.getByText('رمزارز', { exact: true }).locator('..'));
   const rest = screenWidth - 16 - 88 - 14;
+  const add = page.getByTestId('portfolio-add-floating');
   const bottomBarTop = await measureOf(page.getByTestId('home-shell').locator(':scope > nav'), 'top');
-  const tabRows: Row[] = [];
-  for (let i = 0; i < 4; i++) {
-    tabRows.push(
-      {
-        element: `card line ${i + 1} label`,
-        measure: 'right',
-        expected: 24,
-        locate: card.getByTestId('card-label').nth(i),
-      },
-      {
-        element: `card line ${i + 1} value`,
-        measure: 'left',
-        expected: 24,
-        locate: card.getByTestId('card-value').nth(i),
-      },
-    );
-  }
-  tabRows.push(
-    { element: 'column title رمزارز', measure: 'left', expected: 8, locate: header },
-    { element: 'column title رمزارز', measure: 'width', expected: 88, locate: header },
-    { element: 'coin column', measure: 'left', expected: 8, locate: holdingCells.nth(0) },
-    { element: 'coin column', measure: 'width', expected: 88, locate: holdingCells.nth(0) },
-    { element: 'logo', measure: 'left', expected: 8, locate: holding.getByTestId('coin-logo') },
-    { element: 'logo', measure: 'width', expected: 28, locate: holding.getByTestId('coin-logo') },
-    { element: 'logo', measure: 'height', expected: 28, locate: holding.getByTestId('coin-logo') },
-    { element: 'rate', measure: 'left', expected: 96, locate: holdingCells.nth(1) },
-    { element: 'rate', measure: 'width', expected: (rest * 6) / 19, locate: holdingCells.nth(1) },
-    { element: 'amount', measure: 'left', expected: 96 + (rest * 6) / 19, locate: holdingCells.nth(2) },
-    { element: 'amount', measure: 'width', expected: (rest * 5) / 19, locate: holdingCells.nth(2) },
-    { element: 'profit', measure: 'width', expected: (rest * 8) / 19, locate: holdingCells.nth(3) },
-    { element: 'profit', measure: 'right', expected: 8 + 14, locate: holdingCells.nth(3) },
-    { element: 'pencil closing the row', measure: 'right', expected: 8, locate: holdingCells.nth(4) },
-    {
-      element: 'divider under the row',
-      measure: 'height',
-      expected: 1,
-      locate: holding.locator('xpath=following-sibling::hr'),
-    },
-    {
-      element: 'add button, bottom right',
-      measure: 'right',
-      expected: 16,
-      locate: page.getByTestId('portfolio-add-floating'),
-    },
-    {
-      element: 'add button, bottom right',
-      measure: 'bottom',
-      expected: 915 - bottomBarTop + 16,
-      locate: page.getByTestId('portfolio-add-floating'),
-    },
-  );
-  await expectPlaces(page, 'tab', tabRows);
-
-  // The add-coin picker: the magnifier in front of the left-to-right field; each coin row written left to
-  // right, the logo in its ring of 6 at the left, symbol and name beside it, the add icon at the right.
-  await page.getByTestId('portfolio-add-floating').click();
-  const coin = page.getByTestId('coin-to-add').first();
-  await expect(coin).toBeVisible();
-  const title = coin.getByTestId('coin-to-add-title');
-  await expectPlaces(page, 'picker', [
-    {
-      element: 'magnifier',
-      measure: 'left',
-      expected: 16,
-      locate: page.getByTestId('portfolio-add').locator('svg').first(),
-    },
-    { element: 'search field', measure: 'left', expected: 16 + 24 + 8, locate: page.getByLabel('Search...') },
-    { element: 'logo ring', measure: 'left', expected: 16, locate: children(coin).nth(0) },
-    { element: 'logo ring', measure: 'width', expected: 36 + 12, locate: children(coin).nth(0) },
-    { element: 'logo ring', measure: 'height', expected: 36 + 12, locate: children(coin).nth(0) },
-    { element: 'logo', measure: 'width', expected: 36, locate: coin.getByTestId('coin-logo') },
-    { element: 'logo', measure: 'height', expected: 36, locate: coin.getByTestId('coin-logo') },
-    {
-      element: 'symbol beside the logo',
-      measure: 'textLeft',
-      expected: 16 + 48 + 16,
-      locate: children(title).nth(0),
-    },
-    {
-      element: 'name beside the logo',
-      measure: 'textLeft',
-      expected: 16 + 48 + 16,
-      locate: children(title).nth(1),
-    },
-    {
-      element: 'add icon at the right',
-      measure: 'right',
-      expected: 16,
-      locate: children(coin).nth(2),
-    },
-    {
-      element: 'add icon',
-      measure: 'width',
-      expected: 26,
-      locate: children(coin).nth(2),
-    },
-    {
-      element: 'divider under the row',
-      measure: 'height',
-      expected: 1,
-      locate: coin.locator('xpath=following-sibling::hr'),
-    },
+  // prettier-ignore
+  await expectPlaces(page, 'tab', [
+    ...cardLines(card),
+    ['column title رمزارز', 'left', 8, titles.nth(0)],
+    ['column title رمزارز', 'width', 88, titles.nth(0)],
+    ['column title of the rate', 'left', 96, titles.nth(1)],
+    ['column title of the rate', 'width', (rest * 6) / 19, titles.nth(1)],
+    ['column title of the profit', 'right', 8 + 14, titles.nth(3)],
+    ['coin column', 'left', 8, cells.nth(0)],
+    ['coin column', 'width', 88, cells.nth(0)],
+    ['logo', 'left', 8, holding.getByTestId('coin-logo')],
+    ['logo', 'width', 28, holding.getByTestId('coin-logo')],
+    ['logo', 'height', 28, holding.getByTestId('coin-logo')],
+    ['rate', 'left', 96, cells.nth(1)],
+    ['rate', 'width', (rest * 6) / 19, cells.nth(1)],
+    ['amount', 'left', 96 + (rest * 6) / 19, cells.nth(2)],
+    ['amount', 'width', (rest * 5) / 19, cells.nth(2)],
+    ['profit', 'width', (rest * 8) / 19, cells.nth(3)],
+    ['profit', 'right', 8 + 14, cells.nth(3)],
+    ['pencil closing the row', 'right', 8, cells.nth(4)],
+    ['pencil', 'width', 14, cells.nth(4)],
+    ['divider under the row', 'height', 1, holding.locator('xpath=following-sibling::hr')],
+    ['add button, bottom right', 'right', 16, add],
+    ['add button, bottom right', 'bottom', 915 - bottomBarTop + 16, add],
   ]);
 
-  // The transaction editor: the logo at the left end of the header, the name beside it, the price at the
-  // right end; in the card (8 from each side, rows with 16 of padding) each label at the start (right) and
-  // its field at the end (left); the two buttons evenly spaced.
+  // The add-coin picker: the magnifier in front of the left-to-right field; each coin row written left to
+  // right (16 of padding), the logo in its ring of 6 at the left, symbol and name beside it (16 between),
+  // the add icon at the right.
+  await add.click();
+  const coin = page.getByTestId('coin-to-add').first();
+  await expect(coin).toBeVisible();
+  const title = children(coin.getByTestId('coin-to-add-title'));
+  // prettier-ignore
+  await expectPlaces(page, 'picker', [
+    ['magnifier', 'left', 16, page.getByTestId('portfolio-add').locator('svg').first()],
+    ['search field after it', 'left', 16 + 24 + 8, page.getByLabel('Search...')],
+    ['logo ring', 'left', 16, children(coin).nth(0)],
+    ['logo ring', 'width', 36 + 12, children(coin).nth(0)],
+    ['logo ring', 'height', 36 + 12, children(coin).nth(0)],
+    ['logo', 'width', 36, coin.getByTestId('coin-logo')],
+    ['logo', 'height', 36, coin.getByTestId('coin-logo')],
+    ['symbol beside the logo', 'textLeft', 16 + 48 + 16, title.nth(0)],
+    ['name beside the logo', 'textLeft', 16 + 48 + 16, title.nth(1)],
+    ['add icon at the right', 'right', 16, children(coin).nth(2)],
+    ['add icon', 'width', 26, children(coin).nth(2)],
+    ['divider under the row', 'height', 1, coin.locator('xpath=following-sibling::hr')],
+  ]);
+
+  // The transaction editor (16 of padding round the header): the logo at the left end, the name beside
+  // it, the price at the right end. The card 8 from each side, the first tab at its right; each row (16 of
+  // padding) with its label at the start (right) and its field at the end (left); the two buttons evenly
+  // spaced.
   await page.getByLabel('Search...').fill('bitcoin');
   await page
     .getByTestId('coin-to-add')
@@ -235,96 +185,56 @@ test('the portfolio screens and the message bar are drawn on the sides and at th
   const editor = page.getByTestId('transaction-select');
   await expect(editor.getByTestId('live-price')).toContainText('% (24h)');
   const buy = page.getByTestId('transaction-tab-0');
-  const buyRows = children(buy);
+  const row = (k: number) => children(buy).nth(k);
+  const label = (k: number) => row(k).locator(':scope > div > span').first();
   // The number field is the row's last input (the price row's unit drop-down is one too).
-  const field = (row: number) => buyRows.nth(row).locator('.MuiInputBase-root').last();
-  const label = (row: number) => buyRows.nth(row).locator(':scope > div > span').first();
-  const buttonRow = children(buy).last();
+  const field = (k: number) => row(k).locator('.MuiInputBase-root').last();
+  const buttons = children(buy).last();
+  const indicator = editor.locator('.MuiTabs-indicator');
   const evenGap = (screenWidth - 16 - 2 * 120) / 3;
+  // prettier-ignore
   await expectPlaces(page, 'editor', [
-    {
-      element: 'logo at the left end',
-      measure: 'left',
-      expected: 16,
-      locate: editor.getByTestId('coin-logo'),
-    },
-    { element: 'logo', measure: 'width', expected: 56, locate: editor.getByTestId('coin-logo') },
-    { element: 'logo', measure: 'height', expected: 56, locate: editor.getByTestId('coin-logo') },
-    {
-      element: 'name beside the logo',
-      measure: 'textLeft',
-      expected: 16 + 56 + 12,
-      locate: editor.getByText('Bitcoin (BTC)'),
-    },
-    {
-      element: 'price at the right end',
-      measure: 'right',
-      expected: 16,
-      locate: editor.getByTestId('live-price'),
-    },
-    {
-      element: 'arrow',
-      measure: 'width',
-      expected: 18,
-      locate: editor.getByTestId('live-price').locator('svg'),
-    },
-    {
-      element: 'tab indicator',
-      measure: 'height',
-      expected: 4,
-      locate: editor.locator('.MuiTabs-indicator'),
-    },
-    { element: 'amount label at the start', measure: 'right', expected: 24, locate: label(0) },
-    { element: 'amount field at the end', measure: 'left', expected: 24, locate: field(0) },
-    { element: 'amount field', measure: 'width', expected: 100, locate: field(0) },
-    { element: 'price label at the start', measure: 'right', expected: 24, locate: label(1) },
-    { element: 'price field at the end', measure: 'left', expected: 24, locate: field(1) },
-    { element: 'price field', measure: 'width', expected: 100, locate: field(1) },
-    { element: 'date label at the start', measure: 'right', expected: 24, locate: label(2) },
-    {
-      element: 'calendar button at the end',
-      measure: 'left',
-      expected: 24,
-      locate: buy.getByLabel('Tap to open date picker'),
-    },
-    {
-      element: 'calendar icon',
-      measure: 'width',
-      expected: 24,
-      locate: buy.getByLabel('Tap to open date picker').locator('svg'),
-    },
-    { element: 'confirm button', measure: 'width', expected: 120, locate: buttonRow.getByText('تایید') },
-    { element: 'confirm button', measure: 'height', expected: 32, locate: buttonRow.getByText('تایید') },
-    {
-      element: 'confirm button',
-      measure: 'right',
-      expected: 8 + evenGap,
-      locate: buttonRow.getByText('تایید'),
-    },
-    { element: 'cancel button', measure: 'width', expected: 120, locate: buttonRow.getByText('انصراف') },
-    {
-      element: 'cancel button',
-      measure: 'left',
-      expected: 8 + evenGap,
-      locate: buttonRow.getByText('انصراف'),
-    },
+    ['logo at the left end', 'left', 16, editor.getByTestId('coin-logo')],
+    ['logo', 'width', 56, editor.getByTestId('coin-logo')],
+    ['logo', 'height', 56, editor.getByTestId('coin-logo')],
+    ['name beside the logo', 'textLeft', 16 + 56 + 12, editor.getByText('Bitcoin (BTC)')],
+    ['price at the right end', 'right', 16, editor.getByTestId('live-price')],
+    ['arrow', 'width', 18, editor.getByTestId('live-price').locator('svg')],
+    ['tab خرید at the right', 'right', 8, editor.getByRole('tab', { name: 'خرید' })],
+    ['indicator under it', 'right', 8, indicator],
+    ['indicator', 'width', (screenWidth - 16) / 3, indicator],
+    ['indicator', 'height', 4, indicator],
+    ['amount label at the start', 'right', 24, label(0)],
+    ['amount field at the end', 'left', 24, field(0)],
+    ['amount field', 'width', 100, field(0)],
+    ['price label at the start', 'right', 24, label(1)],
+    ['price field at the end', 'left', 24, field(1)],
+    ['price field', 'width', 100, field(1)],
+    ['date label at the start', 'right', 24, label(2)],
+    ['calendar button at the end', 'left', 24, buy.getByLabel('Tap to open date picker')],
+    ['calendar icon', 'width', 24, buy.getByLabel('Tap to open date picker').locator('svg')],
+    ['confirm button', 'width', 120, buttons.getByText('تایید')],
+    ['confirm button', 'height', 32, buttons.getByText('تایید')],
+    ['confirm button, first from the right', 'right', 8 + evenGap, buttons.getByText('تایید')],
+    ['cancel button', 'width', 120, buttons.getByText('انصراف')],
+    ['cancel button', 'height', 32, buttons.getByText('انصراف')],
+    ['cancel button', 'left', 8 + evenGap, buttons.getByText('انصراف')],
   ]);
 
-  // The message bar: 10 of padding on every side, no margin around it, at the bottom of the screen.
-  await buttonRow.getByText('تایید').click();
+  // The message bar, once it has slid in: 10 of padding on every side, no margin round it, at the bottom.
+  await buttons.getByText('تایید').click();
   const bar = page.getByTestId('floating-flushbar');
   await expect(bar).toHaveText('لطفا قیمت را از ابتدا به صورت صحیح وارد کنید');
-  await expect.poll(() => measureOf(bar, 'top')).toBeLessThan(915 - 40);
   await page.waitForTimeout(1100);
-  const barRows: Row[] = (['paddingLeft', 'paddingRight', 'paddingTop', 'paddingBottom'] as const).map(
-    (measure) => ({ element: 'bar', measure, expected: 10, locate: bar }),
-  );
-  barRows.push(
-    { element: 'bar', measure: 'left', expected: 0, locate: bar },
-    { element: 'bar', measure: 'right', expected: 0, locate: bar },
-    { element: 'bar', measure: 'bottom', expected: 0, locate: bar },
-  );
-  await expectPlaces(page, 'bar', barRows);
+  await expectPlaces(page, 'bar', [
+    ['bar', 'paddingLeft', 10, bar],
+    ['bar', 'paddingRight', 10, bar],
+    ['bar', 'paddingTop', 10, bar],
+    ['bar', 'paddingBottom', 10, bar],
+    ['bar', 'left', 0, bar],
+    ['bar', 'right', 0, bar],
+    ['bar', 'bottom', 0, bar],
+  ]);
 
   // The date sheet at the bottom of the editor, across its width.
   await buy.getByTestId('date-card').click();
@@ -332,157 +242,75 @@ test('the portfolio screens and the message bar are drawn on the sides and at th
   await expect(sheet).toBeVisible();
   await page.waitForTimeout(300);
   await expectPlaces(page, 'date-sheet', [
-    { element: 'sheet', measure: 'bottom', expected: 0, locate: sheet },
-    { element: 'sheet', measure: 'left', expected: 0, locate: sheet },
-    { element: 'sheet', measure: 'right', expected: 0, locate: sheet },
+    ['sheet', 'bottom', 0, sheet],
+    ['sheet', 'left', 0, sheet],
+    ['sheet', 'right', 0, sheet],
   ]);
   await page.goBack();
   await expect(sheet).toHaveCount(0);
-  await buttonRow.getByText('انصراف').click();
+  await buttons.getByText('انصراف').click();
 
-  // One coin's transactions: the card as on the tab, with the coin's line written left to right; each
-  // row's header cells laid out from right to left (12 of padding on either side).
+  // One coin's transactions: the card as on the tab, its coin line written left to right. An opened
+  // transaction row (12 of padding on either side): its cells laid out from right to left, 4 : 5 : 4 on
+  // the first line and halves below; edit right of delete, evenly spaced with 8 between.
   await holding.click();
   const single = page.getByTestId('single-card');
-  const row = page.getByTestId('transaction-row').first();
+  const transaction = page.getByTestId('transaction-row').first();
   await expect(page.getByTestId('transaction-row')).toHaveCount(2);
   await expect(single.getByTestId('live-price')).toContainText('% (24h)');
-  await row.click();
+  await transaction.click();
   const section = page.getByTestId('expanded-section').first();
   await expect(section).toHaveAttribute('data-expanded', 'true');
   await page.waitForTimeout(600);
   const inner = screenWidth - 24;
-  const [line1, line2] = [children(row).nth(0), children(row).nth(1)];
-  const body = children(children(section).nth(1).locator(':scope > div > div'));
+  const line1 = children(children(transaction).nth(0));
+  const line2 = children(children(transaction).nth(1));
+  const prices = children(children(children(section).nth(1).locator(':scope > div > div')).nth(0));
   const edit = section.getByRole('button', { name: 'ویرایش تراکنش' });
   const remove = section.getByRole('button', { name: 'حذف تراکنش' });
-  const [editWidth, removeWidth] = [await measureOf(edit, 'width'), await measureOf(remove, 'width')];
-  const buttonSpace = (inner - editWidth - removeWidth - 8) / 3;
-  const singleRows: Row[] = [
-    { element: 'logo at the left', measure: 'left', expected: 24, locate: single.getByTestId('coin-logo') },
-    { element: 'logo', measure: 'width', expected: 56, locate: single.getByTestId('coin-logo') },
-    { element: 'logo', measure: 'height', expected: 56, locate: single.getByTestId('coin-logo') },
-    {
-      element: 'title beside the logo',
-      measure: 'textLeft',
-      expected: 24 + 56 + 12,
-      locate: single.getByText('Bitcoin (BTC)'),
-    },
-    {
-      element: 'live price at the right',
-      measure: 'right',
-      expected: 24,
-      locate: single.getByTestId('live-price'),
-    },
-    {
-      element: 'info icon',
-      measure: 'width',
-      expected: 12,
-      locate: single.getByTestId('card-label').first().locator('svg'),
-    },
-    {
-      element: 'date cell (flex 4) at the right',
-      measure: 'right',
-      expected: 12,
-      locate: children(line1).nth(0),
-    },
-    { element: 'date cell', measure: 'width', expected: (inner * 4) / 13, locate: children(line1).nth(0) },
-    {
-      element: 'type cell (flex 5) in the middle',
-      measure: 'right',
-      expected: 12 + (inner * 4) / 13,
-      locate: children(line1).nth(1),
-    },
-    { element: 'type cell', measure: 'width', expected: (inner * 5) / 13, locate: children(line1).nth(1) },
-    { element: 'type icon', measure: 'width', expected: 24, locate: children(line1).nth(1).locator('img') },
-    { element: 'type icon', measure: 'height', expected: 24, locate: children(line1).nth(1).locator('img') },
-    {
-      element: 'Gregorian cell (flex 4) at the left',
-      measure: 'left',
-      expected: 12,
-      locate: children(line1).nth(2),
-    },
-    {
-      element: 'Gregorian date at the left of its cell',
-      measure: 'textLeft',
-      expected: 12,
-      locate: page.getByTestId('transaction-gregorian').first(),
-    },
-    { element: 'amount cell at the right', measure: 'right', expected: 12, locate: children(line2).nth(0) },
-    { element: 'amount cell', measure: 'width', expected: inner / 2, locate: children(line2).nth(0) },
-    { element: 'profit cell at the left', measure: 'left', expected: 12, locate: children(line2).nth(1) },
-    {
-      element: 'unit price cell at the right',
-      measure: 'right',
-      expected: 12,
-      locate: children(body.nth(0)).nth(0),
-    },
-    {
-      element: 'unit price cell',
-      measure: 'width',
-      expected: inner / 2,
-      locate: children(body.nth(0)).nth(0),
-    },
-    {
-      element: 'total price cell at the left',
-      measure: 'left',
-      expected: 12,
-      locate: children(body.nth(0)).nth(1),
-    },
-    { element: 'edit button at the right', measure: 'right', expected: 12 + buttonSpace, locate: edit },
-    { element: 'delete button at the left', measure: 'left', expected: 12 + buttonSpace, locate: remove },
-    {
-      element: 'add button, bottom right',
-      measure: 'right',
-      expected: 16,
-      locate: page.getByTestId('transactions-add'),
-    },
-    {
-      element: 'add button, bottom right',
-      measure: 'bottom',
-      expected: 16,
-      locate: page.getByTestId('transactions-add'),
-    },
-  ];
-  for (let i = 0; i < 4; i++) {
-    singleRows.push(
-      {
-        element: `card line ${i + 1} label`,
-        measure: 'right',
-        expected: 24,
-        locate: single.getByTestId('card-label').nth(i),
-      },
-      {
-        element: `card line ${i + 1} value`,
-        measure: 'left',
-        expected: 24,
-        locate: single.getByTestId('card-value').nth(i),
-      },
-    );
-  }
-  await expectPlaces(page, 'coin', singleRows);
+  const space = (inner - (await measureOf(edit, 'width')) - (await measureOf(remove, 'width')) - 8) / 3;
+  const addTransaction = page.getByTestId('transactions-add');
+  // prettier-ignore
+  await expectPlaces(page, 'coin', [
+    ['logo at the left', 'left', 24, single.getByTestId('coin-logo')],
+    ['logo', 'width', 56, single.getByTestId('coin-logo')],
+    ['logo', 'height', 56, single.getByTestId('coin-logo')],
+    ['title beside the logo', 'textLeft', 24 + 56 + 12, single.getByText('Bitcoin (BTC)')],
+    ['live price at the right', 'right', 24, single.getByTestId('live-price')],
+    ['info icon', 'width', 12, single.getByTestId('card-label').first().locator('svg')],
+    ...cardLines(single),
+    ['date cell at the right', 'right', 12, line1.nth(0)],
+    ['date cell', 'width', (inner * 4) / 13, line1.nth(0)],
+    ['type cell in the middle', 'right', 12 + (inner * 4) / 13, line1.nth(1)],
+    ['type cell', 'width', (inner * 5) / 13, line1.nth(1)],
+    ['type icon', 'width', 24, line1.nth(1).locator('img')],
+    ['type icon', 'height', 24, line1.nth(1).locator('img')],
+    ['Gregorian cell at the left', 'left', 12, line1.nth(2)],
+    ['Gregorian date at the left of its cell', 'textLeft', 12, page.getByTestId('transaction-gregorian').first()],
+    ['amount cell at the right', 'right', 12, line2.nth(0)],
+    ['amount cell', 'width', inner / 2, line2.nth(0)],
+    ['profit cell at the left', 'left', 12, line2.nth(1)],
+    ['unit price cell at the right', 'right', 12, prices.nth(0)],
+    ['unit price cell', 'width', inner / 2, prices.nth(0)],
+    ['total price cell at the left', 'left', 12, prices.nth(1)],
+    ['edit button at the right', 'right', 12 + space, edit],
+    ['delete button at the left', 'left', 12 + space, remove],
+    ['add button, bottom right', 'right', 16, addTransaction],
+    ['add button, bottom right', 'bottom', 16, addTransaction],
+  ]);
 
-  // The delete dialog, laid out left to right: "خیر" then "بله" from the left, at the right end of the
-  // actions (8 of padding, 8 between them); the title and the question right to left.
+  // The delete dialog, laid out left to right: "خیر" then "بله" at the right end of the actions (8 of
+  // padding, 8 between them); the title right to left (24 of padding).
   await remove.click();
   const dialog = page.getByRole('dialog');
   const paperRight = await measureOf(dialog, 'right');
   const yes = dialog.getByRole('button', { name: 'بله' });
   const yesWidth = await measureOf(yes, 'width');
+  // prettier-ignore
   await expectPlaces(page, 'delete-dialog', [
-    { element: 'بله at the right end', measure: 'right', expected: paperRight + 8, locate: yes },
-    {
-      element: 'خیر left of بله',
-      measure: 'right',
-      expected: paperRight + 8 + yesWidth + 8,
-      locate: dialog.getByRole('button', { name: 'خیر' }),
-    },
-    {
-      element: 'title from the right',
-      measure: 'textRight',
-      expected: paperRight + 24,
-      locate: dialog.getByText('حذف تراکنش', { exact: true }),
-    },
+    ['بله at the right end', 'right', paperRight + 8, yes],
+    ['خیر left of بله', 'right', paperRight + 8 + yesWidth + 8, dialog.getByRole('button', { name: 'خیر' })],
+    ['title from the right', 'textRight', paperRight + 24, dialog.getByText('حذف تراکنش', { exact: true })],
   ]);
 });
 
