@@ -104,7 +104,7 @@ test('the portfolio screens and the message bar are drawn on the sides and at th
   await record(request, user);
   await record(request, user, { transactionType: 2, quantity: 0.25, pricePerCoin: 200 });
   await request.post('/__sandbox/faults', {
-    data: { pattern: 'UserManagements/Portfolio', method: 'GET', delayMs: 3000, times: 1 },
+    data: { pattern: 'UserManagements/Portfolio', method: 'GET', delayMs: 5000, times: 1 },
   });
   await visitPortfolioTab(page);
   const spinner = page.getByTestId('portfolio-loading').getByRole('progressbar');
@@ -116,7 +116,7 @@ test('the portfolio screens and the message bar are drawn on the sides and at th
   // The tab with a holding. The card (12 of margin and 12 of padding on either side): label and icon at
   // the right, the value at the left. The holdings row written left to right with 8 of padding on either
   // side: the coin column of 88, the remaining width shared 6 : 5 : 8, the pencil of 14 closing it.
-  await expect(page.getByTestId('holding-row')).toHaveCount(1);
+  await expect(page.getByTestId('holding-row')).toHaveCount(1, { timeout: 10_000 });
   const card = page.getByTestId('portfolio-card');
   const holding = page.getByTestId('holding-row');
   const cells = children(holding);
@@ -225,7 +225,9 @@ test('the portfolio screens and the message bar are drawn on the sides and at th
   await buttons.getByText('تایید').click();
   const bar = page.getByTestId('floating-flushbar');
   await expect(bar).toHaveText('لطفا قیمت را از ابتدا به صورت صحیح وارد کنید');
-  await page.waitForTimeout(1100);
+  await expect
+    .poll(() => bar.evaluate((el) => getComputedStyle(el).transform))
+    .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
   await expectPlaces(page, 'bar', [
     ['bar', 'paddingLeft', 10, bar],
     ['bar', 'paddingRight', 10, bar],
