@@ -126,7 +126,8 @@ function FloatingFlushbar({ icon, text }: { icon: ReactNode; text: string }) {
         >
           {icon}
         </Box>
-        <Box component="span" sx={toCss(style_SnackBarText)}>
+        {/* Messages keep their blanks: some lead with one, some end with two. */}
+        <Box component="span" sx={{ ...toCss(style_SnackBarText), whiteSpace: 'pre-wrap' }}>
           {text}
         </Box>
       </Box>

@@ -29,6 +29,8 @@ export function InfoTip({ text, size = 14, color }: { text: string; size?: numbe
             backgroundColor: '#F5F5F5',
             boxShadow: boxShadowCss(style_boxShadow),
             direction: 'rtl',
+            // Some tips hold a run of two blanks.
+            whiteSpace: 'pre-wrap',
           },
         },
       }}

@@ -112,7 +112,7 @@ export function DateSheet(props: DateSheetProps) {
       </ButtonBase>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, width: '100%' }}>
         <IconButton
-          aria-label="done"
+          aria-label="ثبت تاریخ"
           data-testid="date-done"
           onClick={props.onDone}
           sx={{ backgroundColor: '#008BFD', color: '#DEDEDE', '&:hover': { backgroundColor: '#0077DA' } }}

@@ -167,7 +167,8 @@ function Row({ children }: { children: ReactNode }) {
 
 function Label({ text }: { text: string }) {
   return (
-    <Box component="span" sx={{ ...toCss(style_PortfolioAddtabsBodyText), flex: 1 }}>
+    // The price labels end with a blank.
+    <Box component="span" sx={{ ...toCss(style_PortfolioAddtabsBodyText), flex: 1, whiteSpace: 'pre-wrap' }}>
       {text}
     </Box>
   );

@@ -61,7 +61,8 @@ function CoinRow({ item, onTap }: { item: PortfolioItem; onTap: () => void }) {
       >
         <CoinLogo src={item.imageAddress} size={36} />
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
+      {/* Symbol and name beside the logo, at the left. */}
+      <Box data-testid="coin-to-add-title" sx={{ flex: 1, minWidth: 0, '/* @noflip */ textAlign': 'left' }}>
         <Box sx={{ color: '#DEDEDE', fontFamily: 'Roboto, Vazir, sans-serif', fontSize: 16 }}>
           {(item.symbol ?? '').toUpperCase()}
         </Box>

@@ -119,7 +119,7 @@ function TransactionRow({
     <Box dir="rtl" sx={{ px: 1.5, py: 1 }} data-testid="transaction-row">
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Box sx={{ flex: 4, display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <span style={numbers(8, { color: grey })}>{'تاریخ تراکنش:  '}</span>
+          <span style={numbers(8, { color: grey, whiteSpace: 'pre-wrap' })}>{'تاریخ تراکنش:  '}</span>
           <span style={numbers(10)}>{dateText(t.eventDate)}</span>
         </Box>
         <Box sx={{ flex: 5, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5 }}>
@@ -128,7 +128,7 @@ function TransactionRow({
             {icon.label}
           </span>
         </Box>
-        <Box sx={{ flex: 4, textAlign: 'left' }} dir="ltr">
+        <Box sx={{ flex: 4, '/* @noflip */ textAlign': 'left' }} dir="ltr">
           <span
             data-testid="transaction-gregorian"
             style={numbers(10, { fontFamily: 'Roboto, Vazir, sans-serif' })}
@@ -164,6 +164,8 @@ function TransactionRow({
     backgroundColor: '#2C2C2C',
     borderRadius: '24px',
     px: 2,
+    // The delete text begins with a blank.
+    whiteSpace: 'pre-wrap',
   };
   const child = (
     <Box dir="rtl" sx={{ px: 1.5, pb: 1.5 }}>
@@ -265,14 +267,16 @@ const TransactionsList = memo(function TransactionsList({
         variant="extended"
         data-testid="transactions-add"
         onClick={onAdd}
-        style={{ position: 'absolute', bottom: 16, right: 16 }}
         sx={{
+          position: 'absolute',
+          bottom: '16px',
+          '/* @noflip */ right': '16px',
           backgroundColor: '#009688',
           color: '#FFFFFF',
           '&:hover': { backgroundColor: '#00796B' },
         }}
       >
-        <Add sx={{ mr: 0.5 }} />
+        <Add sx={{ marginInlineEnd: '4px' }} />
         {symbol}
       </Fab>
     </Box>
@@ -301,7 +305,8 @@ function ConfirmDelete() {
     <Box dir="ltr">
       <DialogTitle dir="rtl">{detailTexts.deleteTitle}</DialogTitle>
       <DialogContent dir="rtl">{detailTexts.deleteQuestion}</DialogContent>
-      <DialogActions>
+      {/* MUI spaces its actions with a left margin, which the right-to-left pass would move. */}
+      <DialogActions disableSpacing sx={{ gap: 1 }}>
         <Button onClick={() => answer(false)}>خیر</Button>
         <Button onClick={() => answer(true)}>بله</Button>
       </DialogActions>

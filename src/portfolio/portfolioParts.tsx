@@ -87,8 +87,12 @@ export function SummaryCard({
       {rows.map((row) => (
         <div key={row.label}>
           <Divider sx={{ my: 1 }} />
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, ...label }}>
+          {/* Label and icon at the right end, the value at the left end, whatever the direction around. */}
+          <Box
+            dir="rtl"
+            sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}
+          >
+            <Box data-testid="card-label" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, ...label }}>
               <span>{row.label}</span>
               <InfoTip text={row.tip} size={tipSize} color={label.color} />
             </Box>
@@ -96,8 +100,9 @@ export function SummaryCard({
               dir="ltr"
               data-testid="card-value"
               sx={{
-                marginInlineStart: 'auto',
-                textAlign: 'left',
+                '/* @noflip */ textAlign': 'left',
+                // The profit text holds a run of two blanks.
+                whiteSpace: 'pre-wrap',
                 display: '-webkit-box',
                 WebkitLineClamp: 2,
                 WebkitBoxOrient: 'vertical',

@@ -75,16 +75,15 @@ function AddButton({ onClick, floating }: { onClick: () => void; floating?: bool
   return (
     <Fab
       size={floating ? 'medium' : 'small'}
-      aria-label="add"
+      aria-label="افزودن رمزارز"
       data-testid={floating ? 'portfolio-add-floating' : 'portfolio-add'}
       onClick={onClick}
-      // The corner is the right one in either direction, so it is kept out of the mirrored styles.
-      style={floating ? { position: 'absolute', bottom: 16, right: 16 } : undefined}
       sx={{
         backgroundColor: '#008BFD',
         color: '#FFFFFF',
         '&:hover': { backgroundColor: '#0077DA' },
-        ...(floating ? {} : { mx: 1 }),
+        // The bottom right corner of the screen in either reading direction.
+        ...(floating ? { position: 'absolute', bottom: '16px', '/* @noflip */ right': '16px' } : { mx: 1 }),
       }}
     >
       <Add />
