@@ -62,7 +62,7 @@ function CoinRow({ item, onTap }: { item: PortfolioItem; onTap: () => void }) {
         <CoinLogo src={item.imageAddress} size={36} />
       </Box>
       {/* Symbol and name beside the logo, at the left. */}
-      <Box data-testid="coin-to-add-title" sx={{ flex: 1, minWidth: 0, '/* @noflip */ textAlign': 'left' }}>
+      <Box data-testid="coin-to-add-title" sx={{ flex: 1, minWidth: 0, textAlign: '/* @noflip */ left' }}>
         <Box sx={{ color: '#DEDEDE', fontFamily: 'Roboto, Vazir, sans-serif', fontSize: 16 }}>
           {(item.symbol ?? '').toUpperCase()}
         </Box>

@@ -128,7 +128,7 @@ function TransactionRow({
             {icon.label}
           </span>
         </Box>
-        <Box sx={{ flex: 4, '/* @noflip */ textAlign': 'left' }} dir="ltr">
+        <Box sx={{ flex: 4, textAlign: '/* @noflip */ left' }} dir="ltr">
           <span
             data-testid="transaction-gregorian"
             style={numbers(10, { fontFamily: 'Roboto, Vazir, sans-serif' })}
@@ -270,7 +270,7 @@ const TransactionsList = memo(function TransactionsList({
         sx={{
           position: 'absolute',
           bottom: '16px',
-          '/* @noflip */ right': '16px',
+          right: '/* @noflip */ 16px',
           backgroundColor: '#009688',
           color: '#FFFFFF',
           '&:hover': { backgroundColor: '#00796B' },

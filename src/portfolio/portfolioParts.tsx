@@ -100,7 +100,7 @@ export function SummaryCard({
               dir="ltr"
               data-testid="card-value"
               sx={{
-                '/* @noflip */ textAlign': 'left',
+                textAlign: '/* @noflip */ left',
                 // The profit text holds a run of two blanks.
                 whiteSpace: 'pre-wrap',
                 display: '-webkit-box',

@@ -83,7 +83,7 @@ function AddButton({ onClick, floating }: { onClick: () => void; floating?: bool
         color: '#FFFFFF',
         '&:hover': { backgroundColor: '#0077DA' },
         // The bottom right corner of the screen in either reading direction.
-        ...(floating ? { position: 'absolute', bottom: '16px', '/* @noflip */ right': '16px' } : { mx: 1 }),
+        ...(floating ? { position: 'absolute', bottom: '16px', right: '/* @noflip */ 16px' } : { mx: 1 }),
       }}
     >
       <Add />
