@@ -4,7 +4,7 @@
 import { createElement as h } from 'react';
 import { globals } from '../../src/app/globals.ts';
 import { Coin } from '../../src/market/class_Coin.ts';
-import { getMarketJson } from '../../src/market/coinGeckoApi.ts';
+import { getMarketJson } from '../../src/app/coinGeckoApi.ts';
 import { PricePage } from '../../src/market/widget_PricePage.tsx';
 import { exitApp, onBackButton } from '../../src/platform/backButton.ts';
 import { bindPlatform } from '../../src/platform/index.ts';

@@ -11,7 +11,7 @@ import type { HttpMethod, HttpResponse } from '../platform/http.ts';
 import { installFakes, type PlatformFakes } from '../platform/index.ts';
 import { navigator, type Navigator } from '../ui/navigation/navigator.ts';
 import { renderWithApp } from '../ui/testing.tsx';
-import { noAnswerText } from './accountShared.ts';
+import { noAnswerText } from '../app/requestTexts.ts';
 
 export interface MemoryBox extends Box {
   readonly data: Map<BoxKey, BoxValue>;
