@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ok, refusal, setUpAccountTest, type AccountTest } from '../account/accountTestKit.tsx';
+import { ok, refusal, setUpAccountTest, type AccountTest } from '../ui/testing.tsx';
 import { reply } from '../platform/fakes.ts';
 import { navigator } from '../ui/navigation/navigator.ts';
 import {

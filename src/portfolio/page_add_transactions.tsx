@@ -16,12 +16,12 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useRef, useState, type ReactNode } from 'react';
 import { noAnswerText } from '../app/requestTexts.ts';
-import { persianDigitsToAscii } from '../account/authInput.ts';
 import { clock } from '../platform/clock.ts';
 import {
   gregorianDayText,
   localDateTime,
   localFromEpochMs,
+  persianDigitsToAscii,
   solarHijriPaddedText,
   solarHijriTextOrNull,
   solarHijriToGregorian,
