@@ -11,7 +11,7 @@ import { globals } from '../app/globals.ts';
 import { Token } from '../app/token_management.ts';
 import type { HttpResponse } from '../platform/http.ts';
 import { installFakes, type PlatformFakes } from '../platform/index.ts';
-import { navigator as appNavigator, type Navigator } from './navigation/navigator.ts';
+import { appNavigator, type Navigator } from './navigation/navigator.ts';
 import { NavigatorHost } from './navigation/NavigatorHost.tsx';
 import { appTheme, rtlCache } from './theme.ts';
 
