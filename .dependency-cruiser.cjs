@@ -2,7 +2,9 @@
 // the box store and the built-in catalogue (self-contained), platform/ (one port per platform interface),
 // ui/ (what every screen shares), app/ (start-up, globals, the request layer, the screen registry), and the
 // subsystem folders. A folder imports only its own layer and those below; the registry reaches the screens
-// above it by lazy imports alone. docs/architecture.md explains the layers.
+// above it by lazy imports alone, and one subsystem takes from another only its models and the shared HTML
+// viewer. Tests and test kits are not checked: they wire every layer together. docs/architecture.md
+// explains the layers.
 const subsystems = '(account|market|portfolio|content)';
 const app = '^src/app/(?!boxstore/)';
 
@@ -63,6 +65,17 @@ module.exports = {
       severity: 'error',
       from: { path: `^src/${subsystems}/` },
       to: { path: `^src/${subsystems}/(page_|widget_|intro_)`, pathNot: '^src/$1/' },
+    },
+    {
+      name: 'subsystems-share-models-and-widgets',
+      comment:
+        'From another subsystem a folder takes only its models (class_*) and the shared HTML viewer; any other helper two subsystems need lives below them, in app/ or ui/.',
+      severity: 'error',
+      from: { path: `^src/${subsystems}/` },
+      to: {
+        path: `^src/${subsystems}/`,
+        pathNot: `^src/($1/|${subsystems}/class_|content/misc_CustomizedHTMLViewer\\.tsx$)`,
+      },
     },
   ],
   options: {

@@ -1,4 +1,5 @@
-// npm test: type-check, lint, unit and component tests, then the end-to-end run in Chromium.
+// npm test: type-check, lint, the import directions, unit and component tests, then the end-to-end run in
+// Chromium.
 import { readFileSync, readdirSync, mkdirSync } from 'node:fs';
 import { run } from './run.mjs';
 import { ensureChromium } from './chromium.mjs';
@@ -29,6 +30,10 @@ function readJson(path) {
 // The same projects as `npm run typecheck`: the app (browser types only), the tests, the Node side.
 await step('type-check', () => run('npx', ['tsc', '-b', '--noEmit']));
 await step('lint', () => run('npx', ['eslint', '.', '--max-warnings', '0']));
+// The same check as `npm run deps`: a breach prints the importing file, the imported one and the rule.
+await step('import directions', () =>
+  run('npx', ['depcruise', 'src', 'sandbox', '--config', '.dependency-cruiser.cjs', '--output-type', 'err']),
+);
 await step('unit and component tests', async () => {
   try {
     await run('npx', [

@@ -7,7 +7,7 @@ import { createElement as h, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loginGoStartup } from '../../src/app/token_management.ts';
 import { bindPlatform } from '../../src/platform/index.ts';
-import { navigator } from '../../src/ui/navigation/navigator.ts';
+import { appNavigator } from '../../src/ui/navigation/navigator.ts';
 import { NavigatorHost } from '../../src/ui/navigation/NavigatorHost.tsx';
 import { appTheme, rtlCache } from '../../src/ui/theme.ts';
 
@@ -15,8 +15,8 @@ export async function openSignedIn(screen: ReactNode): Promise<void> {
   bindPlatform();
   const signedIn = await loginGoStartup();
   document.body.dataset.signedIn = String(signedIn);
-  navigator.push(h('p', { 'data-testid': 'opener', style: { color: '#DEDEDE', padding: 24 } }, 'opener'));
-  navigator.push(screen);
+  appNavigator.push(h('p', { 'data-testid': 'opener', style: { color: '#DEDEDE', padding: 24 } }, 'opener'));
+  appNavigator.push(screen);
   renderApp();
 }
 

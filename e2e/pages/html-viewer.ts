@@ -6,7 +6,7 @@ import { CustomizedHTMLViewer } from '../../src/content/misc_CustomizedHTMLViewe
 import { sanitizeHtml } from '../../src/content/sanitizeHtml.ts';
 import { bindPlatform } from '../../src/platform/index.ts';
 import { setUrlLauncher } from '../../src/platform/urlLauncher.ts';
-import { navigator } from '../../src/ui/navigation/navigator.ts';
+import { appNavigator } from '../../src/ui/navigation/navigator.ts';
 import { hostileVectors, imageHost } from './hostileHtml.ts';
 import { benchArticleBody } from './benchArticle.ts';
 import { createRoot } from 'react-dom/client';
@@ -35,7 +35,7 @@ window.open = (url?: string | URL) => {
 };
 
 function mount(content: ReturnType<typeof h>) {
-  navigator.push(content);
+  appNavigator.push(content);
   renderApp();
 }
 
@@ -98,7 +98,7 @@ if (params.has('bench')) {
     for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100)));
     performance.mark('viewer-open');
     const t0 = performance.now();
-    navigator.push(
+    appNavigator.push(
       h(
         'div',
         { style: { height: '100%', overflowY: 'auto', color: '#DEDEDE' } },

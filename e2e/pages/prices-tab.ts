@@ -4,12 +4,12 @@
 import { createElement as h } from 'react';
 import { globals } from '../../src/app/globals.ts';
 import { Coin } from '../../src/market/class_Coin.ts';
-import { getMarketJson } from '../../src/market/coinGeckoApi.ts';
+import { getMarketJson } from '../../src/app/coinGeckoApi.ts';
 import { PricePage } from '../../src/market/widget_PricePage.tsx';
 import { exitApp, onBackButton } from '../../src/platform/backButton.ts';
 import { bindPlatform } from '../../src/platform/index.ts';
 import { installBackDispatch } from '../../src/ui/navigation/backDispatch.ts';
-import { navigator } from '../../src/ui/navigation/navigator.ts';
+import { appNavigator } from '../../src/ui/navigation/navigator.ts';
 import { renderApp } from './harness.ts';
 
 async function start() {
@@ -22,9 +22,9 @@ async function start() {
     );
     globals.coinsListPrices = Coin.parseList(reply.json);
   }
-  installBackDispatch(navigator, { onHardwareBack: onBackButton, exitApp });
+  installBackDispatch(appNavigator, { onHardwareBack: onBackButton, exitApp });
   performance.mark('tab-mount');
-  navigator.push(h('div', { style: { height: '100%' } }, h(PricePage)));
+  appNavigator.push(h('div', { style: { height: '100%' } }, h(PricePage)));
   renderApp();
 }
 

@@ -1,14 +1,9 @@
-// What the account screens share: the failure texts, the nickname rule, and the pure pieces (the e-mail test, interest positions, the support
-// body, avatar lists).
+// What the account screens share: their own failure texts, the nickname rule, and the pure pieces (the
+// e-mail test, interest positions, the support body, avatar lists).
 import { isObject } from '../app/serviceApi.ts';
 import { argb, style_UserPreferencesTextfield, toCss, withStyle } from '../app/_styles.ts';
 
-export const noAnswerText =
-  'پاسخی از سرور دریافت نشد. لطفا اتصال خود به اینترنت را چک کنید و مجددا تلاش کنید';
 export const pleaseWaitText = 'لطفا منتظر پایان درخواست خود بمانید';
-
-/** The console line for a reply whose status is not 200. */
-export const badStatusLine = (status: number): string => ' Error: response received from server : ' + status;
 
 /** "خطای " + status + ", " + reason phrase. */
 export const statusWithReasonText = (status: number, reasonPhrase: string): string =>

@@ -1,5 +1,6 @@
 // Pure pieces of the sign-up and code screens: what the typed text is, the digit conversion, the
 // analytics-safe description of a rejected input, and the countdown text.
+import { persianDigitsToAscii } from '../app/misc_dates.ts';
 
 /** The longest input the sign-up field takes. */
 export const signupInputMaxLength = 60;
@@ -15,11 +16,6 @@ export const EmailValidator = {
 };
 
 const persianZero = 0x06f0;
-
-/** Persian digits U+06F0..U+06F9 become ASCII digits; everything else (Arabic-Indic digits too) stays. */
-export function persianDigitsToAscii(text: string): string {
-  return text.replace(/[\u06F0-\u06F9]/g, (d) => String.fromCharCode(0x30 + d.charCodeAt(0) - persianZero));
-}
 
 /** Eleven characters beginning with the Persian zero: the only input that is converted. */
 export function needsDigitConversion(text: string): boolean {

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../platform/fakes.ts';
 import { renderWithApp } from '../ui/testing.tsx';
-import { noAnswerText } from './accountShared.ts';
+import { noAnswerText } from '../app/requestTexts.ts';
 import {
   intro_chooseFavorites as IntroChooseFavorites,
   tooFewInterestsText,

@@ -17,7 +17,8 @@ import {
 } from '../app/_styles.ts';
 import { showToast } from '../platform/toast.ts';
 import { useNavigator } from '../ui/navigation/NavigatorHost.tsx';
-import { interestPositions, noAnswerText, statusOnlyText } from './accountShared.ts';
+import { noAnswerText } from '../app/requestTexts.ts';
+import { interestPositions, statusOnlyText } from './accountShared.ts';
 import { serviceRequest } from '../app/serviceRequest.ts';
 import { entryMessage } from '../app/serviceApi.ts';
 import { ChipsChoice, ChipsChoiceOption, chipsChoiceItemConfig } from './chipsChoice_fixed.tsx';

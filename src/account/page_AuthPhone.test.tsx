@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../platform/fakes.ts';
 import type { PlatformFakes } from '../platform/index.ts';
 import { renderWithApp } from '../ui/testing.tsx';
-import { navigator } from '../ui/navigation/navigator.ts';
+import { appNavigator } from '../ui/navigation/navigator.ts';
 import { AuthCodeVerifyEmailScreen, AuthCodeVerifyPhoneScreen } from '../app/screens.ts';
 import { envelope, flush, queryOf, setUpOnboarding, topPage } from './accountTestKit.tsx';
 import { AuthPhone, overwriteDialogText, wrongInputText } from './page_AuthPhone.tsx';
@@ -95,7 +95,7 @@ describe('AuthPhone signup outcomes', () => {
     await confirm('09121234567');
     expect(topPage().type).toBe(AuthCodeVerifyPhoneScreen);
     expect(topPage().props).toEqual({ username: '989121234567' });
-    expect(navigator.stack).toHaveLength(1);
+    expect(appNavigator.stack).toHaveLength(1);
   });
 
   it('status 0 for an address opens the e-mail code page with the typed address', async () => {
@@ -214,7 +214,7 @@ describe('AuthPhone one-device dialog', () => {
     expect(fakes.analytics.eventNames()).toContain('Reg_OverwriteUser_phone');
     expect(topPage().type).toBe(AuthCodeVerifyPhoneScreen);
     expect(topPage().props).toEqual({ username: '09121234567' });
-    expect(navigator.stack).toHaveLength(1);
+    expect(appNavigator.stack).toHaveLength(1);
     expect(signupRequests()).toHaveLength(1);
   });
 
@@ -239,7 +239,7 @@ describe('AuthPhone one-device dialog', () => {
 
   it('closed by the back button, does not leave the screen busy', async () => {
     await openDialog('09121234567');
-    await navigator.handleBack();
+    await appNavigator.handleBack();
     await flush();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(topPage().type).toBe(AuthPhone);

@@ -24,7 +24,7 @@ import { showToast } from '../platform/toast.ts';
 import { launchUrl } from '../platform/urlLauncher.ts';
 import { showDialog } from '../ui/dialogs.tsx';
 import { useNavigator } from '../ui/navigation/NavigatorHost.tsx';
-import { noAnswerText } from './accountShared.ts';
+import { noAnswerText } from '../app/requestTexts.ts';
 import { serviceRequest } from '../app/serviceRequest.ts';
 import { useCloseSelf, useLoading, useReplaceSelf, useScreenName } from '../ui/screenHooks.ts';
 import {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals } from '../app/globals.ts';
 import { reply } from '../platform/fakes.ts';
 import type { PlatformFakes } from '../platform/index.ts';
-import { navigator } from '../ui/navigation/navigator.ts';
+import { appNavigator } from '../ui/navigation/navigator.ts';
 import { renderWithApp, imageAddressOf } from '../ui/testing.tsx';
 import { AvatarPickerScreen, HomeShellScreen, InterestChooserScreen } from '../app/screens.ts';
 import { envelope, flush, later, setUpOnboarding, topPage, type MemoryBox } from './accountTestKit.tsx';
@@ -106,7 +106,7 @@ describe('saving', () => {
     expect(box.data.get('nickname')).toBe('نیما');
     expect(topPage().type).toBe(InterestChooserScreen);
     expect(topPage().props).toEqual({ options: globals.choices });
-    expect(navigator.stack).toHaveLength(1);
+    expect(appNavigator.stack).toHaveLength(1);
   });
 
   it('keeps an accepted name in memory and goes on when the store then fails to open', async () => {
@@ -186,7 +186,7 @@ describe('saving', () => {
     await confirmWith('نیما');
     fireEvent.click(screen.getByTestId('profile-confirm'));
     fireEvent.click(screen.getByTestId('profile-skip'));
-    expect(await navigator.handleBack()).toBe('refused');
+    expect(await appNavigator.handleBack()).toBe('refused');
     await flush();
     expect(requests()).toHaveLength(1);
     expect(fakes.toast.shown).toEqual([{ text: 'لطفا منتظر پایان درخواست خود بمانید', length: 'long' }]);
@@ -206,10 +206,10 @@ describe('other ways on', () => {
 
   it('back when idle leads to the home shell', async () => {
     await open();
-    expect(await navigator.handleBack()).toBe('refused');
+    expect(await appNavigator.handleBack()).toBe('refused');
     await flush();
     expect(topPage().type).toBe(HomeShellScreen);
-    expect(navigator.stack).toHaveLength(1);
+    expect(appNavigator.stack).toHaveLength(1);
     expect(requests()).toHaveLength(0);
   });
 
@@ -219,10 +219,10 @@ describe('other ways on', () => {
     expect(imageAddressOf(screen.getByTestId('profile-avatar'))).toBe('images/UserAvatarPlaceholder.png');
     fireEvent.click(screen.getByRole('button', { name: 'انتخاب عکس پروفایل' }));
     await flush();
-    expect(navigator.currentPage?.content).toMatchObject({ type: AvatarPickerScreen });
-    expect(navigator.stack).toHaveLength(2);
+    expect(appNavigator.currentPage?.content).toMatchObject({ type: AvatarPickerScreen });
+    expect(appNavigator.stack).toHaveLength(2);
     globals.userAvatarAddress = 'https://img.example/a7.png';
-    navigator.pop();
+    appNavigator.pop();
     await flush();
     expect(imageAddressOf(screen.getByTestId('profile-avatar'))).toBe('https://img.example/a7.png');
   });
@@ -233,7 +233,7 @@ describe('other ways on', () => {
     await confirmWith('نیما');
     fireEvent.click(screen.getByRole('button', { name: 'انتخاب عکس پروفایل' }));
     await flush(1000);
-    expect(navigator.stack).toHaveLength(1);
+    expect(appNavigator.stack).toHaveLength(1);
     expect(topPage().type).toBe(InterestChooserScreen);
   });
 

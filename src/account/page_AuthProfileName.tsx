@@ -20,15 +20,14 @@ import { getGlobalHiveBox, hiveKeys, hiveWrite } from '../app/hiveStorage.ts';
 import { refusalText } from '../app/serviceApi.ts';
 import { showToast } from '../platform/toast.ts';
 import { useNavigator, useWillPop } from '../ui/navigation/NavigatorHost.tsx';
+import { badStatusLine, noAnswerText } from '../app/requestTexts.ts';
 import {
   avatarPlaceholderAsset,
-  badStatusLine,
   charCount,
   limitedEdit,
   nicknameMaxLength,
   nicknameMinLength,
   nicknameTooShortText,
-  noAnswerText,
   noAvatarText,
   pleaseWaitText,
   statusWithReasonText,

@@ -17,15 +17,14 @@ import {
   withStyle,
 } from '../app/_styles.ts';
 import { showToast } from '../platform/toast.ts';
+import { badStatusLine, noAnswerText } from '../app/requestTexts.ts';
 import {
-  badStatusLine,
   charCount,
   limitedEdit,
   logStoreFailure,
   nicknameMaxLength,
   nicknameMinLength,
   nicknameTooShortText,
-  noAnswerText,
   noAvatarText,
   outlinedFieldSx,
   parseInterestNames,

@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { globals } from '../app/globals.ts';
 import { reply, type FakeReply } from '../platform/fakes.ts';
-import { noAnswerText } from './accountShared.ts';
+import { noAnswerText } from '../app/requestTexts.ts';
 import {
   bodyOf,
   flush,

@@ -13,11 +13,10 @@ import { argb, style_UserPreferencesButtonText, toCss, withStyle } from '../app/
 import { AvatarPickerScreen } from '../app/screens.ts';
 import { showToast } from '../platform/toast.ts';
 import { useNavigator } from '../ui/navigation/NavigatorHost.tsx';
+import { badStatusLine, noAnswerText } from '../app/requestTexts.ts';
 import {
   avatarPlaceholderAsset,
-  badStatusLine,
   logStoreFailure,
-  noAnswerText,
   parseAvatarAddresses,
   statusWithReasonText,
 } from './accountShared.ts';

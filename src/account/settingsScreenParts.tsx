@@ -10,14 +10,8 @@ import { useFuture } from '../ui/useFuture.ts';
 import { showFloatingFlushbar } from '../app/misc_FloatingFlushbar.tsx';
 import { refusalText } from '../app/serviceApi.ts';
 import { argb, style_ArticleListTitle, toCss } from '../app/_styles.ts';
-import {
-  badStatusLine,
-  latinInputProps,
-  logStoreFailure,
-  noAnswerText,
-  outlinedFieldSx,
-  statusWithReasonText,
-} from './accountShared.ts';
+import { badStatusLine, noAnswerText } from '../app/requestTexts.ts';
+import { latinInputProps, logStoreFailure, outlinedFieldSx, statusWithReasonText } from './accountShared.ts';
 import { type ServiceOutcome } from '../app/serviceRequest.ts';
 
 export const formBackground = argb(0xff252525);

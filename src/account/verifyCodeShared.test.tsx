@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals } from '../app/globals.ts';
 import { reply } from '../platform/fakes.ts';
 import type { PlatformFakes } from '../platform/index.ts';
-import { navigator } from '../ui/navigation/navigator.ts';
+import { appNavigator } from '../ui/navigation/navigator.ts';
 import { renderWithApp } from '../ui/testing.tsx';
 import { AuthPhoneScreen, AuthProfileNameScreen, HomeShellScreen } from '../app/screens.ts';
 import { envelope, flush, queryOf, setUpOnboarding, topPage, type MemoryBox } from './accountTestKit.tsx';
@@ -202,7 +202,7 @@ describe('verification outcomes', () => {
     });
     expect(box.data.get('favoriteCoins')).not.toBe(globals.favoriteCoins);
     expect(topPage().type).toBe(HomeShellScreen);
-    expect(navigator.stack).toHaveLength(1);
+    expect(appNavigator.stack).toHaveLength(1);
   });
 
   it.each([
@@ -409,7 +409,7 @@ describe('back', () => {
     fakes.http.hang('GET', VERIFY);
     await openPhone();
     await typeCode('1234');
-    expect(await navigator.handleBack()).toBe('refused');
+    expect(await appNavigator.handleBack()).toBe('refused');
     fireEvent.click(screen.getByRole('button', { name: 'بازگشت' }));
     expect(fakes.toast.shown.map((t) => [t.text, t.length])).toEqual([
       ['لطفا منتظر پایان درخواست خود بمانید', 'long'],
@@ -420,10 +420,10 @@ describe('back', () => {
 
   it('when idle replaces the page with a fresh sign-up entry and stops the countdown', async () => {
     await openEmail();
-    expect(await navigator.handleBack()).toBe('refused');
+    expect(await appNavigator.handleBack()).toBe('refused');
     await flush();
     expect(topPage().type).toBe(AuthPhoneScreen);
-    expect(navigator.stack).toHaveLength(1);
+    expect(appNavigator.stack).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);
   });
 

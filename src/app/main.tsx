@@ -7,7 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { bindPlatform } from '../platform/index.ts';
 import { initializeAnalytics } from '../platform/analytics.ts';
 import { setPreferredOrientations } from '../platform/orientation.ts';
-import { navigator } from '../ui/navigation/navigator.ts';
+import { appNavigator } from '../ui/navigation/navigator.ts';
 import { NavigatorHost } from '../ui/navigation/NavigatorHost.tsx';
 import { installBackDispatch } from '../ui/navigation/backDispatch.ts';
 import { onBackButton, exitApp } from '../platform/backButton.ts';
@@ -28,11 +28,11 @@ export async function main(): Promise<void> {
   await nextTask();
   await initializeAnalytics();
   await getGlobalHiveBox();
-  navigator.addObserver(globals.observer);
-  installBackDispatch(navigator, { onHardwareBack: onBackButton, exitApp });
+  appNavigator.addObserver(globals.observer);
+  installBackDispatch(appNavigator, { onHardwareBack: onBackButton, exitApp });
   // The loading screen is on the stack before the first render, so that render draws it at once;
   // as a transition, React splits that render into short slices.
-  if (navigator.stack.length === 0) navigator.push(<MorvelantisHomepage />);
+  if (appNavigator.stack.length === 0) appNavigator.push(<MorvelantisHomepage />);
   const root = document.getElementById('root')!;
   startTransition(() => {
     createRoot(root).render(
@@ -49,9 +49,9 @@ export async function main(): Promise<void> {
 
 /** Runs `task` once the loading screen has made way for another page, that page is drawn, and all is idle. */
 function afterLoadingScreen(task: () => void): void {
-  const loading = navigator.currentPage;
-  const unsubscribe = navigator.subscribe(() => {
-    const page = navigator.currentPage;
+  const loading = appNavigator.currentPage;
+  const unsubscribe = appNavigator.subscribe(() => {
+    const page = appNavigator.currentPage;
     if (!page || page === loading) return;
     unsubscribe();
     const since = performance.now();
@@ -69,7 +69,7 @@ function afterLoadingScreen(task: () => void): void {
 export function MyApp() {
   useEffect(() => {
     void setPreferredOrientations(['portraitUp', 'portraitDown']);
-    if (navigator.stack.length === 0) navigator.push(<MorvelantisHomepage />);
+    if (appNavigator.stack.length === 0) appNavigator.push(<MorvelantisHomepage />);
   }, []);
   return (
     <CacheProvider value={rtlCache}>

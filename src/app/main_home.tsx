@@ -24,6 +24,7 @@ import { cleanGlobals, globals, useAccountProfile } from './globals.ts';
 import { removeHiveStorage } from './hiveStorage.ts';
 import { checkForUpdates } from './misc_update_check.tsx';
 import { startupScripts } from './misc_startup_scripts.ts';
+import { LoadingScreen } from './page_loadingScreen.tsx';
 import { getToken, removePrefs } from './token_management.ts';
 import { appVersion, webSiteUrl } from './settings.ts';
 import {
@@ -32,7 +33,6 @@ import {
   CalculatorScreen,
   CheckInternetConnectionScreen,
   DictionaryTab,
-  LoadingScreen,
   PortfolioTab,
   PricesTab,
   SupportScreen,

@@ -4,7 +4,7 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { navigator as appNavigator, type Navigator, type RouteEntry } from '../ui/navigation/navigator.ts';
+import { appNavigator, type Navigator, type RouteEntry } from '../ui/navigation/navigator.ts';
 import { useNavigator, useRoute } from '../ui/navigation/NavigatorHost.tsx';
 import { style_SnackBarText, toCss } from './_styles.ts';
 

@@ -1,60 +1,20 @@
 // Amount formatters shared by the converter and the portfolio, and the fixed-point writer that every
 // price, amount and percent formatter uses.
 
-const bits = new DataView(new ArrayBuffer(8));
-const powersOfTen: bigint[] = [1n];
-
-function pow10(n: number): bigint {
-  for (let i = powersOfTen.length; i <= n; i++) powersOfTen.push(powersOfTen[i - 1]! * 10n);
-  return powersOfTen[n]!;
-}
-
 /**
  * Writes `value` with exactly `digits` digits after the point.
  *
- * The double's exact binary value is rounded (an exact half away from zero), so 1.005 gives "1.00"
+ * `toFixed` rounds the double's exact binary value (an exact half away from zero), so 1.005 gives "1.00"
  * because its stored value lies just below 1.005. A negative value keeps its minus sign even when it
  * rounds to zero ("-0.00"); negative zero is zero and gets none. Magnitudes from 1e21 up are written in
- * exponential form ("1e+21"), and non-finite values as "NaN", "Infinity" or "-Infinity".
+ * exponential form ("1e+21"), and non-finite values as "NaN", "Infinity" or "-Infinity". The digits are
+ * checked here too, so a fractional count throws instead of being truncated.
  */
 export function toFixedExact(value: number, digits: number): string {
   if (!Number.isInteger(digits) || digits < 0 || digits > 100) {
     throw new RangeError(`digits must be an integer from 0 to 100, got ${digits}`);
   }
-  if (!Number.isFinite(value) || Math.abs(value) >= 1e21) return String(value);
-
-  // |value| = mantissa * 2^exponent, read straight from the IEEE-754 fields.
-  bits.setFloat64(0, value);
-  const hi = bits.getUint32(0);
-  const lo = bits.getUint32(4);
-  const biasedExponent = (hi >>> 20) & 0x7ff;
-  let mantissa = (BigInt(hi & 0xfffff) << 32n) | BigInt(lo);
-  let exponent: number;
-  if (biasedExponent === 0) {
-    exponent = -1074; // subnormal
-  } else {
-    mantissa |= 1n << 52n;
-    exponent = biasedExponent - 1075;
-  }
-
-  // scaled = round(|value| * 10^digits), halves away from zero.
-  let scaled: bigint;
-  const numerator = mantissa * pow10(digits);
-  if (exponent >= 0) {
-    scaled = numerator << BigInt(exponent);
-  } else {
-    const shift = BigInt(-exponent);
-    scaled = numerator >> shift;
-    const remainder = numerator - (scaled << shift);
-    if (remainder >= 1n << (shift - 1n)) scaled += 1n;
-  }
-
-  let text = scaled.toString();
-  if (digits > 0) {
-    text = text.padStart(digits + 1, '0');
-    text = `${text.slice(0, -digits)}.${text.slice(-digits)}`;
-  }
-  return value < 0 ? `-${text}` : text;
+  return value.toFixed(digits);
 }
 
 // A finite value without a fractional part; Infinity would pass a plain floor test.

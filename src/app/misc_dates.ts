@@ -165,6 +165,11 @@ export function toPersianDigits(text: string): string {
   return text.replace(/[0-9]/g, (d) => String.fromCharCode(persianZero + d.charCodeAt(0) - 0x30));
 }
 
+/** Persian digits U+06F0..U+06F9 become ASCII digits; everything else (Arabic-Indic digits too) stays. */
+export function persianDigitsToAscii(text: string): string {
+  return text.replace(/[\u06F0-\u06F9]/g, (d) => String.fromCharCode(0x30 + d.charCodeAt(0) - persianZero));
+}
+
 /** A whole number with the pattern "#" in fa_IR: Persian digits, no grouping, no padding. */
 export const persianNumber = (n: number): string => toPersianDigits(String(Math.trunc(n)));
 

@@ -1,7 +1,7 @@
 // The refresh that runs on each entry to the home shell: the total market capitalisation and the coin
 // catalogue, each shown at once from the local store and then brought up to date from the network.
 import { defaultCoins } from '../catalogue/misc_ListOfDefaultCoins.ts';
-import { getMarketJson } from '../market/coinGeckoApi.ts';
+import { getMarketJson } from './coinGeckoApi.ts';
 import { globals, ReplyFormatError, type CoinsDB } from './globals.ts';
 import { getGlobalHiveBox, hiveRead, hiveWrite, type StoredCoinList } from './hiveStorage.ts';
 import { callService, firstResultMessage, isObject, mapToString, queryView } from './serviceApi.ts';

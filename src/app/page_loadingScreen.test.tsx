@@ -4,7 +4,7 @@ import { installFakes, type PlatformFakes } from '../platform/index.ts';
 import { renderWithApp } from '../ui/testing.tsx';
 import { page_CheckInternetConnection as CheckInternetConnection } from './page_check_internet_connection.tsx';
 import { LoadingScreen } from './page_loadingScreen.tsx';
-import { noAnswerText } from '../account/accountShared.ts';
+import { noAnswerText } from './requestTexts.ts';
 import { ReplyFormatError } from './globals.ts';
 import { NoReplyError, TimeoutError } from './serviceApi.ts';
 import { loginGoStartup } from './token_management.ts';

@@ -7,7 +7,7 @@ import { devInfoOf } from './get_uuid.ts';
 import { hiveKeys, hiveRead } from './hiveStorage.ts';
 import { page_CheckInternetConnection as CheckInternetConnection } from './page_check_internet_connection.tsx';
 import { AuthPhoneScreen as AuthPhone, HomeShellScreen as MainHome } from './screens.ts';
-import { noAnswerText } from '../account/accountShared.ts';
+import { noAnswerText } from './requestTexts.ts';
 import { showToast } from '../platform/toast.ts';
 import { checkNetworkConnection, globals, ReplyFormatError } from './globals.ts';
 import { NoReplyError, TimeoutError } from './serviceApi.ts';

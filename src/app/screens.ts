@@ -15,9 +15,9 @@ import { lazyScreen } from '../ui/lazyScreen.tsx';
 import { withRouteName } from '../ui/navigation/navigator.ts';
 import { screenNames } from './analyticsCatalogue.ts';
 
-// Drawn without a chunk fetch: the loading screen is the first paint, and the offline page is shown
-// exactly when a chunk could not be fetched.
-export { LoadingScreen } from './page_loadingScreen.tsx';
+// Drawn without a chunk fetch: the offline page is shown exactly when a chunk could not be fetched. The
+// loading screen, the first paint, opens screens of this list, so start-up and the shell import it from
+// its own module.
 export { page_CheckInternetConnection as CheckInternetConnectionScreen } from './page_check_internet_connection.tsx';
 
 // App shell.

@@ -3,7 +3,7 @@
 import { getSecureStorage } from '../platform/secureStorage.ts';
 import { showToast } from '../platform/toast.ts';
 import { logEvent } from './analyticsCatalogue.ts';
-import { clock, sleep } from './clock.ts';
+import { clock, sleep } from '../platform/clock.ts';
 import { DeviceInfo } from './get_uuid.ts';
 import { globals } from './globals.ts';
 import { ReplyFormatError } from './replyFormatError.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ok, refusal, setUpAccountTest, type AccountTest } from '../account/accountTestKit.tsx';
+import { ok, refusal, setUpAccountTest, type AccountTest } from '../ui/testing.tsx';
 import { reply } from '../platform/fakes.ts';
-import { navigator } from '../ui/navigation/navigator.ts';
+import { appNavigator } from '../ui/navigation/navigator.ts';
 import {
   getArticleHTML,
   getArticlesList,
@@ -17,7 +17,7 @@ const booksUrl = /GetBookedArticle$/;
 let t: AccountTest;
 const setUp = () => {
   t = setUpAccountTest();
-  navigator.reset();
+  appNavigator.reset();
 };
 const toasts = () => t.fakes.toast.shown.map((s) => s.text);
 
@@ -41,7 +41,7 @@ describe('the group request', () => {
     setUp();
     t.fakes.http.on('GET', groupsUrl, reply(200, refusal));
     await expect(getArticlesList()).rejects.toBeInstanceOf(ListFailedError);
-    expect(navigator.top?.kind).toBe('overlay');
+    expect(appNavigator.top?.kind).toBe('overlay');
   });
 
   it.each([

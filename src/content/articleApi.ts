@@ -6,6 +6,7 @@ import { ReplyFormatError } from '../app/globals.ts';
 import { showFloatingFlushbar } from '../app/misc_FloatingFlushbar.tsx';
 import { refusalText, firstMessageText, TimeoutError, type ApiEnvelope } from '../app/serviceApi.ts';
 import { serviceRequest, type ServiceOutcome } from '../app/serviceRequest.ts';
+import { badStatusLine } from '../app/requestTexts.ts';
 import { showToast } from '../platform/toast.ts';
 import {
   fallbackArticle,
@@ -19,8 +20,6 @@ import { Comment } from './class_Comment.ts';
 
 export const listTimeoutMs = 13_000;
 export const articleTimeoutMs = 23_000;
-
-export const badStatusLine = (status: number) => ' Error: response received from server : ' + status;
 
 const get = (path: string, timeoutMs: number) =>
   serviceRequest({ method: 'GET', path, headers: 'A', timeoutMs });

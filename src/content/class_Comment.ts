@@ -1,5 +1,5 @@
 // The comment record, as the article's top comments and the comments page receive it.
-import { clock } from '../app/clock.ts';
+import { clock } from '../platform/clock.ts';
 import { dateText } from './contentDates.ts';
 import { localFromEpochMs, persianNumber, toEpochMs, type DateTimeValue } from '../app/misc_dates.ts';
 import { asObject, optInt, optText, requiredDateTime, requiredList, type JsonObject } from './jsonValues.ts';

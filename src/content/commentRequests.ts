@@ -3,14 +3,13 @@
 import { logEvent, type ClientErrorMessage } from '../app/analyticsCatalogue.ts';
 import { isObject, mapToString, queryView } from '../app/serviceApi.ts';
 import { serviceRequest } from '../app/serviceRequest.ts';
+import { noAnswerText } from '../app/requestTexts.ts';
 import { showToast } from '../platform/toast.ts';
 import { Comment } from './class_Comment.ts';
 
 export const pageSize = 8;
 const pageTimeoutMs = 23_000;
 const postTimeoutMs = 13_000;
-export const noAnswerText =
-  'پاسخی از سرور دریافت نشد. لطفا اتصال خود به اینترنت را چک کنید و مجددا تلاش کنید';
 export const commentSavedText = 'نظر شما ثبت شد.';
 // A bare status code tells the user nothing; these follow it, so the toast says what did not happen.
 export const commentNotSavedText = 'نظر شما ثبت نشد.';

@@ -1,7 +1,7 @@
 // The dictionary tab's requests: the search and the request for a missing word.
 import { refusalText } from '../app/serviceApi.ts';
 import { serviceRequest } from '../app/serviceRequest.ts';
-import { sleep } from '../app/clock.ts';
+import { sleep } from '../platform/clock.ts';
 import { showToast } from '../platform/toast.ts';
 import { failure } from './articleApi.ts';
 import { readWordHeader, type WordHeader } from './class_Word.ts';

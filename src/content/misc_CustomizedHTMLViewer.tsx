@@ -26,7 +26,7 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { ArticleNavigatedViewScreen, WordPopup } from '../app/screens.ts';
 import { launchLinkAddress } from '../platform/urlLauncher.ts';
 import { showDialog } from '../ui/dialogs.tsx';
-import { navigator as appNavigator, type Navigator } from '../ui/navigation/navigator.ts';
+import { appNavigator, type Navigator } from '../ui/navigation/navigator.ts';
 import { useNavigator, useRoute } from '../ui/navigation/NavigatorHost.tsx';
 import { ContentImage } from './contentImage.tsx';
 import { linkStyle, linkTarget } from './linkScheme.ts';

@@ -9,7 +9,7 @@ import { reply, type PlatformFakes } from '../platform/fakes.ts';
 import { renderWithApp } from '../ui/testing.tsx';
 import { commentTimeText, downvoteColor, upvoteColor } from './class_Comment.ts';
 import { localDateTime, localFromEpochMs } from '../app/misc_dates.ts';
-import { noAnswerText } from './commentRequests.ts';
+import { noAnswerText } from '../app/requestTexts.ts';
 import {
   CommentsPage,
   firstCommentText,

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { flush, ok, openOver, setUpAccountTest, type AccountTest } from '../account/accountTestKit.tsx';
+import { flush, ok, openOver, setUpAccountTest, type AccountTest } from '../ui/testing.tsx';
 import { reply } from '../platform/fakes.ts';
 import { ArticleNavigatedView } from './page_article_navigatedview.tsx';
 

@@ -1,14 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import {
-  flush,
-  ok,
-  openOver,
-  refusal,
-  setUpAccountTest,
-  topPage,
-  type AccountTest,
-} from '../account/accountTestKit.tsx';
+import { flush, ok, openOver, refusal, setUpAccountTest, topPage, type AccountTest } from '../ui/testing.tsx';
 import { CommentsScreen } from '../app/screens.ts';
 import { reply } from '../platform/fakes.ts';
 import { barHeight, nagText } from './page_article_view.tsx';

@@ -1,13 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import {
-  flush,
-  ok,
-  openOver,
-  refusal,
-  setUpAccountTest,
-  type AccountTest,
-} from '../account/accountTestKit.tsx';
+import { flush, ok, openOver, refusal, setUpAccountTest, type AccountTest } from '../ui/testing.tsx';
 import { reply } from '../platform/fakes.ts';
 import { PopupDialog, popupFailedText } from './page_popup_word.tsx';
 import { popupPath } from './wordApi.ts';

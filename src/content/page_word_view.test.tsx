@@ -1,14 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import {
-  flush,
-  ok,
-  openOver,
-  refusal,
-  setUpAccountTest,
-  topPage,
-  type AccountTest,
-} from '../account/accountTestKit.tsx';
+import { flush, ok, openOver, refusal, setUpAccountTest, topPage, type AccountTest } from '../ui/testing.tsx';
 import { ArticleNavigatedViewScreen } from '../app/screens.ts';
 import { reply } from '../platform/fakes.ts';
 import { WordView, wordFailedText } from './page_word_view.tsx';

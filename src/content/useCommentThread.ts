@@ -3,7 +3,7 @@
 // the requests, guards and timers and hands React an immutable snapshot; the page only draws it.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
-import { clock } from '../app/clock.ts';
+import { clock } from '../platform/clock.ts';
 import { globals } from '../app/globals.ts';
 import { localFromEpochMs } from '../app/misc_dates.ts';
 import { showToast } from '../platform/toast.ts';

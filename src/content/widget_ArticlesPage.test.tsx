@@ -1,14 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ArticleViewScreen } from '../app/screens.ts';
-import {
-  flush,
-  ok,
-  openOver,
-  refusal,
-  setUpAccountTest,
-  type AccountTest,
-} from '../account/accountTestKit.tsx';
+import { flush, ok, openOver, refusal, setUpAccountTest, type AccountTest } from '../ui/testing.tsx';
 import { reply } from '../platform/fakes.ts';
 import { ArticlesPage, thumbnailErrorColour } from './widget_ArticlesPage.tsx';
 

@@ -9,7 +9,7 @@ import {
   refusalShown,
   setUpAccountTest,
   type AccountTest,
-} from '../account/accountTestKit.tsx';
+} from '../ui/testing.tsx';
 import { reply } from '../platform/fakes.ts';
 import type { HttpRequest, HttpResponse } from '../platform/http.ts';
 import {

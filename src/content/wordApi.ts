@@ -1,5 +1,6 @@
 // The dictionary entry request, shared by the word page and the word popup.
-import { badStatusLine, failure } from './articleApi.ts';
+import { badStatusLine } from '../app/requestTexts.ts';
+import { failure } from './articleApi.ts';
 import { refusalText } from '../app/serviceApi.ts';
 import { serviceRequest } from '../app/serviceRequest.ts';
 import { readWord, type Word } from './class_Word.ts';

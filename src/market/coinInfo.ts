@@ -4,7 +4,7 @@ import { callService, headerSet, isObject, queryView, refused, refusalText } fro
 import { getToken } from '../app/token_management.ts';
 import { toFixedExact } from '../app/misc_MiscFunctions.ts';
 import { presentableMarketCap, presentableSupply } from './class_Coin.ts';
-import { getMarketJson } from './coinGeckoApi.ts';
+import { getMarketJson } from '../app/coinGeckoApi.ts';
 
 export type CoinDetails = Record<string, unknown>;
 

@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef, useState } from 'react';
-import { clock, sleep } from '../app/clock.ts';
+import { clock, sleep } from '../platform/clock.ts';
 import { globals } from '../app/globals.ts';
 import { buildUrl, decodeJson, isObject, send } from '../app/serviceApi.ts';
 import { coinGeckoApiBaseUrl } from '../app/settings.ts';

@@ -10,7 +10,7 @@ import { showToast } from '../platform/toast.ts';
 import type { Unsubscribe } from '../platform/runtime.ts';
 import { catalogueImageOver } from '../catalogue/catalogueImage.ts';
 import { changeFor, Coin, periodLabels, type PeriodLabel } from './class_Coin.ts';
-import { getMarketJson } from './coinGeckoApi.ts';
+import { getMarketJson } from '../app/coinGeckoApi.ts';
 import { addCoinToFavorites } from './favorites.ts';
 
 export { periodLabels, type PeriodLabel };

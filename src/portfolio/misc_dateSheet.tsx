@@ -12,9 +12,8 @@ import persian from 'react-date-object/calendars/persian';
 import persian_fa from 'react-date-object/locales/persian_fa';
 import { Calendar } from 'react-multi-date-picker';
 import 'react-multi-date-picker/styles/backgrounds/bg-dark.css';
-import { persianDigitsToAscii } from '../account/authInput.ts';
-import { clock } from '../app/clock.ts';
-import { solarHijriToGregorian } from '../app/misc_dates.ts';
+import { clock } from '../platform/clock.ts';
+import { persianDigitsToAscii, solarHijriToGregorian } from '../app/misc_dates.ts';
 
 export interface DateSheetProps {
   pickerText: string;

@@ -23,7 +23,7 @@ import {
   simplePriceUrl,
   transactionUrl,
 } from './portfolioTestKit.tsx';
-import { noAnswerText } from '../account/accountShared.ts';
+import { noAnswerText } from '../app/requestTexts.ts';
 
 const seed = () =>
   Object.assign(new PortfolioItem(), {

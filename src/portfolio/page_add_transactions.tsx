@@ -15,13 +15,13 @@ import Select from '@mui/material/Select';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useRef, useState, type ReactNode } from 'react';
-import { noAnswerText } from '../account/accountShared.ts';
-import { persianDigitsToAscii } from '../account/authInput.ts';
-import { clock } from '../app/clock.ts';
+import { noAnswerText } from '../app/requestTexts.ts';
+import { clock } from '../platform/clock.ts';
 import {
   gregorianDayText,
   localDateTime,
   localFromEpochMs,
+  persianDigitsToAscii,
   solarHijriPaddedText,
   solarHijriTextOrNull,
   solarHijriToGregorian,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { noAnswerText } from '../account/accountShared.ts';
+import { noAnswerText } from '../app/requestTexts.ts';
 import { reply } from '../platform/fakes.ts';
 import { PortfolioItem } from './class_PortfolioItem.ts';
 import { closingCurve, ExpandedSection, openingCurve } from './misc_Widget_ExpandableTile.tsx';

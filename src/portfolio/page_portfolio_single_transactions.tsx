@@ -10,7 +10,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
-import { noAnswerText } from '../account/accountShared.ts';
+import { noAnswerText } from '../app/requestTexts.ts';
 import { gregorianDayTextDayFirst, solarHijriTextOrNull, type DateTimeValue } from '../app/misc_dates.ts';
 import { showFloatingFlushbar } from '../app/misc_FloatingFlushbar.tsx';
 import { doubleText, formattedAmount, presentableAmount, toFixedExact } from '../app/misc_MiscFunctions.ts';

@@ -3,9 +3,9 @@
 import { isObject, mapToString, queryView, refusalText, type ResultMessage } from '../app/serviceApi.ts';
 import { JsonText } from '../app/misc_jsonWriter.ts';
 import { serviceRequest, type ServiceOutcome } from '../app/serviceRequest.ts';
-import { badStatusLine } from '../account/accountShared.ts';
+import { badStatusLine } from '../app/requestTexts.ts';
 import { Coin } from '../market/class_Coin.ts';
-import { getMarketJson } from '../market/coinGeckoApi.ts';
+import { getMarketJson } from '../app/coinGeckoApi.ts';
 import { showToast } from '../platform/toast.ts';
 import { readPortfolioItems, type PortfolioItem } from './class_PortfolioItem.ts';
 import { noIdText, transactionBody, type TransactionInput } from './misc_transactionInput.ts';

@@ -1,9 +1,9 @@
 // Test helpers for the portfolio screens: service and market replies, list items as the service sends them.
 import { screen } from '@testing-library/react';
 import { expect } from 'vitest';
-import { ok } from '../account/accountTestKit.tsx';
+import { ok } from '../ui/testing.tsx';
 
-export * from '../account/accountTestKit.tsx';
+export * from '../ui/testing.tsx';
 
 export const portfolioUrl = /\/UserManagements\/Portfolio$/;
 export const transactionsUrl = /\/UserManagements\/Transaction\?PortfolioId=/;

@@ -3,7 +3,7 @@
 import Dialog, { type DialogProps } from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import { useRef, type PointerEvent, type ReactNode } from 'react';
-import { navigator as appNavigator, type Navigator } from './navigation/navigator.ts';
+import { appNavigator, type Navigator } from './navigation/navigator.ts';
 import { useNavigator, useRoute } from './navigation/NavigatorHost.tsx';
 
 export interface DialogOptions {

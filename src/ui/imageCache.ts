@@ -4,7 +4,7 @@
 // A file is found by its address alone and says itself when it was stored, so a fresh one is shown without
 // waiting for the index (a worker and a wasm engine on the web). The index stays the record for the bounds,
 // eviction and validators: each shown file's row is brought up to date afterwards, in one batch.
-import { clock } from '../app/clock.ts';
+import { clock } from '../platform/clock.ts';
 import {
   CorruptIndexError,
   DiskFullError,

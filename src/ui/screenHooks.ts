@@ -1,7 +1,7 @@
 // What every pushed screen may need from its own entry: reporting its name, closing or replacing itself,
 // and a busy flag that a second tap already sees.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { setCurrentScreen } from '../app/analyticsCatalogue.ts';
+import { getAnalytics } from '../platform/analytics.ts';
 import type { RouteEntry } from './navigation/navigator.ts';
 import { useNavigator, useRoute } from './navigation/NavigatorHost.tsx';
 
@@ -25,7 +25,7 @@ export function useScreenName(name: string | null): void {
       if (reported.current) return;
       reported.current = true;
     }
-    setCurrentScreen(name);
+    getAnalytics().setCurrentScreen(name);
   }, [route, name]);
 }
 

@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { EntryBoundary } from './EntryBoundary.tsx';
 import type { RouteEntry, WillPopHandler } from './navigator.ts';
-import { navigator as appNavigator, type Navigator } from './navigator.ts';
+import { appNavigator, type Navigator } from './navigator.ts';
 
 const NavigatorContext = createContext<Navigator>(appNavigator);
 const RouteContext = createContext<RouteEntry | null>(null);

@@ -269,4 +269,4 @@ export class Navigator {
 }
 
 /** The app's one navigation stack. */
-export const navigator = new Navigator();
+export const appNavigator = new Navigator();

@@ -1,6 +1,6 @@
 // What every market-data call shares. Replies are plain JSON; a status other than 200 is the only failure.
-import { buildUrl, decodeJson, send, type QueryValue } from '../app/serviceApi.ts';
-import { coinGeckoApiBaseUrl } from '../app/settings.ts';
+import { buildUrl, decodeJson, send, type QueryValue } from './serviceApi.ts';
+import { coinGeckoApiBaseUrl } from './settings.ts';
 
 export interface MarketReply {
   status: number;
