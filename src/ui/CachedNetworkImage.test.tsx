@@ -31,7 +31,30 @@ describe('CachedNetworkImage', () => {
     arrive();
     const img = await screen.findByRole('img', { name: 'BTC' });
     expect(img.getAttribute('src')).toMatch(/^blob:fake\/.*btc$/);
-    expect(img.style.transition).toBe('opacity 137ms');
+    expect(img.style.animation).toMatch(/^\S+ 137ms ease both$/);
+    // The placeholder stays under the fading picture and goes when the fade ends, by CSS alone.
+    expect(screen.getByText('…').parentElement!.style.animation).toMatch(/^\S+ 137ms step-end forwards$/);
+  });
+
+  it('draws a picture decoded in memory in its first frame: no placeholder, no fade, no later state change', async () => {
+    images.serve(logo, { body: fakeImageBytes('btc') });
+    const first = render(<CachedNetworkImage src={logo} alt="first" placeholder={<span>…</span>} />);
+    await screen.findByRole('img', { name: 'first' });
+    let renders = 0;
+    const Counted = () => {
+      renders++;
+      return <CachedNetworkImage src={logo} alt="again" fadeInMs={137} placeholder={<span>…</span>} />;
+    };
+    first.unmount();
+    render(<Counted />);
+    const img = screen.getByRole('img', { name: 'again' });
+    expect(img.style.animation).toBe('');
+    expect(screen.queryByText('…')).toBeNull();
+    expect(img.closest('[data-image-state]')!.getAttribute('data-image-state')).toBe('ready');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.getByRole('img', { name: 'again' })).toBe(img);
+    expect(images.requests).toHaveLength(1);
+    expect(renders).toBe(1);
   });
 
   it('shows the error view, given the failure, and never asks for an address that is not a URL', async () => {

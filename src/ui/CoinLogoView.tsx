@@ -37,7 +37,7 @@ export const CoinLogoView = memo(function CoinLogoView({
       width={size}
       height={size}
       fadeInMs={fadeInMs}
-      sx={{ borderRadius: '50%', flex: 'none', ...(underlay ? { background: plate } : {}) }}
+      style={{ borderRadius: '50%', flex: 'none', background: underlay ? plate : undefined }}
       placeholder={circle}
       errorView={circle}
     />

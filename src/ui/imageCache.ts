@@ -22,8 +22,11 @@ import { decodeImageFile, encodeImageFile, imageFileName } from '../platform/ima
 export const imageMaxAgeMs = 30 * 24 * 60 * 60 * 1000;
 export const imageCacheMaxFiles = 1000;
 export const imageCacheMaxBytes = 100 * 1024 * 1024;
-/** Decoded images kept for the session after the last view of them went away. */
-const idleKept = 64;
+/**
+ * Decoded images kept for the session after the last view of them went away: more than a screenful of
+ * price-list rows (13 at 72 px) and a page of them (30), so a list scrolled back shows its logos at once.
+ */
+export const idleKept = 64;
 const noValidators: ImageValidators = { etag: null, lastModified: null };
 /** Rows of the files shown within this time of each other are brought up to date together. */
 const useBatchMs = 200;
@@ -122,6 +125,8 @@ export class ImageCache {
    * it arrives only drops its own claim.
    */
   async acquire(address: string): Promise<HeldImage> {
+    const now = this.acquireNow(address);
+    if (now) return now;
     let entry = this.decoded.get(address);
     if (!entry) {
       let pending = this.inflight.get(address);
@@ -137,6 +142,21 @@ export class ImageCache {
       }
       entry = await pending;
     }
+    return this.hold(address, entry);
+  }
+
+  /** The decoded image's address when it is in memory now, for a view to start out showing it. */
+  peek(address: string): string | null {
+    return this.decoded.get(address)?.url ?? null;
+  }
+
+  /** `acquire` for an image already decoded: held at once, or null when it must be loaded. */
+  acquireNow(address: string): HeldImage | null {
+    const entry = this.decoded.get(address);
+    return entry ? this.hold(address, entry) : null;
+  }
+
+  private hold(address: string, entry: Decoded): HeldImage {
     entry.refs++;
     this.idle.delete(address);
     let released = false;
