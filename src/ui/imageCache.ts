@@ -78,7 +78,7 @@ interface Decoded {
 interface OnDisk {
   url: string;
   fileName: string;
-  body: Blob;
+  bytes: Uint8Array<ArrayBuffer>;
   contentType: string;
   storedAt: number;
   fileLength: number;
@@ -105,6 +105,9 @@ export class ImageCache {
   private used = new Map<string, { file: OnDisk; generation: number }>();
   private useFlush: ReturnType<typeof setTimeout> | null = null;
   private readonly reads = new Set<Promise<unknown>>();
+  /** While above 0, storage work runs without waiting for idle time. */
+  private hurry = 0;
+  private wakeWrites: (() => void) | null = null;
   private writes: Promise<void> = Promise.resolve();
   private readonly ownOrigin: string | null;
 
@@ -179,12 +182,35 @@ export class ImageCache {
 
   /** Resolves once every write started so far (files, index rows, eviction) is done. */
   async settled(): Promise<void> {
-    this.flushUse();
-    let seen: Promise<void>;
-    do {
-      seen = this.writes;
-      await seen;
-    } while (seen !== this.writes);
+    this.hurry++;
+    try {
+      this.flushUse();
+      let seen: Promise<void>;
+      do {
+        this.wakeWrites?.();
+        seen = this.writes;
+        await seen;
+      } while (seen !== this.writes);
+    } finally {
+      this.hurry--;
+    }
+  }
+
+  /**
+   * Storage work waits for a moment the page is idle (at most a second): saving a list's worth of images
+   * while it scrolls would take its frames.
+   */
+  private whenIdle(): Promise<void> {
+    if (this.hurry > 0 || typeof requestIdleCallback !== 'function') return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const handle = requestIdleCallback(() => wake(), { timeout: 1000 });
+      const wake = () => {
+        cancelIdleCallback(handle);
+        this.wakeWrites = null;
+        resolve();
+      };
+      this.wakeWrites = wake;
+    });
   }
 
   private park(address: string) {
@@ -228,7 +254,8 @@ export class ImageCache {
     if (res.status === 304) {
       this.queue(async (s) => {
         const now = clock.now();
-        const file = encodeImageFile(cached.body, cached.contentType, now);
+        const body = new Blob([cached.bytes], { type: cached.contentType });
+        const file = encodeImageFile(body, cached.contentType, now);
         await s.files.write(cached.fileName, file);
         await s.index.put({
           address,
@@ -309,8 +336,12 @@ export class ImageCache {
     const file = decodeImageFile(raw);
     if (file) {
       try {
-        const url = await this.port.decode(file.body);
-        return { url, fileName, contentType: file.body.type, ...file };
+        // From the bytes where the platform can: a Blob per file is a round trip to the browser's store.
+        const url = this.port.decodeBytes
+          ? await this.port.decodeBytes(file.bytes, file.type)
+          : await this.port.decode(file.body);
+        const { bytes, type, storedAt, fileLength } = file;
+        return { url, fileName, bytes, contentType: type, storedAt, fileLength };
       } catch {
         // Damaged on disk: removed below.
       }
@@ -415,6 +446,7 @@ export class ImageCache {
   /** Runs storage work one piece at a time, after the store is open; failures never reach a view. */
   private queue(work: (store: ImageStore) => Promise<void>) {
     this.writes = this.writes.then(async () => {
+      await this.whenIdle();
       const store = await this.openStore();
       if (!store) return;
       try {
