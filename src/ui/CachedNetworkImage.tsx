@@ -6,7 +6,14 @@
 // runs from its mount: no state changes beyond the one that brings the picture.
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useEffect, useInsertionEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useInsertionEffect,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { getImageCache, ImageLoadError } from './imageCache.ts';
 
 export interface CachedNetworkImageProps {
@@ -68,7 +75,9 @@ function useCachedImage(src: string): Shown {
       (held) => {
         if (gone) return held.release();
         release = held.release;
-        setArrived({ kind: 'ready', url: held.url, atMount: false });
+        // As a transition: pictures arriving while a list scrolls are drawn together, in slices that
+        // leave the scroll's own frames alone.
+        startTransition(() => setArrived({ kind: 'ready', url: held.url, atMount: false }));
       },
       (e: unknown) => {
         if (gone) return;
