@@ -71,8 +71,12 @@ export interface ImageCachePort {
   fetch(address: string, validators: ImageValidators): Promise<ImageResponse>;
   /** Decodes the bytes and yields an address an `<img>` shows them by; rejects when they are not an image. */
   decode(body: Blob): Promise<string>;
-  /** `decode` for bytes in memory with their type, where the platform does that more cheaply. */
-  decodeBytes?(bytes: Uint8Array<ArrayBuffer>, type: string): Promise<string>;
+  /**
+   * Where the platform has it: an address that shows bytes read from disk without decoding them first
+   * (a decode before display costs about as much as the display's own). A picture that then fails where it
+   * is shown is reported back to the cache, which treats its file as damaged.
+   */
+  showBytes?(bytes: Uint8Array<ArrayBuffer>, type: string): string;
   /** Frees an address `decode` gave. */
   release(url: string): void;
 }
@@ -132,13 +136,13 @@ async function decodeAt(url: string): Promise<string> {
 
 export async function decodeInBrowser(body: Blob): Promise<string> {
   if (body.size > dataUrlMaxBytes) return decodeAt(URL.createObjectURL(body));
-  return decodeBytesInBrowser(new Uint8Array(await body.arrayBuffer()), body.type);
+  return decodeAt(dataUrl(new Uint8Array(await body.arrayBuffer()), body.type));
 }
 
-export function decodeBytesInBrowser(bytes: Uint8Array<ArrayBuffer>, type: string): Promise<string> {
-  return decodeAt(
-    bytes.length > dataUrlMaxBytes ? URL.createObjectURL(new Blob([bytes], { type })) : dataUrl(bytes, type),
-  );
+export function showBytesInBrowser(bytes: Uint8Array<ArrayBuffer>, type: string): string {
+  return bytes.length > dataUrlMaxBytes
+    ? URL.createObjectURL(new Blob([bytes], { type }))
+    : dataUrl(bytes, type);
 }
 
 /** Frees an address the decoders gave (a `data:` address holds nothing to free). */
@@ -154,7 +158,7 @@ export function createDefaultImageCachePort(): ImageCachePort {
       openStore: async (options) => (await device).openDeviceImageStore(options),
       fetch: async (address, validators) => (await device).fetchOnDevice(address, validators),
       decode: decodeInBrowser,
-      decodeBytes: decodeBytesInBrowser,
+      showBytes: showBytesInBrowser,
       release: releaseInBrowser,
     };
   }
@@ -165,7 +169,7 @@ export function createDefaultImageCachePort(): ImageCachePort {
     openStore: async (options) => (await load()).openWebImageStore(options),
     fetch: (address, validators) => fetchWithFetch(address, validators),
     decode: decodeInBrowser,
-    decodeBytes: decodeBytesInBrowser,
+    showBytes: showBytesInBrowser,
     release: releaseInBrowser,
   };
 }

@@ -1,6 +1,7 @@
 // The image cache's files on the web, in the Origin Private File System. Kept apart from the index's worker
 // so that a cached image can be read before SQLite has started.
 import { classifyStorageError, type ImageFiles } from './imageCache.ts';
+import { isNativePlatform } from './runtime.ts';
 
 const isNotFound = (e: unknown) => e instanceof DOMException && e.name === 'NotFoundError';
 const folderName = 'image-cache';
@@ -106,3 +107,12 @@ export async function openWebImageFiles(): Promise<ImageFiles> {
   await listing();
   return opfsImageFiles;
 }
+
+// A new tab's first storage call takes some 20 ms before any file can be read: the folder is opened and
+// listed as soon as the image views' code has loaded, not when the first view asks for its file.
+if (
+  typeof navigator !== 'undefined' &&
+  typeof navigator.storage?.getDirectory === 'function' &&
+  !isNativePlatform()
+)
+  listing().catch(() => {});

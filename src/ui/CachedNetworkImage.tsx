@@ -59,14 +59,16 @@ function ensureFadeRules() {
 }
 
 // Mounted once per address (keyed by it), so a new address never shows the old picture.
-function useCachedImage(src: string): Shown {
+function useCachedImage(src: string) {
   // What memory held when the view was first drawn; the picture then stands from the first frame.
   const [atMount] = useState(() => getImageCache().peek(src));
   const [arrived, setArrived] = useState<Shown | null>(null);
+  // Counts pictures from disk that failed where they were shown: each asks for the address again.
+  const [reloads, setReloads] = useState(0);
   useEffect(() => {
     const cache = getImageCache();
     const now = cache.acquireNow(src);
-    if (now && now.url === atMount) return now.release;
+    if (now && now.url === atMount && reloads === 0) return now.release;
     // Dropped from memory between the first draw and now: loaded again.
     now?.release();
     let gone = false;
@@ -90,8 +92,17 @@ function useCachedImage(src: string): Shown {
       gone = true;
       release?.();
     };
-  }, [src, atMount]);
-  return arrived ?? (atMount === null ? { kind: 'loading' } : { kind: 'ready', url: atMount, atMount: true });
+  }, [src, atMount, reloads]);
+  const shown =
+    arrived ?? (atMount === null ? { kind: 'loading' } : { kind: 'ready', url: atMount, atMount: true });
+  /** The shown picture failed in the page; false when that is the view's failure to show. */
+  const reload = (url: string) => {
+    if (!getImageCache().reportBroken(src, url)) return false;
+    setArrived({ kind: 'loading' });
+    setReloads((n) => n + 1);
+    return true;
+  };
+  return [shown, reload] as const;
 }
 
 export function CachedNetworkImage(props: CachedNetworkImageProps) {
@@ -111,7 +122,7 @@ function ImageView({
   style,
   'data-testid': testId,
 }: CachedNetworkImageProps) {
-  const shown = useCachedImage(src);
+  const [shown, reload] = useCachedImage(src);
   const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
   const readyUrl = shown.kind === 'ready' && shown.url !== brokenUrl ? shown.url : null;
   // A picture in memory when the view mounted is simply there; one that arrived later fades in.
@@ -157,8 +168,9 @@ function ImageView({
           alt={alt}
           draggable={false}
           onError={() => {
-            // A picture dropped from memory just after it was drawn is loaded again by the effect.
-            if (getImageCache().peek(src) === readyUrl) setBrokenUrl(readyUrl);
+            // A damaged file is fetched again; a picture dropped from memory just after it was drawn is
+            // loaded again by the effect.
+            if (!reload(readyUrl) && getImageCache().peek(src) === readyUrl) setBrokenUrl(readyUrl);
           }}
           style={{
             position: 'relative',

@@ -105,6 +105,15 @@ export class ImageCache {
   private used = new Map<string, { file: OnDisk; generation: number }>();
   private useFlush: ReturnType<typeof setTimeout> | null = null;
   private readonly reads = new Set<Promise<unknown>>();
+  /**
+   * Pictures shown from disk without a decode, by image address (two addresses may hold the same bytes,
+   * and so the same `data:` address): what was shown and its file.
+   */
+  private readonly unchecked = new Map<string, { url: string; fileName: string }>();
+  /** Image address and shown address of the pictures that failed where they were shown. */
+  private readonly failedShown = new Set<string>();
+  /** Addresses whose file failed where it was shown, to be fetched again. */
+  private readonly damaged = new Set<string>();
   /** While above 0, storage work runs without waiting for idle time. */
   private hurry = 0;
   private wakeWrites: (() => void) | null = null;
@@ -169,9 +178,32 @@ export class ImageCache {
       release: () => {
         if (released) return;
         released = true;
-        if (--held.refs === 0) this.park(address);
+        // A picture replaced meanwhile (its file was damaged) is no longer the address's to park.
+        if (--held.refs === 0 && this.decoded.get(address) === held) this.park(address);
       },
     };
+  }
+
+  /**
+   * A view's picture failed where it was shown. When it came undecoded from disk its file is damaged: it is
+   * removed and the picture dropped, and true tells the view to acquire the address again (from the
+   * network). False: the failure is the view's to show.
+   */
+  reportBroken(address: string, url: string): boolean {
+    const key = address + '\n' + url;
+    if (this.failedShown.has(key)) return true;
+    const from = this.unchecked.get(address);
+    if (from?.url !== url) return false;
+    this.unchecked.delete(address);
+    this.failedShown.add(key);
+    if (this.decoded.get(address)?.url === url) {
+      this.decoded.delete(address);
+      this.idle.delete(address);
+    }
+    this.port.release(url);
+    this.damaged.add(address);
+    this.queue((s) => s.files.remove(from.fileName));
+    return true;
   }
 
   /** Opens the files and the index ahead of the first image. */
@@ -220,7 +252,10 @@ export class ImageCache {
       this.idle.delete(oldest);
       const entry = this.decoded.get(oldest);
       this.decoded.delete(oldest);
-      if (entry) this.port.release(entry.url);
+      if (entry) {
+        this.unchecked.delete(oldest);
+        this.port.release(entry.url);
+      }
     }
   }
 
@@ -228,7 +263,10 @@ export class ImageCache {
     const problem = imageAddressProblem(address, this.ownOrigin);
     if (problem) throw new ImageLoadError(problem, `Image address not loaded: ${address}`);
     const [fileName, files] = await Promise.all([this.fileNameOf(address), this.openFiles()]);
-    const cached = files && fileName !== null ? await this.fromDisk(files, fileName) : null;
+    // A file that failed where it was shown is not read again this session.
+    const damaged = this.damaged.delete(address);
+    const cached =
+      files && fileName !== null && !damaged ? await this.fromDisk(files, address, fileName) : null;
     if (cached) {
       if (isFresh(cached.storedAt, clock.now())) {
         this.noteUsed(address, cached);
@@ -272,6 +310,7 @@ export class ImageCache {
       });
       return cached.url;
     }
+    this.unchecked.delete(address);
     this.port.release(cached.url);
     return this.accept(address, cached.fileName, res);
   }
@@ -324,7 +363,7 @@ export class ImageCache {
   }
 
   /** The address's file when it is whole and decodes; a damaged one is removed so that it is fetched again. */
-  private async fromDisk(files: ImageFiles, fileName: string): Promise<OnDisk | null> {
+  private async fromDisk(files: ImageFiles, address: string, fileName: string): Promise<OnDisk | null> {
     const reading = files.read(fileName).catch(() => null);
     this.reads.add(reading);
     const raw = await reading;
@@ -336,11 +375,11 @@ export class ImageCache {
     const file = decodeImageFile(raw);
     if (file) {
       try {
-        // From the bytes where the platform can: a Blob per file is a round trip to the browser's store.
-        const url = this.port.decodeBytes
-          ? await this.port.decodeBytes(file.bytes, file.type)
-          : await this.port.decode(file.body);
         const { bytes, type, storedAt, fileLength } = file;
+        const shown = this.port.showBytes?.(bytes, type);
+        // Shown undecoded: checked where it is shown (see `reportBroken`).
+        if (shown !== undefined) this.unchecked.set(address, { url: shown, fileName });
+        const url = shown ?? (await this.port.decode(file.body));
         return { url, fileName, bytes, contentType: type, storedAt, fileLength };
       } catch {
         // Damaged on disk: removed below.
