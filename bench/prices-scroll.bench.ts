@@ -11,7 +11,7 @@ import { benchPort, launchBrowser, median, report, startService, stopService } f
 const rows = 250;
 const distance = 12_000;
 const speed = 2_400;
-const runs = 5;
+const runs = 7;
 const baselineDir = resolve(import.meta.dirname, '../dist-bench-scroll');
 
 await build({
@@ -74,20 +74,19 @@ async function scrollOnce(cdp: CDPSession, page: Page): Promise<Scroll> {
   };
 }
 
-async function scrolls(browser: Browser, url: string): Promise<Scroll[]> {
-  const all: Scroll[] = [];
-  for (let run = 0; run < runs; run++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+async function scrollOnPage(browser: Browser, url: string): Promise<Scroll> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
     const page = await context.newPage();
     await page.goto(url);
     await page.getByTestId('coin-row').first().waitFor();
     await page.waitForTimeout(1000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    all.push(await scrollOnce(cdp, page));
+    return await scrollOnce(cdp, page);
+  } finally {
     await context.close();
   }
-  return all;
 }
 
 const summary = (s: Scroll[]) =>
@@ -100,13 +99,21 @@ const appService = await startService(appPort, 'dist');
 const baseService = await startService(basePort, baselineDir);
 const browser = await launchBrowser();
 try {
-  const app = await scrolls(browser, `http://127.0.0.1:${appPort}/__e2e/prices-tab.html?preset=${rows}`);
-  const base = await scrolls(browser, `http://127.0.0.1:${basePort}/?rows=${rows}`);
+  // The two pages take turns, so that a change in the machine's load falls on both alike.
+  const app: Scroll[] = [];
+  const base: Scroll[] = [];
+  for (let run = 0; run < runs; run++) {
+    app.push(await scrollOnPage(browser, `http://127.0.0.1:${appPort}/__e2e/prices-tab.html?preset=${rows}`));
+    base.push(await scrollOnPage(browser, `http://127.0.0.1:${basePort}/?rows=${rows}`));
+  }
   const appFrames = median(app.map((r) => r.frames));
   const baseFrames = median(base.map((r) => r.frames));
-  const ratio = appFrames / baseFrames;
+  const ratio = median(app.map((r, i) => r.frames / base[i]!.frames));
   report(`prices tab, ${rows} rows, fast scroll at 4× slow-down: frames`, appFrames, baseFrames, 'frames');
-  console.log(`  target: at least 0.8× the plain list → ${ratio >= 0.8 ? 'met' : 'NOT met'}`);
+  console.log(
+    `  median ratio of each turn: ${ratio.toFixed(2)}× (target at least 0.8× the plain list → ` +
+      `${ratio >= 0.8 ? 'met' : 'NOT met'})`,
+  );
   const over = median(app.map((r) => r.over50));
   console.log(`  frames over 50 ms (median): ${over} (target 0 → ${over === 0 ? 'met' : 'NOT met'})`);
   console.log(`  prices tab: ${summary(app)}`);

@@ -38,7 +38,8 @@ export const CoinLogoView = memo(function CoinLogoView({
       height={size}
       fadeInMs={fadeInMs}
       style={{ borderRadius: '50%', flex: 'none', background: underlay ? plate : undefined }}
-      placeholder={circle}
+      // Under the image the box's own background is the plate already.
+      placeholder={underlay ? undefined : circle}
       errorView={circle}
     />
   );
