@@ -77,9 +77,7 @@ function useCachedImage(src: string) {
       (held) => {
         if (gone) return held.release();
         release = held.release;
-        // As a transition: pictures arriving while a list scrolls are drawn together, in slices that
-        // leave the scroll's own frames alone.
-        startTransition(() => setArrived({ kind: 'ready', url: held.url, atMount: false }));
+        setArrived({ kind: 'ready', url: held.url, atMount: false });
       },
       (e: unknown) => {
         if (gone) return;
