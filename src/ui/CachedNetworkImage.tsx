@@ -6,14 +6,7 @@
 // runs from its mount: no state changes beyond the one that brings the picture.
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import {
-  startTransition,
-  useEffect,
-  useInsertionEffect,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useEffect, useInsertionEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { getImageCache, ImageLoadError } from './imageCache.ts';
 
 export interface CachedNetworkImageProps {
