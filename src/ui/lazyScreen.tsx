@@ -5,7 +5,7 @@
 // the push's own commit; one whose chunk is on its way draws nothing until it arrives and then draws by a
 // state update. A suspending lazy component would commit its entry's Suspense fallback, and React holds a
 // boundary's content back for its reveal throttle (about 300 ms) after a fallback was shown.
-import { useEffect, useState, type ComponentType } from 'react';
+import { useLayoutEffect, useState, type ComponentType } from 'react';
 import { useAlive } from './timing.ts';
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
@@ -35,7 +35,8 @@ export function lazyScreen<P extends object>(
   function Screen(props: P) {
     const [shown, setShown] = useState<Loaded<P> | null>(() => (loaded ? { Screen: loaded } : null));
     const alive = useAlive();
-    useEffect(() => {
+    // In the commit that mounts the screen, not a frame later: a chunk asked for sooner arrives sooner.
+    useLayoutEffect(() => {
       if (shown !== null) return;
       loadOnce().then(
         (module) => {
