@@ -26,7 +26,7 @@ export const imageCacheMaxBytes = 100 * 1024 * 1024;
  * Decoded images kept for the session after the last view of them went away: more than a screenful of
  * price-list rows (13 at 72 px) and a page of them (30), so a list scrolled back shows its logos at once.
  */
-export const idleKept = 64;
+const idleKept = 64;
 const noValidators: ImageValidators = { etag: null, lastModified: null };
 /** Rows of the files shown within this time of each other are brought up to date together. */
 const useBatchMs = 200;
@@ -204,12 +204,6 @@ export class ImageCache {
     this.damaged.add(address);
     this.queue((s) => s.files.remove(from.fileName));
     return true;
-  }
-
-  /** Opens the files and the index ahead of the first image. */
-  prepare(): void {
-    void this.openFiles();
-    void this.openStore();
   }
 
   /** Resolves once every write started so far (files, index rows, eviction) is done. */
