@@ -56,6 +56,14 @@ try {
   report('coin page, tap to drawn chart, first tap of the visit', median(coldTap), rows, 'ms');
   report('coin page, tap to drawn chart, chunks already loaded', median(warmTap), rows, 'ms');
   console.log("  (baseline: the price list's first rows in the same run)");
+  // The first tap may fetch the page's chunks, but no more than that: React holding the page back (its
+  // reveal throttle after a Suspense fallback) would show here.
+  const limit = 1.5 * median(warmTap) + 50;
+  console.log(
+    `coin page, first tap ${median(coldTap).toFixed(1)} ms vs a tap with the chunks loaded ` +
+      `${median(warmTap).toFixed(1)} ms (target at most 1.5× that + 50 ms = ${limit.toFixed(1)} ms → ` +
+      `${median(coldTap) <= limit ? 'met' : 'NOT met'}); first taps ${coldTap.map((t) => t.toFixed(0)).join(', ')} ms`,
+  );
 } finally {
   await browser.close();
   stopService(service);

@@ -37,31 +37,57 @@ async function firstPaintMs(url: string, runs: number): Promise<number> {
   return median(times);
 }
 
-/** Every request of a first visit until the sign-up entry stands: bytes on the wire and unpacked. */
-async function firstVisitBytes(url: string): Promise<{ wire: number; unpacked: number; requests: number }> {
+/**
+ * A first visit to the sign-up entry, with the page's and its service worker's requests: bytes on the wire
+ * (and unpacked) of those started before the entry stands with its faces loaded, which is what a slow
+ * network must carry before the user sees the screen whole; what the worker stored after that; and whether
+ * anything asked for the image index (its wasm engine or its worker), which this screen never needs.
+ */
+async function firstVisitBytes(url: string) {
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
-    const sizes: Promise<[number, number]>[] = [];
-    page.on('requestfinished', (request) => {
+    const sizes: Promise<{ wire: number; unpacked: number; at: number; worker: boolean; url: string }>[] = [];
+    context.on('requestfinished', (request) => {
       sizes.push(
         (async () => {
           const [s, response] = await Promise.all([request.sizes(), request.response()]);
           const body = await response?.body().catch(() => null);
-          return [s.responseHeadersSize + s.responseBodySize, body?.length ?? 0];
+          return {
+            wire: s.responseHeadersSize + s.responseBodySize,
+            unpacked: body?.length ?? 0,
+            at: request.timing().startTime,
+            worker: request.serviceWorker() !== null,
+            url: request.url(),
+          };
         })(),
       );
     });
     await page.goto(url);
-    await page.getByRole('textbox', { name: 'شماره همراه یا ایمیل' }).waitFor();
+    await page.waitForFunction(
+      () => document.querySelector('.route-page input') !== null && document.fonts.status === 'loaded',
+      undefined,
+      { polling: 20 },
+    );
+    const stood = Date.now();
     await page.waitForLoadState('networkidle');
+    // The worker stores the build after the screen stands: give it the time to finish.
+    await page.evaluate(() => navigator.serviceWorker?.ready).catch(() => undefined);
+    await page.waitForTimeout(1000);
     const all = await Promise.all(sizes);
     await context.close();
+    const before = all.filter((r) => r.at < stood);
+    const kib = (rs: typeof all, key: 'wire' | 'unpacked') => rs.reduce((sum, r) => sum + r[key], 0) / 1024;
+    const after = all.filter((r) => r.at >= stood && r.worker);
     return {
-      wire: all.reduce((sum, [w]) => sum + w, 0) / 1024,
-      unpacked: all.reduce((sum, [, u]) => sum + u, 0) / 1024,
-      requests: all.length,
+      requests: before.length,
+      wire: kib(before, 'wire'),
+      unpacked: kib(before, 'unpacked'),
+      workerBefore: before.filter((r) => r.worker).length,
+      storedAfter: kib(after, 'wire'),
+      storedRequests: after.length,
+      index: all.filter((r) => !r.worker && /\.wasm$|imageIndex\.worker|sqlite/.test(r.url)).length,
     };
   } finally {
     await browser.close();
@@ -173,8 +199,15 @@ const baseService = await startService(basePort, 'dist-bench-empty');
 try {
   const bytes = await firstVisitBytes(`http://127.0.0.1:${appPort}/`);
   console.log(
-    `first visit to the sign-up entry: ${bytes.requests} requests, ${bytes.wire.toFixed(1)} KiB on the wire, ` +
-      `${bytes.unpacked.toFixed(1)} KiB unpacked`,
+    `first visit until the sign-up entry stands (page and service worker): ${bytes.requests} requests ` +
+      `(${bytes.workerBefore} by the worker), ${bytes.wire.toFixed(1)} KiB on the wire, ` +
+      `${bytes.unpacked.toFixed(1)} KiB unpacked (target at most 350 KiB on the wire → ` +
+      `${bytes.wire <= 350 ? 'met' : 'NOT met'})`,
+  );
+  console.log(
+    `  image index (wasm engine or its worker) asked for: ${bytes.index} requests (target 0 → ` +
+      `${bytes.index === 0 ? 'met' : 'NOT met'}); the worker stored the build after: ` +
+      `${bytes.storedRequests} requests, ${bytes.storedAfter.toFixed(1)} KiB on the wire`,
   );
   const base = await firstPaintMs(`http://127.0.0.1:${basePort}/`, 7);
   const app = await firstPaintMs(`http://127.0.0.1:${appPort}/`, 7);

@@ -79,7 +79,7 @@ test('the page draws the launch screen without any script, and the loading scree
   expect(errors).toEqual([]);
 });
 
-test('before the app runs the page asks for the launch screen face alone; a first visit asks for the logo once, and for the image database only after the sign-up entry', async ({
+test('before the app runs the page asks for the launch screen face alone; a first visit asks for the logo once, never for the image index, and the worker stores the build only after the sign-up entry', async ({
   browser,
   context,
   page,
@@ -100,8 +100,8 @@ test('before the app runs the page asks for the launch screen face alone; a firs
   page.on('response', (r) => {
     if (!r.fromServiceWorker()) requested.push(new URL(r.url()).pathname);
   });
-  // When the sign-up entry is committed, and when the image index's database was asked for by the page
-  // or the worker the index runs in (not the service worker storing the build), both on the wall clock.
+  // When the sign-up entry is committed, and when the service worker first asked for a file to store,
+  // both on the wall clock; and whether the page (or a worker of its own) asked for the image index.
   await page.addInitScript(() => {
     new MutationObserver((_, observer) => {
       if (!document.querySelector('.route-page input')) return;
@@ -109,16 +109,20 @@ test('before the app runs the page asks for the launch screen face alone; a firs
       observer.disconnect();
     }).observe(document, { childList: true, subtree: true });
   });
-  const databaseAskedAt: number[] = [];
+  const index: string[] = [];
+  const storedAt: number[] = [];
   context.on('requestfinished', (r) => {
-    if (r.url().endsWith('.wasm') && !r.serviceWorker()) databaseAskedAt.push(r.timing().startTime);
+    if (r.serviceWorker()) storedAt.push(r.timing().startTime);
+    else if (/\.wasm$|imageIndex\.worker|sqlite/.test(r.url())) index.push(new URL(r.url()).pathname);
   });
   await page.goto('/');
   await expect(signupField(page)).toBeVisible();
   await page.waitForLoadState('networkidle');
   expect(requested.filter((p) => p.endsWith('/logo.png'))).toEqual(['/images/logo.png']);
   const drawnAt = await page.evaluate(() => (window as unknown as { signUpDrawnAt: number }).signUpDrawnAt);
-  for (const at of databaseAskedAt) expect(at).toBeGreaterThan(drawnAt);
+  expect(index).toEqual([]);
+  await expect.poll(() => storedAt.length).toBeGreaterThan(0);
+  for (const at of storedAt) expect(at).toBeGreaterThan(drawnAt);
 });
 
 test('the development service sends the built files compressed, the hashed ones for good, the page revalidated', async ({

@@ -97,6 +97,39 @@ test('a damaged index database is rebuilt and the images still show', async ({ p
   expect(errors).toEqual([]);
 });
 
+test('an image file whose picture is damaged is fetched again in the same load, and kept anew', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const errors = watchConsole(page);
+  const origin = new URL(baseURL!).origin;
+  const paths = logos(3, 'broken');
+  await showAll(page, pageFor(origin, paths));
+  await expect(page.locator('[data-image-state="ready"]')).toHaveCount(3);
+
+  await page.goto('/__e2e/images.html');
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as { images: { damageFiles(): Promise<number> } }).images.damageFiles(),
+    ),
+  ).toBe(3);
+
+  // Each picture fails where it is shown, and its view asks again.
+  await showAll(page, pageFor(origin, paths));
+  await expect
+    .poll(() =>
+      page.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth)),
+    )
+    .toEqual([128, 128, 128]);
+  await expect(page.getByTestId('image-error')).toHaveCount(0);
+  expect(await imageRequests(request, 'broken')).toHaveLength(6);
+  await showAll(page, pageFor(origin, paths));
+  await expect(page.locator('[data-image-state="ready"]')).toHaveCount(3);
+  expect(await imageRequests(request, 'broken')).toHaveLength(6);
+  expect(errors).toEqual([]);
+});
+
 test('a second tab shows its images from the network while the first one holds the cache', async ({
   context,
   page,

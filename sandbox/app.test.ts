@@ -574,12 +574,19 @@ describe('files', () => {
     const sb = testSandbox();
     const market = await sb.call('/coingecko/api/v3/coins/markets?vs_currency=usd&ids=bitcoin%2Cethereum');
     const images = (market.json as { image: string }[]).map((r) => new URL(r.image).pathname);
-    const logos = await Promise.all(images.map((p) => sb.call(p)));
-    expect(logos.map((l) => l.headers.get('content-type'))).toEqual(['image/svg+xml', 'image/svg+xml']);
-    expect(logos[0]?.text).toContain('>BTC</text>');
-    expect(logos[1]?.text).toContain('>ETH</text>');
+    const logos = await Promise.all(images.map((p) => sb.app.request(p)));
+    expect(logos.map((l) => l.headers.get('content-type'))).toEqual(['image/png', 'image/png']);
+    const [btc, eth] = await Promise.all(logos.map(async (l) => Buffer.from(await l.arrayBuffer())));
+    // PNG signature, then the header: 128 by 128, 8-bit RGBA.
+    for (const png of [btc!, eth!]) {
+      expect(png.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
+      expect([png.readUInt32BE(16), png.readUInt32BE(20), png[24], png[25]]).toEqual([128, 128, 8, 6]);
+    }
+    expect(btc!.equals(eth!)).toBe(false);
+    const again = Buffer.from(await (await sb.app.request(images[0]!)).arrayBuffer());
+    expect(again.equals(btc!)).toBe(true);
     const unknown = await sb.call('/coin-images/coins/images/1/large/whatever.png?123');
-    expect(unknown.headers.get('content-type')).toBe('image/svg+xml');
+    expect(unknown.headers.get('content-type')).toBe('image/png');
     expect((await sb.call('/avatars/avatar-12.svg')).headers.get('content-type')).toBe('image/svg+xml');
   });
 });

@@ -231,12 +231,12 @@ export function createSandboxApp(options: SandboxOptions = {}): Sandbox {
   app.route('/site', siteRoutes());
   app.route('/__sandbox', controlRoutes(state));
 
-  const svg = (body: string) =>
-    new Response(body, {
-      headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=3600' },
+  const png = (body: Buffer) =>
+    new Response(new Uint8Array(body), {
+      headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=3600' },
     });
-  app.get(`${MARKET_IMAGE_PREFIX}*`, (c) => svg(logos.svgFor(new URL(c.req.url).pathname)));
-  app.get(`${REPOSITORY_IMAGE_PREFIX}*`, (c) => svg(logos.svgFor(new URL(c.req.url).pathname)));
+  app.get(`${MARKET_IMAGE_PREFIX}*`, (c) => png(logos.pngFor(new URL(c.req.url).pathname)));
+  app.get(`${REPOSITORY_IMAGE_PREFIX}*`, (c) => png(logos.pngFor(new URL(c.req.url).pathname)));
 
   app.route('/', contentAssetRoutes());
 

@@ -65,6 +65,23 @@ async function damageIndex(): Promise<number> {
   return damaged;
 }
 
+/** Every cached image file with its picture's bytes overwritten, header and length left whole. */
+async function damageFiles(): Promise<number> {
+  const root = await navigator.storage.getDirectory();
+  const folder = await root.getDirectoryHandle('image-cache');
+  let damaged = 0;
+  for await (const handle of (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+    if (handle.kind !== 'file') continue;
+    const file = await (handle as FileSystemFileHandle).getFile();
+    const out = await (handle as FileSystemFileHandle).createWritable({ keepExistingData: true });
+    // Past the 24-byte header and the type name.
+    await out.write({ type: 'write', position: 40, data: new Uint8Array(file.size - 40).fill(0x5a) });
+    await out.close();
+    damaged++;
+  }
+  return damaged;
+}
+
 const done = allShown();
 /** Resolves once the images are shown and the cache has written them to disk. */
 const settled = async () => {
@@ -72,4 +89,4 @@ const settled = async () => {
   await getImageCache().settled();
 };
 
-Object.assign(window, { images: { done, settled, damageIndex } });
+Object.assign(window, { images: { done, settled, damageIndex, damageFiles } });

@@ -24,7 +24,6 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 export async function main(): Promise<void> {
   bindPlatform();
   reloadFontsWhenOnline();
-  registerServiceWorker();
   await nextTask();
   await initializeAnalytics();
   await getGlobalHiveBox();
@@ -41,10 +40,10 @@ export async function main(): Promise<void> {
       </StrictMode>,
     );
   });
-  // The image cache is not part of the first screens: its index (a SQLite build of a few hundred KiB)
-  // starts to open once the loading screen has made way for the next screen and that one is drawn, so
-  // it does not take the slow network from what that screen needs.
-  afterLoadingScreen(() => void import('../ui/imageCache.ts').then((m) => m.getImageCache().prepare()));
+  // The service worker stores the whole build: it starts once the loading screen has made way for the
+  // next screen and that one is drawn, so it does not take the slow network from what that screen needs.
+  // (The image index opens with the first network image shown.)
+  afterLoadingScreen(() => registerServiceWorker());
 }
 
 /** Runs `task` once the loading screen has made way for another page, that page is drawn, and all is idle. */

@@ -71,6 +71,12 @@ export interface ImageCachePort {
   fetch(address: string, validators: ImageValidators): Promise<ImageResponse>;
   /** Decodes the bytes and yields an address an `<img>` shows them by; rejects when they are not an image. */
   decode(body: Blob): Promise<string>;
+  /**
+   * Where the platform has it: an address that shows bytes read from disk without decoding them first
+   * (a decode before display costs about as much as the display's own). A picture that then fails where it
+   * is shown is reported back to the cache, which treats its file as damaged.
+   */
+  showBytes?(bytes: Uint8Array<ArrayBuffer>, type: string): string;
   /** Frees an address `decode` gave. */
   release(url: string): void;
 }
@@ -101,18 +107,47 @@ export function classifyStorageError(e: unknown): unknown {
   return e;
 }
 
-/** Decodes through an off-screen image; the same object URL then shows at once in the page. */
-export async function decodeInBrowser(body: Blob): Promise<string> {
-  const url = URL.createObjectURL(body);
+/**
+ * Images up to this size are shown by `data:` addresses. Registering a Blob and its object URL is a round
+ * trip to the browser's blob store that costs more than the whole decode of a small logo; encoding its
+ * bytes is a fraction of that.
+ */
+const dataUrlMaxBytes = 128 * 1024;
+
+function dataUrl(bytes: Uint8Array, type: string): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return `data:${type || 'application/octet-stream'};base64,${btoa(binary)}`;
+}
+
+/** Decodes through an off-screen image; the same address then shows at once in the page. */
+async function decodeAt(url: string): Promise<string> {
   const img = new Image();
   img.src = url;
   try {
     await img.decode();
     return url;
   } catch {
-    URL.revokeObjectURL(url);
+    releaseInBrowser(url);
     throw new NotAnImageError('The bytes could not be decoded as an image');
   }
+}
+
+export async function decodeInBrowser(body: Blob): Promise<string> {
+  if (body.size > dataUrlMaxBytes) return decodeAt(URL.createObjectURL(body));
+  return decodeAt(dataUrl(new Uint8Array(await body.arrayBuffer()), body.type));
+}
+
+export function showBytesInBrowser(bytes: Uint8Array<ArrayBuffer>, type: string): string {
+  return bytes.length > dataUrlMaxBytes
+    ? URL.createObjectURL(new Blob([bytes], { type }))
+    : dataUrl(bytes, type);
+}
+
+/** Frees an address the decoders gave (a `data:` address holds nothing to free). */
+function releaseInBrowser(url: string): void {
+  if (url.startsWith('blob:')) URL.revokeObjectURL(url);
 }
 
 export function createDefaultImageCachePort(): ImageCachePort {
@@ -123,7 +158,8 @@ export function createDefaultImageCachePort(): ImageCachePort {
       openStore: async (options) => (await device).openDeviceImageStore(options),
       fetch: async (address, validators) => (await device).fetchOnDevice(address, validators),
       decode: decodeInBrowser,
-      release: (url) => URL.revokeObjectURL(url),
+      showBytes: showBytesInBrowser,
+      release: releaseInBrowser,
     };
   }
   let web: Promise<typeof import('./imageCacheWeb.ts')> | null = null;
@@ -133,7 +169,8 @@ export function createDefaultImageCachePort(): ImageCachePort {
     openStore: async (options) => (await load()).openWebImageStore(options),
     fetch: (address, validators) => fetchWithFetch(address, validators),
     decode: decodeInBrowser,
-    release: (url) => URL.revokeObjectURL(url),
+    showBytes: showBytesInBrowser,
+    release: releaseInBrowser,
   };
 }
 

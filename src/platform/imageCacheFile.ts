@@ -9,8 +9,12 @@ const maxTypeBytes = 255;
 
 /** What a cached file says about itself. */
 export interface CachedImageFile {
-  /** The image's bytes, typed: files come back without a type and a browser decodes SVG only with it. */
-  body: Blob;
+  /** The image's bytes (a view into the file's). */
+  bytes: Uint8Array<ArrayBuffer>;
+  /** The image's type: files come back without one, and a browser decodes SVG only with it. */
+  type: string;
+  /** The bytes as a typed Blob, made when asked for. */
+  readonly body: Blob;
   storedAt: number;
   /** The whole file's length on disk. */
   fileLength: number;
@@ -49,5 +53,14 @@ export function decodeImageFile(file: Uint8Array<ArrayBuffer>): CachedImageFile 
   if (typeLength > maxTypeBytes || !Number.isFinite(storedAt) || start + length !== file.length) return null;
   const type = new TextDecoder().decode(file.subarray(fixedBytes, start));
   if (type !== typeOf(type)) return null;
-  return { body: new Blob([file.subarray(start)], { type }), storedAt, fileLength: file.length };
+  const bytes = file.subarray(start);
+  return {
+    bytes,
+    type,
+    get body() {
+      return new Blob([bytes], { type });
+    },
+    storedAt,
+    fileLength: file.length,
+  };
 }

@@ -1,6 +1,7 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeImageBytes, installFakeImageCache, type FakeImageCache } from '../platform/imageCacheMemory.ts';
+import { getImageCache } from './imageCache.ts';
 import { CachedNetworkImage } from './CachedNetworkImage.tsx';
 
 const logo = 'https://assets.example.com/coins/images/1/large/bitcoin.png?1696501400';
@@ -31,7 +32,30 @@ describe('CachedNetworkImage', () => {
     arrive();
     const img = await screen.findByRole('img', { name: 'BTC' });
     expect(img.getAttribute('src')).toMatch(/^blob:fake\/.*btc$/);
-    expect(img.style.transition).toBe('opacity 137ms');
+    expect(img.style.animation).toMatch(/^\S+ 137ms ease both$/);
+    // The placeholder stays under the fading picture and goes when the fade ends, by CSS alone.
+    expect(screen.getByText('…').parentElement!.style.animation).toMatch(/^\S+ 137ms step-end forwards$/);
+  });
+
+  it('draws a picture decoded in memory in its first frame: no placeholder, no fade, no later state change', async () => {
+    images.serve(logo, { body: fakeImageBytes('btc') });
+    const first = render(<CachedNetworkImage src={logo} alt="first" placeholder={<span>…</span>} />);
+    await screen.findByRole('img', { name: 'first' });
+    let renders = 0;
+    const Counted = () => {
+      renders++;
+      return <CachedNetworkImage src={logo} alt="again" fadeInMs={137} placeholder={<span>…</span>} />;
+    };
+    first.unmount();
+    render(<Counted />);
+    const img = screen.getByRole('img', { name: 'again' });
+    expect(img.style.animation).toBe('');
+    expect(screen.queryByText('…')).toBeNull();
+    expect(img.closest('[data-image-state]')!.getAttribute('data-image-state')).toBe('ready');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.getByRole('img', { name: 'again' })).toBe(img);
+    expect(images.requests).toHaveLength(1);
+    expect(renders).toBe(1);
   });
 
   it('shows the error view, given the failure, and never asks for an address that is not a URL', async () => {
@@ -67,5 +91,34 @@ describe('CachedNetworkImage', () => {
     await waitFor(() =>
       expect(screen.getAllByRole('img').every((i) => i.getAttribute('src')!.endsWith('eth'))).toBe(true),
     );
+  });
+
+  it('fetches a picture again when its file, shown without a decode, fails in the page', async () => {
+    images.serve(logo, { body: fakeImageBytes('btc') });
+    const first = render(<CachedNetworkImage src={logo} alt="BTC" fadeInMs={0} />);
+    await screen.findByRole('img', { name: 'BTC' });
+    first.unmount();
+    await getImageCache().settled();
+    // A new session over the same files, on a platform that shows disk bytes undecoded.
+    const files = images.files.map;
+    images = installFakeImageCache();
+    for (const [name, body] of files) images.files.map.set(name, body);
+    images.showBytes = (bytes) => 'data:fake/' + new TextDecoder().decode(bytes);
+    images.serve(logo, { body: fakeImageBytes('btc again') });
+
+    render(<CachedNetworkImage src={logo} alt="BTC" fadeInMs={0} errorView={<span>Err</span>} />);
+    const fromDisk = await screen.findByRole('img', { name: 'BTC' });
+    expect(fromDisk.getAttribute('src')).toBe('data:fake/IMG btc');
+    expect(images.requests).toHaveLength(0);
+    fireEvent.error(fromDisk);
+    await waitFor(() => expect(screen.getByRole('img').getAttribute('src')).toMatch(/btc again$/));
+    expect(screen.queryByText('Err')).toBeNull();
+    expect(images.requests).toHaveLength(1);
+    await getImageCache().settled();
+    expect(images.files.map.size).toBe(1);
+
+    // A picture that fails in the page after a decode is the view's error to show.
+    fireEvent.error(screen.getByRole('img'));
+    expect(await screen.findByText('Err')).toBeInTheDocument();
   });
 });

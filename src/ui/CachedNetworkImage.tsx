@@ -1,8 +1,12 @@
 // A network image through the app's disk cache: the caller's placeholder while it loads, the caller's
 // error view when it cannot be shown, and the fade-in the caller asks for.
+//
+// Views of long lists mount and unmount by the dozen per second while they scroll, so an image that is
+// decoded in memory already is drawn in its first frame, and a new one fades in by a CSS animation that
+// runs from its mount: no state changes beyond the one that brings the picture.
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useInsertionEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { getImageCache, ImageLoadError } from './imageCache.ts';
 
 export interface CachedNetworkImageProps {
@@ -21,40 +25,75 @@ export interface CachedNetworkImageProps {
   fit?: CSSProperties['objectFit'];
   /** Styles of the box around the image (a round clip, a frame). */
   sx?: SxProps<Theme>;
+  /** Plain styles of the box, for views drawn many times over (list rows), where `sx` costs a style pass. */
+  style?: CSSProperties;
   'data-testid'?: string;
 }
 
 export const defaultFadeInMs = 500;
 
-type Shown = { kind: 'loading' } | { kind: 'ready'; url: string } | { kind: 'failed'; error: ImageLoadError };
+type Shown =
+  | { kind: 'loading' }
+  | { kind: 'ready'; url: string; atMount: boolean }
+  | { kind: 'failed'; error: ImageLoadError };
+
+const fadeIn = 'mvl-cached-image-in';
+const coverGone = 'mvl-cached-image-cover-gone';
+let fadeRulesIn: Document | null = null;
+
+/** The two animations, in the page once: the picture's fade, and its placeholder going when that ends. */
+function ensureFadeRules() {
+  if (typeof document === 'undefined' || fadeRulesIn === document) return;
+  fadeRulesIn = document;
+  const style = document.createElement('style');
+  style.textContent =
+    `@keyframes ${fadeIn}{from{opacity:0}to{opacity:1}}` + `@keyframes ${coverGone}{to{visibility:hidden}}`;
+  document.head.appendChild(style);
+}
 
 // Mounted once per address (keyed by it), so a new address never shows the old picture.
-function useCachedImage(src: string): Shown {
-  const [state, setState] = useState<Shown>({ kind: 'loading' });
+function useCachedImage(src: string) {
+  // What memory held when the view was first drawn; the picture then stands from the first frame.
+  const [atMount] = useState(() => getImageCache().peek(src));
+  const [arrived, setArrived] = useState<Shown | null>(null);
+  // Counts pictures from disk that failed where they were shown: each asks for the address again.
+  const [reloads, setReloads] = useState(0);
   useEffect(() => {
+    const cache = getImageCache();
+    const now = cache.acquireNow(src);
+    if (now && now.url === atMount && reloads === 0) return now.release;
+    // Dropped from memory between the first draw and now: loaded again.
+    now?.release();
     let gone = false;
     let release: (() => void) | null = null;
-    getImageCache()
-      .acquire(src)
-      .then(
-        (held) => {
-          if (gone) return held.release();
-          release = held.release;
-          setState({ kind: 'ready', url: held.url });
-        },
-        (e: unknown) => {
-          if (gone) return;
-          const error = e instanceof ImageLoadError ? e : new ImageLoadError('noAnswer', String(e));
-          console.log('Image not shown: ' + error.message);
-          setState({ kind: 'failed', error });
-        },
-      );
+    cache.acquire(src).then(
+      (held) => {
+        if (gone) return held.release();
+        release = held.release;
+        setArrived({ kind: 'ready', url: held.url, atMount: false });
+      },
+      (e: unknown) => {
+        if (gone) return;
+        const error = e instanceof ImageLoadError ? e : new ImageLoadError('noAnswer', String(e));
+        console.log('Image not shown: ' + error.message);
+        setArrived({ kind: 'failed', error });
+      },
+    );
     return () => {
       gone = true;
       release?.();
     };
-  }, [src]);
-  return state;
+  }, [src, atMount, reloads]);
+  const shown =
+    arrived ?? (atMount === null ? { kind: 'loading' } : { kind: 'ready', url: atMount, atMount: true });
+  /** The shown picture failed in the page; false when that is the view's failure to show. */
+  const reload = (url: string) => {
+    if (!getImageCache().reportBroken(src, url)) return false;
+    setArrived({ kind: 'loading' });
+    setReloads((n) => n + 1);
+    return true;
+  };
+  return [shown, reload] as const;
 }
 
 export function CachedNetworkImage(props: CachedNetworkImageProps) {
@@ -71,20 +110,17 @@ function ImageView({
   alt = '',
   fit = 'cover',
   sx,
+  style,
   'data-testid': testId,
 }: CachedNetworkImageProps) {
-  const shown = useCachedImage(src);
+  const [shown, reload] = useCachedImage(src);
   const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
-  const [visibleUrl, setVisibleUrl] = useState<string | null>(null);
-  const [fadedUrl, setFadedUrl] = useState<string | null>(null);
   const readyUrl = shown.kind === 'ready' && shown.url !== brokenUrl ? shown.url : null;
-
-  // Start from transparent for one frame, so that the opacity change runs as a transition.
-  useEffect(() => {
-    if (readyUrl === null || fadeInMs <= 0) return;
-    const frame = requestAnimationFrame(() => setVisibleUrl(readyUrl));
-    return () => cancelAnimationFrame(frame);
-  }, [readyUrl, fadeInMs]);
+  // A picture in memory when the view mounted is simply there; one that arrived later fades in.
+  const fading = readyUrl !== null && fadeInMs > 0 && shown.kind === 'ready' && !shown.atMount;
+  useInsertionEffect(() => {
+    if (fadeInMs > 0) ensureFadeRules();
+  }, [fadeInMs]);
 
   const failure =
     shown.kind === 'failed'
@@ -92,53 +128,76 @@ function ImageView({
       : shown.kind === 'ready' && shown.url === brokenUrl
         ? new ImageLoadError('notAnImage', `Image could not be shown: ${src}`)
         : null;
-  const opaque = fadeInMs <= 0 || visibleUrl === readyUrl;
-  const placeholderStays = readyUrl === null || (fadeInMs > 0 && fadedUrl !== readyUrl);
+  const placeholderStays = readyUrl === null || fading;
 
-  return (
-    <Box
-      data-testid={testId}
-      // The address shown, for tests: the image itself shows the cached bytes under a blob: address.
-      data-src={src}
-      data-image-state={failure ? 'failed' : readyUrl ? 'ready' : 'loading'}
-      sx={[
-        { position: 'relative', overflow: 'hidden', display: 'block', flexShrink: 0, width, height },
-        ...(Array.isArray(sx) ? sx : sx ? [sx] : []),
-      ]}
-    >
-      {failure ? (
-        typeof errorView === 'function' ? (
-          errorView(failure)
-        ) : (
-          errorView
-        )
-      ) : (
-        <>
-          {placeholderStays && placeholder !== undefined && (
-            <Box sx={readyUrl === null ? { display: 'contents' } : { position: 'absolute', inset: 0 }}>
-              {typeof placeholder === 'function' ? placeholder() : placeholder}
-            </Box>
-          )}
-          {readyUrl !== null && (
-            <img
-              src={readyUrl}
-              alt={alt}
-              draggable={false}
-              onError={() => setBrokenUrl(readyUrl)}
-              onTransitionEnd={() => setFadedUrl(readyUrl)}
-              style={{
-                position: 'relative',
-                display: 'block',
-                width: width === undefined ? undefined : '100%',
-                height: height === undefined ? undefined : '100%',
-                objectFit: fit,
-                opacity: opaque ? 1 : 0,
-                transition: fadeInMs > 0 ? `opacity ${fadeInMs}ms` : undefined,
-              }}
-            />
-          )}
-        </>
+  const content = failure ? (
+    typeof errorView === 'function' ? (
+      errorView(failure)
+    ) : (
+      errorView
+    )
+  ) : (
+    <>
+      {placeholderStays && placeholder !== undefined && (
+        <div
+          style={
+            readyUrl === null
+              ? { display: 'contents' }
+              : {
+                  position: 'absolute',
+                  inset: 0,
+                  animation: `${coverGone} ${fadeInMs}ms step-end forwards`,
+                }
+          }
+        >
+          {typeof placeholder === 'function' ? placeholder() : placeholder}
+        </div>
       )}
+      {readyUrl !== null && (
+        <img
+          src={readyUrl}
+          alt={alt}
+          draggable={false}
+          onError={() => {
+            // A damaged file is fetched again; a picture dropped from memory just after it was drawn is
+            // loaded again by the effect.
+            if (!reload(readyUrl) && getImageCache().peek(src) === readyUrl) setBrokenUrl(readyUrl);
+          }}
+          style={{
+            position: 'relative',
+            display: 'block',
+            width: width === undefined ? undefined : '100%',
+            height: height === undefined ? undefined : '100%',
+            objectFit: fit,
+            animation: fading ? `${fadeIn} ${fadeInMs}ms ease both` : undefined,
+          }}
+        />
+      )}
+    </>
+  );
+  const attributes = {
+    'data-testid': testId,
+    // The address shown, for tests: the image itself shows the cached bytes under a blob: address.
+    'data-src': src,
+    'data-image-state': failure ? 'failed' : readyUrl ? 'ready' : 'loading',
+  };
+  const box: CSSProperties = {
+    position: 'relative',
+    overflow: 'hidden',
+    display: 'block',
+    flexShrink: 0,
+    width,
+    height,
+  };
+  if (sx === undefined)
+    return (
+      <div {...attributes} style={{ ...box, ...style }}>
+        {content}
+      </div>
+    );
+  return (
+    <Box {...attributes} style={style} sx={[box, ...(Array.isArray(sx) ? sx : [sx])]}>
+      {content}
     </Box>
   );
 }

@@ -37,8 +37,9 @@ export const CoinLogoView = memo(function CoinLogoView({
       width={size}
       height={size}
       fadeInMs={fadeInMs}
-      sx={{ borderRadius: '50%', flex: 'none', ...(underlay ? { background: plate } : {}) }}
-      placeholder={circle}
+      style={{ borderRadius: '50%', flex: 'none', background: underlay ? plate : undefined }}
+      // Under the image the box's own background is the plate already.
+      placeholder={underlay ? undefined : circle}
       errorView={circle}
     />
   );

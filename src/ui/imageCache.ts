@@ -22,7 +22,10 @@ import { decodeImageFile, encodeImageFile, imageFileName } from '../platform/ima
 export const imageMaxAgeMs = 30 * 24 * 60 * 60 * 1000;
 export const imageCacheMaxFiles = 1000;
 export const imageCacheMaxBytes = 100 * 1024 * 1024;
-/** Decoded images kept for the session after the last view of them went away. */
+/**
+ * Decoded images kept for the session after the last view of them went away: more than a screenful of
+ * price-list rows (13 at 72 px) and a page of them (30), so a list scrolled back shows its logos at once.
+ */
 const idleKept = 64;
 const noValidators: ImageValidators = { etag: null, lastModified: null };
 /** Rows of the files shown within this time of each other are brought up to date together. */
@@ -75,7 +78,7 @@ interface Decoded {
 interface OnDisk {
   url: string;
   fileName: string;
-  body: Blob;
+  bytes: Uint8Array<ArrayBuffer>;
   contentType: string;
   storedAt: number;
   fileLength: number;
@@ -102,6 +105,18 @@ export class ImageCache {
   private used = new Map<string, { file: OnDisk; generation: number }>();
   private useFlush: ReturnType<typeof setTimeout> | null = null;
   private readonly reads = new Set<Promise<unknown>>();
+  /**
+   * Pictures shown from disk without a decode, by image address (two addresses may hold the same bytes,
+   * and so the same `data:` address): what was shown and its file.
+   */
+  private readonly unchecked = new Map<string, { url: string; fileName: string }>();
+  /** Image address and shown address of the pictures that failed where they were shown. */
+  private readonly failedShown = new Set<string>();
+  /** Addresses whose file failed where it was shown, to be fetched again. */
+  private readonly damaged = new Set<string>();
+  /** While above 0, storage work runs without waiting for idle time. */
+  private hurry = 0;
+  private wakeWrites: (() => void) | null = null;
   private writes: Promise<void> = Promise.resolve();
   private readonly ownOrigin: string | null;
 
@@ -122,6 +137,8 @@ export class ImageCache {
    * it arrives only drops its own claim.
    */
   async acquire(address: string): Promise<HeldImage> {
+    const now = this.acquireNow(address);
+    if (now) return now;
     let entry = this.decoded.get(address);
     if (!entry) {
       let pending = this.inflight.get(address);
@@ -137,6 +154,21 @@ export class ImageCache {
       }
       entry = await pending;
     }
+    return this.hold(address, entry);
+  }
+
+  /** The decoded image's address when it is in memory now, for a view to start out showing it. */
+  peek(address: string): string | null {
+    return this.decoded.get(address)?.url ?? null;
+  }
+
+  /** `acquire` for an image already decoded: held at once, or null when it must be loaded. */
+  acquireNow(address: string): HeldImage | null {
+    const entry = this.decoded.get(address);
+    return entry ? this.hold(address, entry) : null;
+  }
+
+  private hold(address: string, entry: Decoded): HeldImage {
     entry.refs++;
     this.idle.delete(address);
     let released = false;
@@ -146,25 +178,65 @@ export class ImageCache {
       release: () => {
         if (released) return;
         released = true;
-        if (--held.refs === 0) this.park(address);
+        // A picture replaced meanwhile (its file was damaged) is no longer the address's to park.
+        if (--held.refs === 0 && this.decoded.get(address) === held) this.park(address);
       },
     };
   }
 
-  /** Opens the files and the index ahead of the first image. */
-  prepare(): void {
-    void this.openFiles();
-    void this.openStore();
+  /**
+   * A view's picture failed where it was shown. When it came undecoded from disk its file is damaged: it is
+   * removed and the picture dropped, and true tells the view to acquire the address again (from the
+   * network). False: the failure is the view's to show.
+   */
+  reportBroken(address: string, url: string): boolean {
+    const key = address + '\n' + url;
+    if (this.failedShown.has(key)) return true;
+    const from = this.unchecked.get(address);
+    if (from?.url !== url) return false;
+    this.unchecked.delete(address);
+    this.failedShown.add(key);
+    if (this.decoded.get(address)?.url === url) {
+      this.decoded.delete(address);
+      this.idle.delete(address);
+    }
+    this.port.release(url);
+    this.damaged.add(address);
+    this.queue((s) => s.files.remove(from.fileName));
+    return true;
   }
 
   /** Resolves once every write started so far (files, index rows, eviction) is done. */
   async settled(): Promise<void> {
-    this.flushUse();
-    let seen: Promise<void>;
-    do {
-      seen = this.writes;
-      await seen;
-    } while (seen !== this.writes);
+    this.hurry++;
+    try {
+      this.flushUse();
+      let seen: Promise<void>;
+      do {
+        this.wakeWrites?.();
+        seen = this.writes;
+        await seen;
+      } while (seen !== this.writes);
+    } finally {
+      this.hurry--;
+    }
+  }
+
+  /**
+   * Storage work waits for a moment the page is idle (at most a second): saving a list's worth of images
+   * while it scrolls would take its frames.
+   */
+  private whenIdle(): Promise<void> {
+    if (this.hurry > 0 || typeof requestIdleCallback !== 'function') return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const handle = requestIdleCallback(() => wake(), { timeout: 1000 });
+      const wake = () => {
+        cancelIdleCallback(handle);
+        this.wakeWrites = null;
+        resolve();
+      };
+      this.wakeWrites = wake;
+    });
   }
 
   private park(address: string) {
@@ -174,7 +246,10 @@ export class ImageCache {
       this.idle.delete(oldest);
       const entry = this.decoded.get(oldest);
       this.decoded.delete(oldest);
-      if (entry) this.port.release(entry.url);
+      if (entry) {
+        this.unchecked.delete(oldest);
+        this.port.release(entry.url);
+      }
     }
   }
 
@@ -182,7 +257,10 @@ export class ImageCache {
     const problem = imageAddressProblem(address, this.ownOrigin);
     if (problem) throw new ImageLoadError(problem, `Image address not loaded: ${address}`);
     const [fileName, files] = await Promise.all([this.fileNameOf(address), this.openFiles()]);
-    const cached = files && fileName !== null ? await this.fromDisk(files, fileName) : null;
+    // A file that failed where it was shown is not read again this session.
+    const damaged = this.damaged.delete(address);
+    const cached =
+      files && fileName !== null && !damaged ? await this.fromDisk(files, address, fileName) : null;
     if (cached) {
       if (isFresh(cached.storedAt, clock.now())) {
         this.noteUsed(address, cached);
@@ -208,7 +286,8 @@ export class ImageCache {
     if (res.status === 304) {
       this.queue(async (s) => {
         const now = clock.now();
-        const file = encodeImageFile(cached.body, cached.contentType, now);
+        const body = new Blob([cached.bytes], { type: cached.contentType });
+        const file = encodeImageFile(body, cached.contentType, now);
         await s.files.write(cached.fileName, file);
         await s.index.put({
           address,
@@ -225,6 +304,7 @@ export class ImageCache {
       });
       return cached.url;
     }
+    this.unchecked.delete(address);
     this.port.release(cached.url);
     return this.accept(address, cached.fileName, res);
   }
@@ -277,7 +357,7 @@ export class ImageCache {
   }
 
   /** The address's file when it is whole and decodes; a damaged one is removed so that it is fetched again. */
-  private async fromDisk(files: ImageFiles, fileName: string): Promise<OnDisk | null> {
+  private async fromDisk(files: ImageFiles, address: string, fileName: string): Promise<OnDisk | null> {
     const reading = files.read(fileName).catch(() => null);
     this.reads.add(reading);
     const raw = await reading;
@@ -289,8 +369,12 @@ export class ImageCache {
     const file = decodeImageFile(raw);
     if (file) {
       try {
-        const url = await this.port.decode(file.body);
-        return { url, fileName, contentType: file.body.type, ...file };
+        const { bytes, type, storedAt, fileLength } = file;
+        const shown = this.port.showBytes?.(bytes, type);
+        // Shown undecoded: checked where it is shown (see `reportBroken`).
+        if (shown !== undefined) this.unchecked.set(address, { url: shown, fileName });
+        const url = shown ?? (await this.port.decode(file.body));
+        return { url, fileName, bytes, contentType: type, storedAt, fileLength };
       } catch {
         // Damaged on disk: removed below.
       }
@@ -395,6 +479,7 @@ export class ImageCache {
   /** Runs storage work one piece at a time, after the store is open; failures never reach a view. */
   private queue(work: (store: ImageStore) => Promise<void>) {
     this.writes = this.writes.then(async () => {
+      await this.whenIdle();
       const store = await this.openStore();
       if (!store) return;
       try {

@@ -2,7 +2,6 @@
 // whose chunk cannot be fetched or whose render throws shows a retry view in its own place; the entries
 // under it keep their state and back still pops it.
 import { Component, Suspense, type ErrorInfo, type ReactNode } from 'react';
-import { retryFailedScreens } from '../lazyScreen.tsx';
 
 export const screenFailedText = 'باز کردن این صفحه ممکن نشد.';
 export const retryText = 'تلاش دوباره';
@@ -33,7 +32,6 @@ export class EntryBoundary extends Component<BoundaryProps, BoundaryState> {
   }
 
   private readonly retry = () => {
-    retryFailedScreens();
     this.setState((s) => ({ error: null, attempt: s.attempt + 1 }));
   };
 
