@@ -9,7 +9,7 @@ import {
   type ImageResponse,
   type ImageStore,
   type ImageValidators,
-} from './imageCache.ts';
+} from './imageCacheTypes.ts';
 import { openSqliteImageIndex, type SqlDriver, type SqlRow } from './sqliteImageIndex.ts';
 
 const dbName = 'image_cache';

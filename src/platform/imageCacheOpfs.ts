@@ -1,6 +1,6 @@
 // The image cache's files on the web, in the Origin Private File System. Kept apart from the index's worker
 // so that a cached image can be read before SQLite has started.
-import { classifyStorageError, type ImageFiles } from './imageCache.ts';
+import { classifyStorageError, type ImageFiles } from './imageCacheTypes.ts';
 import { isNativePlatform } from './runtime.ts';
 
 const isNotFound = (e: unknown) => e instanceof DOMException && e.name === 'NotFoundError';

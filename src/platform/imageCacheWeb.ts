@@ -1,5 +1,5 @@
 // The image cache on the web: the index in SQLite in a worker, the files in the Origin Private File System.
-import { classifyStorageError, type ImageStore } from './imageCache.ts';
+import { classifyStorageError, type ImageStore } from './imageCacheTypes.ts';
 import { checkWebStorage, opfsImageFiles } from './imageCacheOpfs.ts';
 import { openSqliteImageIndex, type SqlRow, type SqlValue } from './sqliteImageIndex.ts';
 

@@ -5,7 +5,7 @@ import {
   classifyStorageError,
   type CachedImageRow,
   type ImageIndex,
-} from './imageCache.ts';
+} from './imageCacheTypes.ts';
 
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
