@@ -267,6 +267,14 @@ test('analytics reports each screen by its own name, and "/Calculator" once for 
   await page.getByTestId('profile-confirm').click();
   await page.getByRole('button', { name: 'تمایلی ندارم' }).click();
   await expect(homeShell(page)).toBeVisible();
+  // The prices tab reports its own name once its chunk has drawn it; count from after that.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        window.__analytics!.some((r) => r.kind === 'screen' && r.name === '/home/price-list'),
+      ),
+    )
+    .toBe(true);
   const screensFrom = await page.evaluate(() => window.__analytics!.length);
   const screens = () =>
     page.evaluate(

@@ -194,9 +194,12 @@ test.describe('the coin page when a request fails', () => {
     test(`${name}: a failure text and a retry that brings the data`, async ({ page, context, request }) => {
       if (timeoutMs) await page.clock.install();
       await signUpNewUser(page, request);
+      // The list's own requests come first; only the coin page's meet the fault.
+      const bitcoin = page.locator('[data-testid="coin-row"][data-coin-id="bitcoin"]');
+      await expect(bitcoin).toBeVisible();
       if (fault === 'offline') await context.setOffline(true);
       else await request.post('/__sandbox/faults', { data: fault });
-      await page.locator('[data-testid="coin-row"][data-coin-id="bitcoin"]').click();
+      await bitcoin.click();
       const info = page.getByTestId('coin-info-page');
       await expect(info).toBeVisible();
       const failures = {
