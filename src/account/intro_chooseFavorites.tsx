@@ -5,7 +5,8 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useRef, useState } from 'react';
-import { logEvent, screenNames } from '../app/analyticsCatalogue.ts';
+import { screenNames } from '../app/analyticsCatalogue.ts';
+import { acceptedOr } from '../app/outcomeTable.ts';
 import { showFloatingFlushbar } from '../app/misc_FloatingFlushbar.tsx';
 import { HomeShellScreen } from '../app/screens.ts';
 import {
@@ -15,59 +16,20 @@ import {
   style_TextHeading1,
   toCss,
 } from '../app/_styles.ts';
-import { showToast } from '../platform/toast.ts';
 import { useNavigator } from '../ui/navigation/NavigatorHost.tsx';
-import { noAnswerText } from '../app/requestTexts.ts';
-import { interestPositions, statusOnlyText } from './accountShared.ts';
-import { serviceRequest } from '../app/serviceRequest.ts';
-import { entryMessage } from '../app/serviceApi.ts';
+import { interestPositions } from './accountShared.ts';
+import { interestsSaveFailures, requestInterestsSave } from './accountApi.ts';
 import { ChipsChoice, ChipsChoiceOption, chipsChoiceItemConfig } from './chipsChoice_fixed.tsx';
-
-// No time-out is given for this call; the other saves of the account screens wait 13 seconds.
-const putChoicesTimeoutMs = 13_000;
 
 export const tooFewInterestsText =
   'لطفا با لمس کردن برچسب‌های مورد علاقه‌ی خود، حداقل سه مورد را انتخاب کنید ';
 
 /** Sends the chosen positions; true only when the service accepted them. */
 export async function putChoices(popularities: number[]): Promise<boolean> {
-  const outcome = await serviceRequest({
-    method: 'PUT',
-    path: 'Users/UserInterest',
-    headers: 'D',
-    body: { popularities },
-    timeoutMs: putChoicesTimeoutMs,
-    beforeSend: () => console.log('Posting choices.'),
-  });
-  switch (outcome.kind) {
-    case 'ok':
-      console.log('Choices were put successfully! ');
-      return true;
-    case 'status':
-      showToast(statusOnlyText(outcome.status), { length: 'short' });
-      logEvent('ERROR', {
-        errorCode: 'CLIENT',
-        errorMessage: 'General error while calling code verification (Phone).',
-      });
-      return false;
-    case 'malformed':
-      showToast(noAnswerText, { length: 'short' });
-      logEvent('ERROR', {
-        errorCode: 'CLIENT',
-        errorMessage: 'General error while calling code verification (Phone).',
-      });
-      return false;
-    case 'refused':
-      console.log('API call to put choices failed!');
-      showToast(entryMessage(outcome.entry), { length: 'short' });
-      logEvent('ERROR', { ...(outcome.entry ?? {}) });
-      return false;
-    case 'timeout':
-    case 'noAnswer':
-      showToast(noAnswerText, { length: 'short' });
-      logEvent('ERROR', { errorCode: 'CLIENT', errorMessage: 'TIMEOUT while calling VerifyCode.' });
-      return false;
-  }
+  const outcome = await requestInterestsSave(popularities);
+  if (!acceptedOr(interestsSaveFailures, outcome)) return false;
+  console.log('Choices were put successfully! ');
+  return true;
 }
 
 export interface IntroChooseFavoritesProps {

@@ -18,21 +18,17 @@ import {
 } from '../app/_styles.ts';
 import { logEvent } from '../app/analyticsCatalogue.ts';
 import { devInfoOf } from '../app/get_uuid.ts';
-import { buildUrl, entryMessage, errorCodeAndMessage, isObject } from '../app/serviceApi.ts';
+import { isObject } from '../app/serviceApi.ts';
+import { showFailure } from '../app/outcomeTable.ts';
 import { webSiteUrl } from '../app/settings.ts';
 import { showToast } from '../platform/toast.ts';
 import { launchUrl } from '../platform/urlLauncher.ts';
 import { showDialog } from '../ui/dialogs.tsx';
 import { useNavigator } from '../ui/navigation/NavigatorHost.tsx';
 import { noAnswerText } from '../app/requestTexts.ts';
-import { serviceRequest } from '../app/serviceRequest.ts';
+import { requestSignup, signupFailures } from './accountApi.ts';
 import { useCloseSelf, useLoading, useReplaceSelf, useScreenName } from '../ui/screenHooks.ts';
-import {
-  classifySignupInput,
-  connectionErrorText,
-  describeRejectedInput,
-  signupInputMaxLength,
-} from './authInput.ts';
+import { classifySignupInput, describeRejectedInput, signupInputMaxLength } from './authInput.ts';
 import { AuthAppName, AuthLogo, AuthPage } from './authScreenParts.tsx';
 import { accentBlue, ActionButton } from '../ui/ActionButton.tsx';
 import { AuthCodeVerifyEmailScreen, AuthCodeVerifyPhoneScreen } from '../app/screens.ts';
@@ -42,12 +38,10 @@ export const wrongInputText = 'فرمت ایمیل یا شماره‌تلفن و
 export const overwriteDialogText =
   'به نظر می‌آید شما قبلا از این شماره برای ثبت‌نام اپلیکیشن مورولانتیس در دستگاه دیگری استفاده کرده‌اید. از آنجایی که طبق شرایط و مقررات مورولانتیس، هر شخص فقط مجاز به استفاده از اپلیکیشن مورولانتیس در یک دستگاه است، در صورت ادامه‌ی ثبت‌نام، اپلیکیشن مورولانتیس در دستگاه قبلی شما غیرفعال می‌شود و شما می‌توانید تنها در همین دستگاه از آن استفاده کنید. اگر مایل هستید که از مورولانتیس در این دستگاه استفاده کنید، دکمه‌ی «تایید» را فشار دهید. در غیر این صورت دکمه‌ی «انصراف» را انتخاب کنید و یا شماره‌ی دیگری را وارد کنید:';
 export const termsPath = 'terms-and-conditions/';
-export const signupTimeoutMs = 27_000;
 
 /** -1: refused; -2: time-out or no usable reply; null: the reply named no status. */
 export type SignupResult = number | null;
 
-const signupPath = 'UserManagements/Account/Signup';
 const fieldStyle = toCss(withStyle(style_TextfieldPhoneNum, { fontSize: 22 }));
 const focusScrollOffset = 550;
 const focusScrollMs = 500;
@@ -153,45 +147,16 @@ export function AuthPhone() {
   const sendVerificationRequest = async (input: string): Promise<SignupResult> => {
     await deviceReady.current;
     const uid = devInfoOf('authPhone').get_UUID;
-    const outcome = await serviceRequest({
-      method: 'GET',
-      path: buildUrl('', signupPath, { username: input, uid }),
-      headers: 'none',
-      timeoutMs: signupTimeoutMs,
-    });
-    switch (outcome.kind) {
-      case 'timeout':
-        showToast(noAnswerText, { length: 'long' });
-        logEvent('ERROR', { errorCode: 'CLIENT', errorMessage: 'TIMEOUT while calling Signup function.' });
-        setLoading(false);
-        return -2;
-      case 'status':
-        showToast(connectionErrorText(outcome.status), { length: 'long' });
-        logEvent('ERROR', {
-          errorCode: 'CLIENT',
-          errorMessage: 'General error while calling Signup function.',
-        });
-        return -2;
-      case 'malformed':
-      case 'noAnswer':
-        showToast(noAnswerText, { length: 'long' });
-        logEvent('ERROR', {
-          errorCode: 'CLIENT',
-          errorMessage: 'General error while calling Signup function.',
-        });
-        return -2;
-      case 'refused':
-        showToast(entryMessage(outcome.entry), { length: 'long' });
-        logEvent('ERROR', errorCodeAndMessage(outcome.entry));
-        return -1;
-      case 'ok': {
-        const view = outcome.reply.envelope?.queryView;
-        const username = isObject(view) ? view.username : undefined;
-        signupUsername.current = typeof username === 'string' && username !== '' ? username : null;
-        const status = isObject(view) ? view.signupStatus : undefined;
-        return typeof status === 'number' ? status : null;
-      }
+    const outcome = await requestSignup(input, uid);
+    if (outcome.kind !== 'ok') {
+      showFailure(signupFailures, outcome, setLoading);
+      return outcome.kind === 'refused' ? -1 : -2;
     }
+    const view = outcome.reply.envelope?.queryView;
+    const username = isObject(view) ? view.username : undefined;
+    signupUsername.current = typeof username === 'string' && username !== '' ? username : null;
+    const status = isObject(view) ? view.signupStatus : undefined;
+    return typeof status === 'number' ? status : null;
   };
 
   const openVerificationOverwriteDialog = async (text: string) => {

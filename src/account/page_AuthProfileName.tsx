@@ -14,13 +14,11 @@ import {
   toCss,
   withStyle,
 } from '../app/_styles.ts';
-import { logEvent } from '../app/analyticsCatalogue.ts';
 import { globals, useAccountProfile } from '../app/globals.ts';
 import { getGlobalHiveBox, hiveKeys, hiveWrite } from '../app/hiveStorage.ts';
-import { refusalText } from '../app/serviceApi.ts';
+import { showFailure } from '../app/outcomeTable.ts';
 import { showToast } from '../platform/toast.ts';
 import { useNavigator, useWillPop } from '../ui/navigation/NavigatorHost.tsx';
-import { badStatusLine, noAnswerText } from '../app/requestTexts.ts';
 import {
   avatarPlaceholderAsset,
   charCount,
@@ -30,9 +28,8 @@ import {
   nicknameTooShortText,
   noAvatarText,
   pleaseWaitText,
-  statusWithReasonText,
 } from './accountShared.ts';
-import { serviceRequest } from '../app/serviceRequest.ts';
+import { profileNicknameFailures, requestProfileNickname } from './accountApi.ts';
 import { useLoading, useReplaceSelf, useScreenName } from '../ui/screenHooks.ts';
 import { AvatarView } from '../ui/AvatarView.tsx';
 import { AuthAppName, AuthPage, usePreloadInterestNames } from './authScreenParts.tsx';
@@ -48,7 +45,6 @@ export const nicknameLabel = 'نام کاربری*';
 export const avatarPlaceholder = avatarPlaceholderAsset;
 /** What the avatar area shows when the picture at the address cannot be loaded. */
 export const avatarLoadErrorText = 'Image failed to load';
-export const nicknameTimeoutMs = 13_000;
 
 const fieldText = argb(0xffdedede);
 const fieldStyle = toCss(withStyle(style_UserPreferencesTextfield, { color: fieldText }));
@@ -72,51 +68,20 @@ export function AuthProfileName(_props: { username: string }) {
 
   const setUserNickname = async (): Promise<boolean> => {
     const text = nicknameRef.current;
-    const outcome = await serviceRequest({
-      method: 'POST',
-      path: 'UserManagements/Account/UpdateNickname',
-      headers: 'D',
-      body: { nickname: text },
-      timeoutMs: nicknameTimeoutMs,
-    });
-    const general = {
-      errorCode: 'CLIENT',
-      errorMessage: 'General error while calling code verification (Phone).',
-    } as const;
-    switch (outcome.kind) {
-      case 'timeout':
-        showToast(noAnswerText, { length: 'long' });
-        logEvent('ERROR', {
-          errorCode: 'CLIENT',
-          errorMessage: 'TIMEOUT while calling setProfileNameAvatar.',
-        });
-        setLoading(false);
-        return false;
-      case 'status':
-        console.log(badStatusLine(outcome.status));
-        showToast(statusWithReasonText(outcome.status, outcome.reasonPhrase), { length: 'long' });
-        logEvent('ERROR', general);
-        return false;
-      case 'refused':
-        showToast(refusalText(outcome.reply), { length: 'long' });
-        logEvent('ERROR', outcome.entry ?? {});
-        return false;
-      case 'malformed':
-      case 'noAnswer':
-        showToast(noAnswerText, { length: 'long' });
-        logEvent('ERROR', general);
-        return false;
-      case 'ok':
-        // The service holds the name now: memory follows it first, and a store that will not open costs
-        // only the stored copy, not the save.
-        globals.nickname = text;
-        try {
-          void hiveWrite.text(await getGlobalHiveBox(), hiveKeys.nickname, text);
-        } catch (e) {
-          console.log('Could not open the local store: ' + (e instanceof Error ? e.name : typeof e));
-        }
-        return true;
+    const outcome = await requestProfileNickname(text);
+    if (outcome.kind !== 'ok') {
+      showFailure(profileNicknameFailures, outcome, setLoading);
+      return false;
     }
+    // The service holds the name now: memory follows it first, and a store that will not open costs
+    // only the stored copy, not the save.
+    globals.nickname = text;
+    try {
+      void hiveWrite.text(await getGlobalHiveBox(), hiveKeys.nickname, text);
+    } catch (e) {
+      console.log('Could not open the local store: ' + (e instanceof Error ? e.name : typeof e));
+    }
+    return true;
   };
 
   const confirm = () => {

@@ -4,10 +4,11 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { logEvent, screenNames } from '../app/analyticsCatalogue.ts';
+import { screenNames } from '../app/analyticsCatalogue.ts';
+import { acceptedOr, showFailure } from '../app/outcomeTable.ts';
 import { globals, useAccountProfile } from '../app/globals.ts';
 import { getGlobalHiveBox, hiveKeys, hiveRead, hiveWrite } from '../app/hiveStorage.ts';
-import { entryMessage, queryView, refusalText } from '../app/serviceApi.ts';
+import { queryView } from '../app/serviceApi.ts';
 import {
   argb,
   style_AuthTitle,
@@ -17,7 +18,6 @@ import {
   withStyle,
 } from '../app/_styles.ts';
 import { showToast } from '../platform/toast.ts';
-import { badStatusLine, noAnswerText } from '../app/requestTexts.ts';
 import {
   charCount,
   limitedEdit,
@@ -28,17 +28,19 @@ import {
   noAvatarText,
   outlinedFieldSx,
   parseInterestNames,
-  statusOnlyText,
-  statusWithReasonText,
 } from './accountShared.ts';
-import { serviceRequest } from '../app/serviceRequest.ts';
+import {
+  interestNamesFailures,
+  requestInterestNames,
+  requestSettingsNickname,
+  settingsNicknameFailures,
+} from './accountApi.ts';
 import { useCloseSelf, useLoading, useScreenName } from '../ui/screenHooks.ts';
 import { useFuture } from '../ui/useFuture.ts';
 import { AvatarView } from '../ui/AvatarView.tsx';
 import { useAvatarPicker } from './page_user_avatars_list.tsx';
 
 export { nicknameMaxLength, nicknameTooShortText, noAvatarText as chooseAvatarText };
-const nicknameSaveTimeoutMs = 13_000;
 
 const linkStyle = withStyle(style_AuthTitle, { fontSize: 14, fontWeight: 400, color: argb(0xff008bfd) });
 
@@ -47,64 +49,24 @@ const linkStyle = withStyle(style_AuthTitle, { fontSize: 14, fontWeight: 400, co
  * app-wide list is left alone.
  */
 export async function getChoices(): Promise<string[]> {
-  const outcome = await serviceRequest({ method: 'GET', path: 'Generals/Popularity', headers: 'none' });
-  switch (outcome.kind) {
-    case 'ok':
-      return parseInterestNames(queryView(outcome.reply)) ?? [];
-    case 'status':
-      showToast(statusOnlyText(outcome.status), { length: 'short' });
-      logEvent('ERROR', {
-        errorCode: 'CLIENT',
-        errorMessage: 'General error while calling code verification (Phone).',
-      });
-      return [];
-    case 'refused':
-      showToast(entryMessage(outcome.entry), { length: 'short' });
-      logEvent('ERROR', { ...(outcome.entry ?? {}) });
-      return [];
-    default:
-      return [];
-  }
+  const outcome = await requestInterestNames();
+  if (outcome.kind === 'ok') return parseInterestNames(queryView(outcome.reply)) ?? [];
+  showFailure(interestNamesFailures, outcome);
+  return [];
 }
 
 /** Saves `text` as the nickname on the service, then in memory and in the box; true on success. */
 export async function setUserNickname(text: string): Promise<boolean> {
-  const outcome = await serviceRequest({
-    method: 'POST',
-    path: 'UserManagements/Account/UpdateNickname',
-    headers: 'C',
-    body: { nickname: text },
-    timeoutMs: nicknameSaveTimeoutMs,
-  });
-  switch (outcome.kind) {
-    case 'ok':
-      globals.nickname = text;
-      // The service holds the new name already; a store that fails to take it is reported on the console.
-      try {
-        void hiveWrite.text(await getGlobalHiveBox(), hiveKeys.nickname, text);
-      } catch (e) {
-        logStoreFailure(e);
-      }
-      return true;
-    case 'status':
-      console.log(badStatusLine(outcome.status));
-      showToast(statusWithReasonText(outcome.status, outcome.reasonPhrase), { length: 'long' });
-      logEvent('ERROR', {
-        errorCode: 'CLIENT',
-        errorMessage: 'General error while calling code verification (Phone).',
-      });
-      return false;
-    case 'refused':
-      showToast(refusalText(outcome.reply), { length: 'long' });
-      logEvent('ERROR', { ...(outcome.entry ?? {}) });
-      return false;
-    case 'malformed':
-    case 'timeout':
-    case 'noAnswer':
-      showToast(noAnswerText, { length: 'long' });
-      logEvent('ERROR', { errorCode: 'CLIENT', errorMessage: 'TIMEOUT while calling setProfileNameAvatar.' });
-      return false;
+  const outcome = await requestSettingsNickname(text);
+  if (!acceptedOr(settingsNicknameFailures, outcome)) return false;
+  globals.nickname = text;
+  // The service holds the new name already; a store that fails to take it is reported on the console.
+  try {
+    void hiveWrite.text(await getGlobalHiveBox(), hiveKeys.nickname, text);
+  } catch (e) {
+    logStoreFailure(e);
   }
+  return true;
 }
 
 /** The nickname from the box when memory has none yet; null when memory had it or the box has none. */

@@ -22,12 +22,12 @@ import {
   textOrEmpty,
   type SupportType,
 } from './accountShared.ts';
-import { serviceRequest } from '../app/serviceRequest.ts';
+import { acceptedOr } from '../app/outcomeTable.ts';
+import { formSendFailures, requestSupport } from './accountApi.ts';
 import { ActionButton } from '../ui/ActionButton.tsx';
 import { useCloseSelf, useLoading } from '../ui/screenHooks.ts';
 import { useStackMenu } from '../ui/stackMenu.ts';
 import {
-  acceptedOrBar,
   EmailField,
   FormPage,
   formBackground,
@@ -39,7 +39,6 @@ export { supportTypes };
 
 export const chooseSubjectText = 'لطفا عنوان درخواست/پیام خود را انتخاب کنید';
 export const messageSentText = 'پیام شما با موفقیت ارسال شد';
-const sendTimeoutMs = 13_000;
 
 const captionStyle = toCss(
   withStyle(style_searchboxTextstyle, { fontSize: 10, fontWeight: 700, color: argb(0xff6f6f6f) }),
@@ -70,14 +69,7 @@ const messageFieldSx = {
 
 /** Sends the message; true only when the service accepted it. Failures show the bar. */
 export async function sendSupportMessage(body: ReturnType<typeof supportRequestBody>): Promise<boolean> {
-  const outcome = await serviceRequest({
-    method: 'POST',
-    path: 'Services/SupportRequest',
-    headers: 'D',
-    body,
-    timeoutMs: sendTimeoutMs,
-  });
-  return acceptedOrBar(outcome);
+  return acceptedOr(formSendFailures, await requestSupport(body));
 }
 
 function Support() {

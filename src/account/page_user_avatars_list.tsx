@@ -7,20 +7,18 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { createElement, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { globals, useAccountProfile } from '../app/globals.ts';
 import { getGlobalHiveBox, hiveKeys, hiveWrite } from '../app/hiveStorage.ts';
-import { showFloatingFlushbar } from '../app/misc_FloatingFlushbar.tsx';
-import { queryView, refusalText } from '../app/serviceApi.ts';
+import { queryView } from '../app/serviceApi.ts';
+import { acceptedOr, showFailure } from '../app/outcomeTable.ts';
 import { argb, style_UserPreferencesButtonText, toCss, withStyle } from '../app/_styles.ts';
 import { AvatarPickerScreen } from '../app/screens.ts';
-import { showToast } from '../platform/toast.ts';
 import { useNavigator } from '../ui/navigation/NavigatorHost.tsx';
-import { badStatusLine, noAnswerText } from '../app/requestTexts.ts';
+import { avatarPlaceholderAsset, logStoreFailure, parseAvatarAddresses } from './accountShared.ts';
 import {
-  avatarPlaceholderAsset,
-  logStoreFailure,
-  parseAvatarAddresses,
-  statusWithReasonText,
-} from './accountShared.ts';
-import { serviceRequest } from '../app/serviceRequest.ts';
+  avatarListFailures,
+  avatarSaveFailures,
+  requestAvatarList,
+  requestAvatarSave,
+} from './accountApi.ts';
 import { AvatarView } from '../ui/AvatarView.tsx';
 import { CachedNetworkImage } from '../ui/CachedNetworkImage.tsx';
 import { useCloseSelf } from '../ui/screenHooks.ts';
@@ -29,9 +27,6 @@ import { useFuture } from '../ui/useFuture.ts';
 
 export { avatarPlaceholderAsset };
 
-const avatarListTimeoutMs = 23_000;
-const avatarSaveTimeoutMs = 13_000;
-
 const accentBlue = argb(0xff008bfd);
 const glow = `0px 0px 20px 12px ${argb(0xdc00bcd4)}`;
 const tileMaxExtent = 64;
@@ -39,57 +34,24 @@ const tileSpacing = 32;
 
 /** The avatar list; rejects when the request gets no usable answer (the grid then shows "Error"). */
 export async function getAvatars(): Promise<string[]> {
-  const outcome = await serviceRequest({
-    method: 'GET',
-    path: 'AvatarImageRepository?pageIndex=-1',
-    headers: 'A',
-    timeoutMs: avatarListTimeoutMs,
-  });
-  switch (outcome.kind) {
-    case 'status':
-      console.log(badStatusLine(outcome.status));
-      return [];
-    case 'refused':
-      showFloatingFlushbar(<ErrorIcon />, refusalText(outcome.reply));
-      return [];
-    case 'ok': {
-      const list = parseAvatarAddresses(queryView(outcome.reply));
-      if (list === null) throw new Error('The avatar list is not a list of addresses.');
-      return list;
-    }
-    case 'malformed':
-      throw new Error('The avatar list reply is not JSON.');
-    case 'timeout':
-    case 'noAnswer':
-      throw new Error('No answer to the avatar list request.');
+  const outcome = await requestAvatarList();
+  if (outcome.kind === 'ok') {
+    const list = parseAvatarAddresses(queryView(outcome.reply));
+    if (list === null) throw new Error('The avatar list is not a list of addresses.');
+    return list;
   }
+  showFailure(avatarListFailures, outcome);
+  if (outcome.kind === 'status' || outcome.kind === 'refused') return [];
+  throw new Error(
+    outcome.kind === 'malformed'
+      ? 'The avatar list reply is not JSON.'
+      : 'No answer to the avatar list request.',
+  );
 }
 
 /** Sends the chosen avatar; true only when the service accepted it. */
 export async function savePrefsOnline(avatar: string): Promise<boolean> {
-  const outcome = await serviceRequest({
-    method: 'POST',
-    path: 'UserManagements/Account/UpdateAvatar',
-    headers: 'C',
-    body: { avatar },
-    timeoutMs: avatarSaveTimeoutMs,
-  });
-  switch (outcome.kind) {
-    case 'ok':
-      return true;
-    case 'status':
-      console.log(badStatusLine(outcome.status));
-      showToast(statusWithReasonText(outcome.status, outcome.reasonPhrase), { length: 'short' });
-      return false;
-    case 'refused':
-      showToast(refusalText(outcome.reply), { length: 'long' });
-      return false;
-    case 'malformed':
-    case 'timeout':
-    case 'noAnswer':
-      showToast(noAnswerText, { length: 'short' });
-      return false;
-  }
+  return acceptedOr(avatarSaveFailures, await requestAvatarSave(avatar));
 }
 
 function AvatarTile({ address, selected, onTap }: { address: string; selected: boolean; onTap: () => void }) {

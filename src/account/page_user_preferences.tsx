@@ -19,31 +19,24 @@ import {
   outlinedFieldSx,
   textOrEmpty,
 } from './accountShared.ts';
-import { serviceRequest } from '../app/serviceRequest.ts';
+import { acceptedOr } from '../app/outcomeTable.ts';
+import { formSendFailures, requestUserInfoSave } from './accountApi.ts';
 import { ActionButton } from '../ui/ActionButton.tsx';
 import { useCloseSelf, useLoading, useScreenName } from '../ui/screenHooks.ts';
 import { useAvatarPicker } from './page_user_avatars_list.tsx';
-import { acceptedOrBar, EmailField, FormPage, sendButtonLook, useBoxOnOpen } from './settingsScreenParts.tsx';
+import { EmailField, FormPage, sendButtonLook, useBoxOnOpen } from './settingsScreenParts.tsx';
 
 export const invalidEmailText =
   'این آدرس ایمیل قابل قبول نیست. لطفا آدرس ایمیل خود را به صورت صحیح وارد کنید.';
 export const settingsSavedText = 'تنظیمات ذخیره شد';
 export const nameMaxLength = 20;
-const saveTimeoutMs = 13_000;
 
 const buttonTextStyle = toCss(style_UserPreferencesButtonText);
 const saveTextStyle = toCss(withStyle(style_UserPreferencesButtonText, { fontSize: 14 }));
 
 /** Sends the name and the address; true only when the service accepted them. Failures show the bar. */
 export async function savePrefsOnline(nickname: string, email: string): Promise<boolean> {
-  const outcome = await serviceRequest({
-    method: 'PUT',
-    path: 'Users/User',
-    headers: 'D',
-    body: { nickname, email },
-    timeoutMs: saveTimeoutMs,
-  });
-  return acceptedOrBar(outcome);
+  return acceptedOr(formSendFailures, await requestUserInfoSave(nickname, email));
 }
 
 function UserPreferences() {

@@ -1,40 +1,15 @@
 // What the edit-information and support forms share: the page with its heading, the e-mail field, the
-// send button's look, the first read of the box, and how a failed send is shown.
-import ErrorIcon from '@mui/icons-material/Error';
+// send button's look and the first read of the box.
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { Box as HiveBox } from '../app/boxstore/index.ts';
 import { getGlobalHiveBox } from '../app/hiveStorage.ts';
 import { useFuture } from '../ui/useFuture.ts';
-import { showFloatingFlushbar } from '../app/misc_FloatingFlushbar.tsx';
-import { refusalText } from '../app/serviceApi.ts';
 import { argb, style_ArticleListTitle, toCss } from '../app/_styles.ts';
-import { badStatusLine, noAnswerText } from '../app/requestTexts.ts';
-import { latinInputProps, logStoreFailure, outlinedFieldSx, statusWithReasonText } from './accountShared.ts';
-import { type ServiceOutcome } from '../app/serviceRequest.ts';
+import { latinInputProps, logStoreFailure, outlinedFieldSx } from './accountShared.ts';
 
 export const formBackground = argb(0xff252525);
-
-/** True when the service accepted; otherwise the floating bar says why and the result is false. */
-export function acceptedOrBar(outcome: ServiceOutcome): boolean {
-  switch (outcome.kind) {
-    case 'ok':
-      return true;
-    case 'status':
-      console.log(badStatusLine(outcome.status));
-      showFloatingFlushbar(<ErrorIcon />, statusWithReasonText(outcome.status, outcome.reasonPhrase));
-      return false;
-    case 'refused':
-      showFloatingFlushbar(<ErrorIcon />, refusalText(outcome.reply));
-      return false;
-    case 'malformed':
-    case 'timeout':
-    case 'noAnswer':
-      showFloatingFlushbar(<ErrorIcon />, noAnswerText);
-      return false;
-  }
-}
 
 /** Reads the box once when the form opens; a form closed meanwhile is left alone. */
 export function useBoxOnOpen(read: (box: HiveBox) => void): void {

@@ -5,24 +5,30 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { argb, style_AuthTitle, style_ButtonTextEnabled, toCss, withStyle } from '../app/_styles.ts';
-import { logEvent, type ClientErrorMessage, type ErrorParams } from '../app/analyticsCatalogue.ts';
+import { logEvent, type ClientErrorMessage } from '../app/analyticsCatalogue.ts';
+import { showFailure } from '../app/outcomeTable.ts';
 import { devInfoOf } from '../app/get_uuid.ts';
 import { globals } from '../app/globals.ts';
-import { buildUrl, entryMessage } from '../app/serviceApi.ts';
 import { showToast } from '../platform/toast.ts';
 import { useWillPop } from '../ui/navigation/NavigatorHost.tsx';
 import { noAnswerText } from '../app/requestTexts.ts';
 import { pleaseWaitText } from './accountShared.ts';
-import { serviceRequest, type ServiceOutcome } from '../app/serviceRequest.ts';
+import {
+  requestCodeResend,
+  requestCodeVerification,
+  resendFailures,
+  verifyFailures,
+  type CodePageKind,
+} from './accountApi.ts';
 import { useLoading, useReplaceSelf, useScreenName } from '../ui/screenHooks.ts';
-import { _Duration, connectionErrorText } from './authInput.ts';
+import { _Duration } from './authInput.ts';
 import { AuthAppName, AuthLogo, AuthPage, usePreloadInterestNames } from './authScreenParts.tsx';
 import { accentBlue, ActionButton } from '../ui/ActionButton.tsx';
 import { AuthPhoneScreen, AuthProfileNameScreen, HomeShellScreen } from '../app/screens.ts';
 import { CodeField, codeLength } from './CodeField.tsx';
 import { takeOverSession } from './sessionTakeover.ts';
 
-export type CodePageKind = 'phone' | 'email';
+export type { CodePageKind };
 
 export interface CodePageVariant {
   kind: CodePageKind;
@@ -59,15 +65,6 @@ export const confirmLabel = 'تایید';
 export const countdownPrefix = 'زمان باقی‌مانده - ';
 /** Shown when the verified session could not be stored; the page stays so that the user can try again. */
 export const takeoverFailedText = 'خطا در ذخیره اطلاعات حساب کاربری. لطفا مجددا تلاش کنید';
-
-export const verifyTimeoutMs = 13_000;
-/** The resend has no time-out of its own; this one keeps an unanswered resend from holding the page. */
-export const resendTimeoutMs = 27_000;
-
-/** The phone page asks for a phone call from the second resend on. */
-export function resendPath(kind: CodePageKind, resendCount: number): string {
-  return 'UserManagements/Account/ReSendCode' + (kind === 'phone' && resendCount > 0 ? 'TTS' : '');
-}
 
 /** The toast of an accepted resend; `resendCount` already counts this resend. */
 export function resendToastText(kind: CodePageKind, resendCount: number): string {
@@ -151,87 +148,45 @@ export function CodeVerificationPage({ variant, text }: { variant: CodePageVaria
   useScreenName(variant.screenName);
   usePreloadInterestNames();
 
-  const fail = (toast: string, error: ErrorParams) => {
-    showToast(toast, { length: 'short' });
-    logEvent('ERROR', error);
-    setLoading(false);
-    return false;
-  };
-
   const verifyCode = async (username: string): Promise<boolean> => {
     const uid = await deviceId(variant.kind);
-    const outcome: ServiceOutcome = await serviceRequest({
-      method: 'GET',
-      path: buildUrl('', 'UserManagements/Account/VerificationCode', {
-        username,
-        verifyCode: codeRef.current,
-        uid,
-      }),
-      headers: 'none',
-      timeoutMs: verifyTimeoutMs,
-    });
-    switch (outcome.kind) {
-      case 'timeout':
-        return fail(noAnswerText, { errorCode: 'CLIENT', errorMessage: 'TIMEOUT while calling VerifyCode.' });
-      case 'status':
-        return fail(connectionErrorText(outcome.status), {
-          errorCode: 'CLIENT',
-          errorMessage: variant.verifyErrorMessage,
-        });
-      case 'malformed':
-      case 'noAnswer':
-        return fail(noAnswerText, { errorCode: 'CLIENT', errorMessage: variant.verifyErrorMessage });
-      case 'refused':
-        return fail(entryMessage(outcome.entry), outcome.entry ?? {});
-      case 'ok':
-        try {
-          await takeOverSession(outcome.reply.envelope?.queryView);
-        } catch (e) {
-          logEvent(
-            'Reg_ERROR',
-            variant.kind === 'email'
-              ? { Exception: 'Error while getting user data from server', Exception_string: String(e) }
-              : { Exception: 'Error while getting user data from server' },
-          );
-          showToast(takeoverFailedText, { length: 'short' });
-          setLoading(false);
-          return false;
-        }
-        // `loading` stays set: the page is replaced next.
-        return true;
+    const outcome = await requestCodeVerification(username, codeRef.current, uid);
+    if (outcome.kind !== 'ok') {
+      showFailure(verifyFailures(variant.verifyErrorMessage), outcome, setLoading);
+      return false;
     }
+    try {
+      await takeOverSession(outcome.reply.envelope?.queryView);
+    } catch (e) {
+      logEvent(
+        'Reg_ERROR',
+        variant.kind === 'email'
+          ? { Exception: 'Error while getting user data from server', Exception_string: String(e) }
+          : { Exception: 'Error while getting user data from server' },
+      );
+      showToast(takeoverFailedText, { length: 'short' });
+      setLoading(false);
+      return false;
+    }
+    // `loading` stays set: the page is replaced next.
+    return true;
   };
 
   const resendVerificationRequest = async (username: string): Promise<boolean> => {
     setLoading(true);
-    const path = resendPath(variant.kind, resendCountRef.current);
+    // Read before the wait: the caller counts this resend right after starting it.
+    const earlierResends = resendCountRef.current;
     const uid = await deviceId(variant.kind);
-    const outcome = await serviceRequest({
-      method: 'GET',
-      path: buildUrl('', path, { username, uid }),
-      headers: 'none',
-      timeoutMs: resendTimeoutMs,
-    });
-    const general = {
-      errorCode: 'CLIENT',
-      errorMessage: 'General error while waiting for RESEND VERF CODE call.',
-    } as const;
-    switch (outcome.kind) {
-      case 'status':
-        return fail(connectionErrorText(outcome.status), general);
-      case 'timeout':
-      case 'malformed':
-      case 'noAnswer':
-        return fail(noAnswerText, general);
-      case 'refused':
-        return fail(entryMessage(outcome.entry), outcome.entry ?? {});
-      case 'ok':
-        setLoading(false);
-        restart();
-        showToast(resendToastText(variant.kind, resendCountRef.current), { length: 'short' });
-        logEvent('REG_RESEND_SUCCESS');
-        return true;
+    const outcome = await requestCodeResend(variant.kind, earlierResends, username, uid);
+    if (outcome.kind !== 'ok') {
+      showFailure(resendFailures, outcome, setLoading);
+      return false;
     }
+    setLoading(false);
+    restart();
+    showToast(resendToastText(variant.kind, resendCountRef.current), { length: 'short' });
+    logEvent('REG_RESEND_SUCCESS');
+    return true;
   };
 
   // A fault outside the request itself (the device id could not be read): the page must not stay busy.

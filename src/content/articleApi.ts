@@ -1,10 +1,14 @@
 // The article requests of the articles tab and the two reading screens: what each sends, and how each
 // outcome (accepted, refused, another status, unreadable, no answer) becomes a value or a failure.
-import ErrorIcon from '@mui/icons-material/Error';
-import { createElement } from 'react';
 import { ReplyFormatError } from '../app/globals.ts';
-import { showFloatingFlushbar } from '../app/misc_FloatingFlushbar.tsx';
-import { refusalText, firstMessageText, TimeoutError, type ApiEnvelope } from '../app/serviceApi.ts';
+import { showFailure, type FailureTable } from '../app/outcomeTable.ts';
+import {
+  refusalText,
+  firstMessageText,
+  TimeoutError,
+  type ApiEnvelope,
+  type ServiceReply,
+} from '../app/serviceApi.ts';
 import { serviceRequest, type ServiceOutcome } from '../app/serviceRequest.ts';
 import { badStatusLine } from '../app/requestTexts.ts';
 import { showToast } from '../platform/toast.ts';
@@ -33,7 +37,23 @@ export function failure(outcome: Exclude<ServiceOutcome, { kind: 'ok' | 'status'
 
 const envelope = (outcome: { reply: { envelope: ApiEnvelope | null } }) => outcome.reply.envelope!;
 
-const errorBar = (text: string) => showFloatingFlushbar(createElement(ErrorIcon), text);
+const refusal = (o: { reply: ServiceReply }) => refusalText(o.reply);
+
+/** The article list and one article: a console line for another status, the bar for a refusal. */
+const readFailures: FailureTable = {
+  status: { log: (o) => badStatusLine(o.status) },
+  refused: { bar: refusal },
+};
+
+/** The bookmarks add the status (200 for a refusal) in a second toast. */
+const serverContactText = (status: number) => 'خطا در ارتباط با سرور:  ' + status + '  ';
+const bookmarkListFailures: FailureTable = {
+  status: {
+    log: (o) => ' Error: (@bookmarks) response received from server : ' + o.status,
+    toast: (o) => serverContactText(o.status),
+  },
+  refused: { toast: [refusal, serverContactText(200)] },
+};
 
 /** A list the service did not give: the tab shows its failure text and retry, never an empty list. */
 export class ListFailedError extends Error {}
@@ -41,38 +61,21 @@ export class ListFailedError extends Error {}
 /** The groups; another status or a refusal (after its console line or bar) fails the list. */
 export async function getArticlesList(): Promise<Map<string, ArticleHeader[]>> {
   const outcome = await get('Services/Article?ServiceId=1&PageIndex=-1', listTimeoutMs);
-  switch (outcome.kind) {
-    case 'ok':
-      return readGroupList(envelope(outcome));
-    case 'status':
-      console.log(badStatusLine(outcome.status));
-      throw new ListFailedError('status ' + outcome.status);
-    case 'refused':
-      errorBar(refusalText(outcome.reply));
-      throw new ListFailedError('refused');
-    default:
-      return failure(outcome);
-  }
+  if (outcome.kind === 'ok') return readGroupList(envelope(outcome));
+  showFailure(readFailures, outcome);
+  if (outcome.kind === 'status') throw new ListFailedError('status ' + outcome.status);
+  if (outcome.kind === 'refused') throw new ListFailedError('refused');
+  return failure(outcome);
 }
 
 /** The bookmarks; another status or a refusal (after its toasts) fails the list. */
 export async function getBookmarkedArticles(): Promise<ArticleHeader[]> {
   const outcome = await get('Services/Article/GetBookedArticle', listTimeoutMs);
-  switch (outcome.kind) {
-    case 'ok':
-      return readBookmarkList(envelope(outcome));
-    case 'status':
-    case 'refused': {
-      const status = outcome.kind === 'status' ? outcome.status : 200;
-      if (outcome.kind === 'status')
-        console.log(' Error: (@bookmarks) response received from server : ' + status);
-      else showToast(refusalText(outcome.reply), { length: 'short' });
-      showToast('خطا در ارتباط با سرور:  ' + status + '  ', { length: 'short' });
-      throw new ListFailedError(outcome.kind === 'status' ? 'status ' + status : 'refused');
-    }
-    default:
-      return failure(outcome);
-  }
+  if (outcome.kind === 'ok') return readBookmarkList(envelope(outcome));
+  showFailure(bookmarkListFailures, outcome);
+  if (outcome.kind === 'status') throw new ListFailedError('status ' + outcome.status);
+  if (outcome.kind === 'refused') throw new ListFailedError('refused');
+  return failure(outcome);
 }
 
 /** One article; another status or a refusal gives the screen's fallback article. */
@@ -81,18 +84,10 @@ export async function getArticleHTML(
   fallback: Pick<Article, 'caption' | 'studyTimePerMinute' | 'id'>,
 ): Promise<Article> {
   const outcome = await get('Services/Article/' + String(id), articleTimeoutMs);
-  switch (outcome.kind) {
-    case 'ok':
-      return readArticle(envelope(outcome));
-    case 'status':
-      console.log(badStatusLine(outcome.status));
-      return fallbackArticle(fallback);
-    case 'refused':
-      errorBar(refusalText(outcome.reply));
-      return fallbackArticle(fallback);
-    default:
-      return failure(outcome);
-  }
+  if (outcome.kind === 'ok') return readArticle(envelope(outcome));
+  showFailure(readFailures, outcome);
+  if (outcome.kind === 'status' || outcome.kind === 'refused') return fallbackArticle(fallback);
+  return failure(outcome);
 }
 
 /**

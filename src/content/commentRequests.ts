@@ -1,6 +1,7 @@
 // The comments page's service calls: a page of comments, a new comment or an answer, a vote. Each yields
 // one plain outcome for the page, and shows the toasts and sends the analytics event the page owes.
-import { logEvent, type ClientErrorMessage } from '../app/analyticsCatalogue.ts';
+import type { ClientErrorMessage } from '../app/analyticsCatalogue.ts';
+import { acceptedOr, showFailure, type FailureTable } from '../app/outcomeTable.ts';
 import { isObject, mapToString, queryView } from '../app/serviceApi.ts';
 import { serviceRequest } from '../app/serviceRequest.ts';
 import { noAnswerText } from '../app/requestTexts.ts';
@@ -35,32 +36,55 @@ export async function getCommentsPage(
     headers: 'A',
     timeoutMs: pageTimeoutMs,
   });
-  switch (outcome.kind) {
-    case 'status':
-      console.log(' Error while retrieving comments: response received from server : ' + outcome.status);
-      return { kind: 'failed' };
-    case 'refused':
-      toast('خطای ' + mapToString(outcome.entry ?? null) + ' ');
-      return { kind: 'failed' };
-    case 'ok': {
-      const view = queryView(outcome.reply);
-      const data = isObject(view) ? view.data : undefined;
-      if (!Array.isArray(data)) return { kind: 'failed' };
-      try {
-        return { kind: 'page', comments: Comment.parseList(data, -1) };
-      } catch {
-        return { kind: 'failed' };
-      }
-    }
-    default:
-      return { kind: 'failed' };
+  if (outcome.kind !== 'ok') {
+    showFailure(pageFailures, outcome);
+    return { kind: 'failed' };
+  }
+  const view = queryView(outcome.reply);
+  const data = isObject(view) ? view.data : undefined;
+  if (!Array.isArray(data)) return { kind: 'failed' };
+  try {
+    return { kind: 'page', comments: Comment.parseList(data, -1) };
+  } catch {
+    return { kind: 'failed' };
   }
 }
 
-function timedOut(message: ClientErrorMessage) {
-  toast(noAnswerText);
-  logEvent('ERROR', { errorCode: 'CLIENT', errorMessage: message });
-}
+const refusalMessage = (o: { entry: { message?: unknown } | undefined }) =>
+  'خطای ' + String(o.entry?.message ?? null) + ' ';
+const noAnswerRow = { toast: noAnswerText };
+const timedOut = (message: ClientErrorMessage) => ({
+  toast: noAnswerText,
+  event: { errorCode: 'CLIENT', errorMessage: message },
+});
+
+const pageFailures: FailureTable = {
+  status: { log: (o) => ' Error while retrieving comments: response received from server : ' + o.status },
+  refused: { toast: (o) => 'خطای ' + mapToString(o.entry ?? null) + ' ' },
+};
+
+// No connection, or a body that is not an envelope: nothing was added as far as the page can tell.
+const postFailures: FailureTable = {
+  timeout: timedOut('TIMEOUT while posting a comment.'),
+  status: {
+    log: (o) => ' Critical error while posting comment: response received from server : ' + o.status,
+    toast: (o) => 'خطای ' + o.status + ' ' + commentNotSavedText,
+  },
+  refused: { toast: refusalMessage },
+  malformed: noAnswerRow,
+  noAnswer: noAnswerRow,
+};
+
+const voteFailures: FailureTable = {
+  timeout: timedOut('TIMEOUT while voting on a comment.'),
+  status: {
+    log: (o) => ' Error while voting on a comment: response received from server : ' + o.status,
+    toast: (o) => 'خطای ' + o.status + ' ' + voteNotSavedText,
+  },
+  refused: { toast: refusalMessage },
+  malformed: noAnswerRow,
+  noAnswer: noAnswerRow,
+};
 
 const intOf = (v: unknown): number | null => (typeof v === 'number' && Number.isSafeInteger(v) ? v : null);
 
@@ -79,32 +103,15 @@ export async function postComment(
     body: { comment: text },
     timeoutMs: postTimeoutMs,
   });
-  switch (outcome.kind) {
-    case 'timeout':
-      timedOut('TIMEOUT while posting a comment.');
-      return -1;
-    case 'status':
-      console.log(' Critical error while posting comment: response received from server : ' + outcome.status);
-      toast('خطای ' + outcome.status + ' ' + commentNotSavedText);
-      return -1;
-    case 'refused':
-      toast('خطای ' + String(outcome.entry?.message ?? null) + ' ');
-      return -1;
-    case 'ok': {
-      const view = queryView(outcome.reply);
-      const id = isObject(view) ? intOf(view.id) : null;
-      if (id === null) {
-        toast(noAnswerText);
-        return -1;
-      }
-      toast(commentSavedText);
-      return id;
-    }
-    default:
-      // No connection, or a body that is not an envelope: nothing was added as far as the page can tell.
-      toast(noAnswerText);
-      return -1;
+  if (!acceptedOr(postFailures, outcome)) return -1;
+  const view = queryView(outcome.reply);
+  const id = isObject(view) ? intOf(view.id) : null;
+  if (id === null) {
+    toast(noAnswerText);
+    return -1;
   }
+  toast(commentSavedText);
+  return id;
 }
 
 export type VoteOutcome = { failed: 1 } | { failed: 0; up: number; down: number; isVoted: number };
@@ -117,30 +124,14 @@ export async function voteComment(path: string, commentId: number, isUp: boolean
     headers: 'B',
     timeoutMs: postTimeoutMs,
   });
-  switch (outcome.kind) {
-    case 'timeout':
-      timedOut('TIMEOUT while voting on a comment.');
-      return { failed: 1 };
-    case 'status':
-      console.log(' Error while voting on a comment: response received from server : ' + outcome.status);
-      toast('خطای ' + outcome.status + ' ' + voteNotSavedText);
-      return { failed: 1 };
-    case 'refused':
-      toast('خطای ' + String(outcome.entry?.message ?? null) + ' ');
-      return { failed: 1 };
-    case 'ok': {
-      const view = queryView(outcome.reply);
-      const up = isObject(view) ? intOf(view.up) : null;
-      const down = isObject(view) ? intOf(view.down) : null;
-      const isVoted = isObject(view) ? intOf(view.isVoted) : null;
-      if (up === null || down === null || isVoted === null) {
-        toast(noAnswerText);
-        return { failed: 1 };
-      }
-      return { failed: 0, up, down, isVoted };
-    }
-    default:
-      toast(noAnswerText);
-      return { failed: 1 };
+  if (!acceptedOr(voteFailures, outcome)) return { failed: 1 };
+  const view = queryView(outcome.reply);
+  const up = isObject(view) ? intOf(view.up) : null;
+  const down = isObject(view) ? intOf(view.down) : null;
+  const isVoted = isObject(view) ? intOf(view.isVoted) : null;
+  if (up === null || down === null || isVoted === null) {
+    toast(noAnswerText);
+    return { failed: 1 };
   }
+  return { failed: 0, up, down, isVoted };
 }

@@ -1,15 +1,26 @@
 // The dictionary tab's requests: the search and the request for a missing word.
-import { refusalText } from '../app/serviceApi.ts';
+import { refusalText, type ServiceReply } from '../app/serviceApi.ts';
+import { acceptedOr, showFailure, type FailureTable } from '../app/outcomeTable.ts';
 import { serviceRequest } from '../app/serviceRequest.ts';
 import { sleep } from '../platform/clock.ts';
-import { showToast } from '../platform/toast.ts';
 import { failure } from './articleApi.ts';
 import { readWordHeader, type WordHeader } from './class_Word.ts';
 import { asObject, requiredList } from './jsonValues.ts';
 
 export const dictionaryTimeoutMs = 13_000;
 
-const toast = (text: string) => showToast(text, { length: 'short' });
+const refusal = (o: { reply: ServiceReply }) => refusalText(o.reply);
+
+const searchFailures: FailureTable = {
+  status: { log: (o) => ' Error: response received from server : ' + o.status },
+  refused: { toast: refusal },
+};
+
+/** Nothing is shown when no answer came. */
+const suggestionFailures: FailureTable = {
+  status: { toast: (o) => 'خطای ' + o.status + ', ' + o.reasonPhrase },
+  refused: { toast: refusal },
+};
 
 /** A search the service did not answer with rows: the page shows its failure text, never "not found". */
 export class SearchFailedError extends Error {}
@@ -26,20 +37,14 @@ export async function searchForWord(query: string): Promise<WordHeader[]> {
     headers: 'A',
     timeoutMs: dictionaryTimeoutMs,
   });
-  switch (outcome.kind) {
-    case 'ok': {
-      const view = asObject(asObject(outcome.reply.envelope, 'reply').queryView, 'queryView');
-      return requiredList(view, 'data').map(readWordHeader);
-    }
-    case 'status':
-      console.log(' Error: response received from server : ' + outcome.status);
-      throw new SearchFailedError('status ' + outcome.status);
-    case 'refused':
-      toast(refusalText(outcome.reply));
-      throw new SearchFailedError('refused');
-    default:
-      return failure(outcome);
+  if (outcome.kind === 'ok') {
+    const view = asObject(asObject(outcome.reply.envelope, 'reply').queryView, 'queryView');
+    return requiredList(view, 'data').map(readWordHeader);
   }
+  showFailure(searchFailures, outcome);
+  if (outcome.kind === 'status') throw new SearchFailedError('status ' + outcome.status);
+  if (outcome.kind === 'refused') throw new SearchFailedError('refused');
+  return failure(outcome);
 }
 
 /** Asks the service to add a word; true when it accepted. Nothing is shown when no answer came. */
@@ -51,17 +56,7 @@ export async function sendWordSuggestion(word: string): Promise<boolean> {
     body: word,
     timeoutMs: dictionaryTimeoutMs,
   });
-  switch (outcome.kind) {
-    case 'ok':
-      return true;
-    case 'status':
-      toast('خطای ' + outcome.status + ', ' + outcome.reasonPhrase);
-      return false;
-    case 'refused':
-      await sleep(2000);
-      toast(refusalText(outcome.reply));
-      return false;
-    default:
-      return false;
-  }
+  // A refusal's toast comes two seconds late.
+  if (outcome.kind === 'refused') await sleep(2000);
+  return acceptedOr(suggestionFailures, outcome);
 }

@@ -3,9 +3,12 @@ import { badStatusLine } from '../app/requestTexts.ts';
 import { failure } from './articleApi.ts';
 import { refusalText } from '../app/serviceApi.ts';
 import { serviceRequest } from '../app/serviceRequest.ts';
+import { showFailure, type FailureTable } from '../app/outcomeTable.ts';
 import { readWord, type Word } from './class_Word.ts';
 
 export const wordTimeoutMs = 13_000;
+
+const wordFailures: FailureTable = { status: { log: (o) => badStatusLine(o.status) } };
 
 /**
  * The popup's path for a word id taken as written: one percent-encoded segment, so "/", "?", a blank
@@ -24,16 +27,9 @@ export async function getWordHTML(
   showRefusal: (text: string) => void,
 ): Promise<Word> {
   const outcome = await serviceRequest({ method: 'GET', path, headers: 'A', timeoutMs: wordTimeoutMs });
-  switch (outcome.kind) {
-    case 'ok':
-      return readWord(outcome.reply.envelope!);
-    case 'status':
-      console.log(badStatusLine(outcome.status));
-      return fallback;
-    case 'refused':
-      showRefusal(refusalText(outcome.reply));
-      return fallback;
-    default:
-      return failure(outcome);
-  }
+  if (outcome.kind === 'ok') return readWord(outcome.reply.envelope!);
+  if (outcome.kind === 'refused') showRefusal(refusalText(outcome.reply));
+  showFailure(wordFailures, outcome);
+  if (outcome.kind === 'status' || outcome.kind === 'refused') return fallback;
+  return failure(outcome);
 }

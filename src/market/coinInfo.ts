@@ -1,7 +1,7 @@
 // What the coin information page reads: the coin details from the market, the description from the
 // service, and the texts of its statistics and link rows.
-import { callService, headerSet, isObject, queryView, refused, refusalText } from '../app/serviceApi.ts';
-import { getToken } from '../app/token_management.ts';
+import { isObject, queryView, refusalText, serviceUrl, TimeoutError } from '../app/serviceApi.ts';
+import { serviceRequest } from '../app/serviceRequest.ts';
 import { toFixedExact } from '../app/misc_MiscFunctions.ts';
 import { presentableMarketCap, presentableSupply } from './class_Coin.ts';
 import { getMarketJson } from '../app/coinGeckoApi.ts';
@@ -17,10 +17,8 @@ export const marketStatsTimeoutMs = 20_000;
  */
 export async function getCoinMarketStats(id: string): Promise<CoinDetails | null> {
   const reply = await getMarketJson(
-    'coins/' +
-      encodeURIComponent(id) +
-      '?tickers=false&localization=false&sparkline=false&community_data=false&developer_data=false',
-    undefined,
+    'coins/' + encodeURIComponent(id),
+    { tickers: false, localization: false, sparkline: false, community_data: false, developer_data: false },
     marketStatsTimeoutMs,
   );
   if (reply.status !== 200 || !isObject(reply.json) || Object.keys(reply.json).length === 0) return null;
@@ -43,20 +41,26 @@ export async function getCoinInfo(
   id: string,
   onRefused: (text: string) => void,
 ): Promise<CoinDescription | null> {
-  const token = await getToken();
-  const reply = await callService('Currencies/Currency/' + encodeURIComponent(id), {
-    headers: headerSet('A', token),
+  const path = 'Currencies/Currency/' + encodeURIComponent(id);
+  const outcome = await serviceRequest({
+    method: 'GET',
+    path,
+    headers: 'A',
     timeoutMs: descriptionTimeoutMs,
   });
-  if (reply.status !== 200) {
-    console.log(' Error: response received from server : ' + reply.status);
-    return null;
+  switch (outcome.kind) {
+    case 'timeout':
+      throw new TimeoutError(serviceUrl(path), descriptionTimeoutMs);
+    case 'noAnswer':
+      throw outcome.error;
+    case 'status':
+      console.log(' Error: response received from server : ' + outcome.status);
+      return null;
+    case 'refused':
+      onRefused(refusalText(outcome.reply));
+      return null;
   }
-  if (refused(reply)) {
-    onRefused(refusalText(reply));
-    return null;
-  }
-  const record = queryView(reply);
+  const record = outcome.kind === 'ok' ? queryView(outcome.reply) : undefined;
   if (!isObject(record)) {
     console.log(' Error: the coin description reply has no readable queryView.');
     return null;

@@ -2,34 +2,35 @@
 // being awaited, and nothing is undone when the service disagrees.
 import { globals } from '../app/globals.ts';
 import { hiveWrite } from '../app/hiveStorage.ts';
-import { callService, headerSet, succeeded } from '../app/serviceApi.ts';
-import { getToken } from '../app/token_management.ts';
+import { serviceRequest, type ServiceOutcome } from '../app/serviceRequest.ts';
 import type { Coin } from './class_Coin.ts';
 
 type WatchListCall = (id: string) => Promise<boolean>;
 
 export async function saveFavoriteOnline(id: string): Promise<boolean> {
-  const token = await getToken();
-  const reply = await callService('UserManagements/WatchList', {
+  const outcome = await serviceRequest({
     method: 'POST',
-    headers: headerSet('D', token),
+    path: 'UserManagements/WatchList',
+    headers: 'D',
     body: { worldId: id },
   });
-  return watchListResult(reply.status, succeeded(reply));
+  return watchListResult(outcome);
 }
 
 export async function removeFavoriteOnline(id: string): Promise<boolean> {
-  const token = await getToken();
-  const reply = await callService('UserManagements/WatchList/' + encodeURIComponent(id), {
+  const outcome = await serviceRequest({
     method: 'DELETE',
-    headers: headerSet('E', token),
+    path: 'UserManagements/WatchList/' + encodeURIComponent(id),
+    headers: 'E',
   });
-  return watchListResult(reply.status, succeeded(reply));
+  return watchListResult(outcome);
 }
 
-function watchListResult(status: number, ok: boolean): boolean {
-  if (status !== 200) console.log(' Error: response received from server : ' + status);
-  return ok;
+/** True once accepted; another status is logged, and no answer at all rejects for the caller to log. */
+function watchListResult(outcome: ServiceOutcome): boolean {
+  if (outcome.kind === 'noAnswer') throw outcome.error;
+  if (outcome.kind === 'status') console.log(' Error: response received from server : ' + outcome.status);
+  return outcome.kind === 'ok';
 }
 
 // The requests of one coin go out one after another in tap order, so that quick add-remove-add leaves the

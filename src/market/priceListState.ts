@@ -10,7 +10,7 @@ import { showToast } from '../platform/toast.ts';
 import type { Unsubscribe } from '../platform/runtime.ts';
 import { catalogueImageOver } from '../catalogue/catalogueImage.ts';
 import { changeFor, Coin, periodLabels, type PeriodLabel } from './class_Coin.ts';
-import { getMarketJson } from '../app/coinGeckoApi.ts';
+import { getMarketJson, marketsQuery, type MarketsQuery } from '../app/coinGeckoApi.ts';
 import { addCoinToFavorites } from './favorites.ts';
 
 export { periodLabels, type PeriodLabel };
@@ -36,13 +36,8 @@ export const SEARCH_LIMIT = 100;
 export const UPDATE_PERIOD_MS = 45_000;
 export const SEARCH_DEBOUNCE_MS = 2000;
 const SEARCH_TIMEOUT_MS = 17_000;
-const PCP = '&price_change_percentage=1h%2C24h%2C7d%2C30d%2C1y';
 export const tooManyResultsToast =
   'تعداد ارزها با مشخصات جستجوی شما بسیار زیاد است. ۱۰۰ نتیجه‌ی نخست نمایش داده شده است.';
-
-// Ids come from the service and the catalogue: each is one encoded query component.
-const joinIds = (ids: readonly (string | null)[]) =>
-  ids.map((id) => encodeURIComponent(id ?? '')).join('%2C');
 
 /**
  * The first `limit` catalogue ids whose id, lower-cased name or stored symbol contains the lower-cased
@@ -97,8 +92,8 @@ export function sortByRank(rows: Coin[]): Coin[] {
 
 const describe = (e: unknown) => (e instanceof Error ? e.toString() : String(e));
 
-async function fetchCoins(path: string, timeoutMs?: number): Promise<unknown> {
-  const reply = await getMarketJson(path, undefined, timeoutMs);
+async function fetchCoins(query: MarketsQuery, timeoutMs?: number): Promise<unknown> {
+  const reply = await getMarketJson('coins/markets', marketsQuery(query), timeoutMs);
   return reply.json;
 }
 
@@ -412,16 +407,7 @@ export class PriceListState {
     const order = querySort(this.selectedSort);
     const sortedByRank = this.selectedSort === 'مارکت  کپ';
     try {
-      const json = await fetchCoins(
-        'coins/markets?vs_currency=usd&order=' +
-          order +
-          '&per_page=' +
-          this.perPage +
-          '&page=' +
-          this.page +
-          '&sparkline=true' +
-          PCP,
-      );
+      const json = await fetchCoins({ order, perPage: this.perPage, page: this.page, sparkline: true });
       const rows = Coin.parseList(json);
       if (this.disposed || generation !== this.pageGeneration) return;
       this.redraw(() => {
@@ -449,14 +435,13 @@ export class PriceListState {
     }
     const generation = ++this.favoritesGeneration;
     try {
-      const json = await fetchCoins(
-        'coins/markets?ids=' +
-          joinIds(globals.favoriteCoins) +
-          '&vs_currency=usd&order=' +
-          querySort(this.selectedSort) +
-          '&per_page=250&page=1&sparkline=true' +
-          PCP,
-      );
+      const json = await fetchCoins({
+        ids: globals.favoriteCoins,
+        order: querySort(this.selectedSort),
+        perPage: 250,
+        page: 1,
+        sparkline: true,
+      });
       const rows = Coin.parseList(json);
       if (this.disposed || generation !== this.favoritesGeneration) return;
       this.redraw(() => {
@@ -475,15 +460,10 @@ export class PriceListState {
     }
   }
 
-  async fetchQuerySearch(ids: string, generation = ++this.searchGeneration): Promise<void> {
+  async fetchQuerySearch(ids: readonly string[], generation = ++this.searchGeneration): Promise<void> {
     try {
       const json = await fetchCoins(
-        'coins/markets?ids=' +
-          ids +
-          '&vs_currency=usd&order=' +
-          querySort(this.selectedSort) +
-          '&per_page=100&page=1&sparkline=true' +
-          PCP,
+        { ids, order: querySort(this.selectedSort), perPage: 100, page: 1, sparkline: true },
         SEARCH_TIMEOUT_MS,
       );
       const rows = Coin.parseList(json);
@@ -510,14 +490,13 @@ export class PriceListState {
       return;
     }
     try {
-      const json = await fetchCoins(
-        'coins/markets?ids=' +
-          joinIds(globals.coinsListPrices.map((c) => c.id)) +
-          '&vs_currency=usd&order=' +
-          querySort(this.selectedSort) +
-          '&per_page=250&page=1&sparkline=false' +
-          PCP,
-      );
+      const json = await fetchCoins({
+        ids: globals.coinsListPrices.map((c) => c.id),
+        order: querySort(this.selectedSort),
+        perPage: 250,
+        page: 1,
+        sparkline: false,
+      });
       const updates = Coin.parseUPDATEList(json);
       if (this.disposed) return;
       // The new values are drawn with the next redraw, at the latest the next tick.
@@ -544,7 +523,7 @@ export class PriceListState {
       this.redraw(() => {
         this.isSearching = true;
       });
-      await this.fetchQuerySearch(joinIds(keys), generation);
+      await this.fetchQuerySearch(keys, generation);
       if (keys.length === SEARCH_LIMIT && !this.disposed && generation === this.searchGeneration)
         showToast(tooManyResultsToast, { length: 'short' });
     } else {

@@ -3,10 +3,10 @@
 import { isObject, mapToString, queryView, refusalText, type ResultMessage } from '../app/serviceApi.ts';
 import { JsonText } from '../app/misc_jsonWriter.ts';
 import { serviceRequest, type ServiceOutcome } from '../app/serviceRequest.ts';
+import { showFailure, type FailureTable } from '../app/outcomeTable.ts';
 import { badStatusLine } from '../app/requestTexts.ts';
 import { Coin } from '../market/class_Coin.ts';
 import { getMarketJson } from '../app/coinGeckoApi.ts';
-import { showToast } from '../platform/toast.ts';
 import { readPortfolioItems, type PortfolioItem } from './class_PortfolioItem.ts';
 import { noIdText, transactionBody, type TransactionInput } from './misc_transactionInput.ts';
 
@@ -31,6 +31,12 @@ export function entryText(entry: ResultMessage, prefer: 'errorCode' | 'message')
   return mapToString(entry);
 }
 
+const holdingsFailures: FailureTable = {
+  refused: { toast: (o) => 'خطای ' + (o.entry ? entryText(o.entry, 'errorCode') : '') + '  ' },
+};
+
+const transactionsFailures: FailureTable = { status: { log: (o) => badStatusLine(o.status) } };
+
 /** The holdings: a list, null after a refusal or another status; throws on no usable reply. */
 export async function getPortfolioContents(): Promise<PortfolioItem[] | null> {
   const outcome = await serviceRequest({
@@ -39,18 +45,12 @@ export async function getPortfolioContents(): Promise<PortfolioItem[] | null> {
     headers: 'A',
     timeoutMs: 17_000,
   });
-  switch (outcome.kind) {
-    case 'status':
-      return null;
-    case 'refused':
-      if (!outcome.entry) throw new PortfolioRequestError('refused');
-      showToast('خطای ' + entryText(outcome.entry, 'errorCode') + '  ', { length: 'short' });
-      return null;
-    case 'ok':
-      return readPortfolioItems(queryView(outcome.reply), 'portfolio');
-    default:
-      throw new PortfolioRequestError(outcome.kind);
-  }
+  if (outcome.kind === 'ok') return readPortfolioItems(queryView(outcome.reply), 'portfolio');
+  // A refusal without its entry is no usable reply.
+  if (outcome.kind === 'refused' && !outcome.entry) throw new PortfolioRequestError('refused');
+  showFailure(holdingsFailures, outcome);
+  if (outcome.kind === 'status' || outcome.kind === 'refused') return null;
+  throw new PortfolioRequestError(outcome.kind);
 }
 
 /** One holding's transactions; a refusal is handed to `showRefusal`. */
@@ -65,18 +65,11 @@ export async function getTransactionsForPF(
     headers: 'A',
     timeoutMs: 13_000,
   });
-  switch (outcome.kind) {
-    case 'status':
-      console.log(badStatusLine(outcome.status));
-      return null;
-    case 'refused':
-      showRefusal(refusalText(outcome.reply));
-      return null;
-    case 'ok':
-      return readPortfolioItems(queryView(outcome.reply), 'transactions');
-    default:
-      throw new PortfolioRequestError(outcome.kind);
-  }
+  if (outcome.kind === 'ok') return readPortfolioItems(queryView(outcome.reply), 'transactions');
+  if (outcome.kind === 'refused') showRefusal(refusalText(outcome.reply));
+  showFailure(transactionsFailures, outcome);
+  if (outcome.kind === 'status' || outcome.kind === 'refused') return null;
+  throw new PortfolioRequestError(outcome.kind);
 }
 
 export type SaveResult = 'saved' | 'refused' | 'status' | 'noAnswer' | 'noId';
