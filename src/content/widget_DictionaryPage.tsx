@@ -304,7 +304,7 @@ export function DictionaryPage() {
                 {w.secondaryCaption ?? ''}
               </Box>
               <Box
-                sx={{ flex: 1, textAlign: 'left' }}
+                sx={{ flex: 1, textAlign: '/* @noflip */ left' }}
                 style={{ ...toCss(style_DictionaryTitleEnglish), ...twoLines }}
                 dir="ltr"
               >
@@ -327,6 +327,7 @@ export function DictionaryPage() {
       <Box sx={{ pt: '40px', px: '16px', pb: '8px', background: bar }}>
         <TextField
           fullWidth
+          dir={isRtl ? 'rtl' : 'ltr'}
           value={text}
           placeholder="جستجو..."
           onChange={(e) => onChange(e.target.value)}
@@ -351,7 +352,6 @@ export function DictionaryPage() {
             },
           }}
           sx={{
-            direction: isRtl ? 'rtl' : 'ltr',
             '& .MuiOutlinedInput-root': { height: 48, background: field, borderRadius: '8px' },
             '& fieldset': { border: 'none' },
             '& .Mui-focused fieldset': { border: '1px solid #000000' },
