@@ -516,6 +516,10 @@ test('the dictionary: 40 above the 48 field, its icon at the start, rows Persian
       paddingRight: 8,
       paddingTop: 8,
       paddingBottom: 8,
+      marginLeft: 8,
+      marginRight: 8,
+      marginTop: 8,
+      marginBottom: 8,
     }),
   );
   await page.mouse.click(10, 600);

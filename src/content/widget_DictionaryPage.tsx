@@ -277,7 +277,11 @@ export function DictionaryPage() {
             <Tooltip
               title={<span style={toCss(style_tooltipText)}>{tooltipText}</span>}
               enterTouchDelay={0}
-              slotProps={{ tooltip: { sx: { background: '#FFFFFF', p: '8px', m: '8px' } } }}
+              slotProps={{
+                tooltip: { sx: { background: '#FFFFFF', p: '8px' } },
+                // Above the placement's own gap, which would otherwise win over the tooltip's 8.
+                popper: { sx: { '&&[data-popper-placement] .MuiTooltip-tooltip': { m: '8px' } } },
+              }}
             >
               <InfoOutlined style={{ fontSize: 12, color: toCss(style_PortfolioTopbarInfoText).color }} />
             </Tooltip>
