@@ -715,3 +715,19 @@ test('the article screens centre their spinners: 18 in the reader and the linked
   expect(Math.abs((box.left + box.right) / 2 - screenWidth / 2)).toBeLessThan(1);
   expect(await measureOf(spinner.locator('..'), 'paddingTop')).toBe(12);
 });
+
+test('the collapsible text: a left-to-right comment is laid out left to right and still aligned right', async ({
+  page,
+  request,
+}) => {
+  await signUpNewUser(page, request);
+  await page.goto('/__e2e/comments.html?article=101');
+  await expect(page.locator('body')).toHaveAttribute('data-signed-in', 'true');
+  const english = page.getByTestId('read-more-text').filter({ hasText: 'Is there an English version' });
+  await expect(english).toBeVisible();
+  await shot(page, 'layout-content-read-more');
+  expect(await english.getAttribute('dir')).toBe('ltr');
+  const [box, ink] = await Promise.all([boxOf(english), inkOf(english)]);
+  expect(Math.abs(box.right - ink.right)).toBeLessThan(1);
+  expect(ink.left - box.left).toBeGreaterThan(8);
+});
