@@ -411,6 +411,19 @@ test('the dictionary: 40 above the 48 field, its icon at the start, rows Persian
     { place: 'dictionary · intro title · size', drawn: cssPx(introTitle, 'font-size'), expected: 16 },
     { place: 'dictionary · intro paragraph · size', drawn: cssPx(paragraph, 'font-size'), expected: 13 },
   ]);
+  // No outline until focused; then a black one of 1 with corners of 8.
+  const outline = field.locator('fieldset');
+  expect(await outline.evaluate((el) => getComputedStyle(el).borderTopStyle)).toBe('none');
+  await input.focus();
+  await expectValues([
+    { place: 'dictionary · focused outline · width', drawn: cssPx(outline, 'border-top-width'), expected: 1 },
+    {
+      place: 'dictionary · focused outline · radius',
+      drawn: cssPx(outline, 'border-top-left-radius'),
+      expected: 8,
+    },
+  ]);
+  expect(await outline.evaluate((el) => getComputedStyle(el).borderTopColor)).toBe('rgb(0, 0, 0)');
   // Right to left at first: the icon at the field's right end.
   expect(fromRight(iconBox.right) - fromRight(fieldBox.right)).toBeLessThan(20);
 
@@ -696,7 +709,7 @@ test('the texts with doubled, leading or trailing blanks are drawn with them, to
   expect(lost, JSON.stringify(lost)).toEqual([]);
 });
 
-test('the article screens centre their spinners: 18 in the reader and the linked article', async ({
+test('the waiting views: 18 spinners in the middle of the reader and the linked article, the popup’s 50 above the bottom of its 150', async ({
   page,
   request,
 }) => {
@@ -713,7 +726,51 @@ test('the article screens centre their spinners: 18 in the reader and the linked
   expect(await cssPx(spinner, 'height')).toBe(18);
   const box = await boxOf(spinner);
   expect(Math.abs((box.left + box.right) / 2 - screenWidth / 2)).toBeLessThan(1);
+  expect(Math.abs((box.top + box.bottom) / 2 - screenHeight / 2)).toBeLessThan(1);
   expect(await measureOf(spinner.locator('..'), 'paddingTop')).toBe(12);
+
+  // The linked article's: 18, with 12 around it, in the middle.
+  await page.goBack();
+  await openReader(page, 'بلاک‌چین به زبان ساده');
+  await request.post('/__sandbox/faults', {
+    data: { pattern: 'Services/Article/102', method: 'GET', delayMs: 20_000, times: 1 },
+  });
+  await page.getByTestId('html-viewer').getByRole('link', { name: 'کیف پول رمزارز چیست؟' }).click();
+  const linkedSpinner = page.getByTestId('article-navigated').getByRole('progressbar');
+  await expect(linkedSpinner).toBeVisible();
+  await shot(page, 'layout-content-linked-loading');
+  expect(await cssPx(linkedSpinner, 'width')).toBe(18);
+  expect(await cssPx(linkedSpinner, 'height')).toBe(18);
+  const linkedBox = await boxOf(linkedSpinner);
+  expect(Math.abs((linkedBox.left + linkedBox.right) / 2 - screenWidth / 2)).toBeLessThan(1);
+  expect(Math.abs((linkedBox.top + linkedBox.bottom) / 2 - screenHeight / 2)).toBeLessThan(1);
+  expect(await measureOf(linkedSpinner.locator('..'), 'paddingTop')).toBe(12);
+
+  // The word popup's: a box 150 high, the 18 spinner in its middle, 50 above its bottom.
+  await page.goBack();
+  await request.post('/__sandbox/faults', {
+    data: { pattern: 'Services/Dictionary/GetPopup/*', delayMs: 20_000, times: 1 },
+  });
+  await page.getByTestId('html-viewer').getByRole('link', { name: 'بلاک', exact: true }).click();
+  const popupSpinner = page.getByTestId('word-popup').getByRole('progressbar');
+  await expect(popupSpinner).toBeVisible();
+  await shot(page, 'layout-content-popup-loading');
+  const waitBox = await boxOf(popupSpinner.locator('..'));
+  const popupBox = await boxOf(popupSpinner);
+  await expectValues([
+    { place: 'popup loading · box · height', drawn: Promise.resolve(waitBox.height), expected: 150 },
+    { place: 'popup loading · spinner · width', drawn: cssPx(popupSpinner, 'width'), expected: 18 },
+    {
+      place: 'popup loading · spinner · above the bottom',
+      drawn: popupSpinner.evaluate((el) => parseFloat(getComputedStyle(el).bottom)),
+      expected: 50,
+    },
+    {
+      place: 'popup loading · spinner · centre',
+      drawn: Promise.resolve((popupBox.left + popupBox.right) / 2),
+      expected: (waitBox.left + waitBox.right) / 2,
+    },
+  ]);
 });
 
 test('the collapsible text: a left-to-right comment is laid out left to right and still aligned right', async ({

@@ -51,7 +51,8 @@ const waitColour = 'rgba(220, 220, 220, 0.47)';
 export function ArticleSpinner() {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
-      <Box sx={{ p: '12px' }}>
+      {/* A flex box: no line box under the spinner to push it off the middle. */}
+      <Box sx={{ p: '12px', display: 'flex' }}>
         <CircularProgress
           size={18}
           thickness={2.4}

@@ -63,7 +63,8 @@ export function thumbnailErrorColour(caption: string | undefined): string {
 function Waiting() {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', pt: 2 }}>
-      <Box sx={{ p: '12px' }}>
+      {/* A flex box: no line box under the spinner to push it off the middle. */}
+      <Box sx={{ p: '12px', display: 'flex' }}>
         <CircularProgress size={24} thickness={2.4} style={{ color: 'rgba(220, 220, 220, 0.47)' }} />
       </Box>
     </Box>

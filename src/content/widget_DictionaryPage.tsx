@@ -358,7 +358,8 @@ export function DictionaryPage() {
           sx={{
             '& .MuiOutlinedInput-root': { height: 48, background: field, borderRadius: '8px' },
             '& fieldset': { border: 'none' },
-            '& .Mui-focused fieldset': { border: '1px solid #000000' },
+            // Over the outlined field's own focused outline (2 px in the theme's colour).
+            '& .MuiOutlinedInput-root.Mui-focused fieldset': { border: '1px solid #000000' },
           }}
         />
       </Box>
