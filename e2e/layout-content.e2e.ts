@@ -249,6 +249,23 @@ test('the reader: date at the right and author at the left, the bookmark at the 
     },
   ]);
 
+  // The top comments' count line, centred across the panel's top edge.
+  const panel = view.getByTestId('top-comments');
+  const count = panel.getByText('نظر ثبت شده');
+  const panelBox = await boxOf(panel);
+  await expectValues([
+    {
+      place: `${s} · comment count · centre`,
+      drawn: inkCentre(count),
+      expected: (panelBox.left + panelBox.right) / 2,
+    },
+    {
+      place: `${s} · comment count · across the top edge`,
+      drawn: boxOf(count).then((b) => (b.top + b.bottom) / 2),
+      expected: panelBox.top,
+    },
+  ]);
+
   // An image in the body: 16 above it, 8 below, nothing at its sides.
   const picture = html.getByTestId('html-image').first();
   await expectValues([
@@ -543,8 +560,22 @@ test('the dictionary: 40 above the 48 field, its icon at the start, rows Persian
   await expect(dialog).toBeVisible();
   await shot(page, 'layout-content-dictionary-request');
   await expectLayout(rowsOf('request dialog', 'dialog', dialog, { width: screenWidth * 0.66 }));
+  const requestOutline = dialog.locator('fieldset');
+  expect(await requestOutline.evaluate((el) => getComputedStyle(el).borderTopColor)).toBe(
+    'rgb(255, 255, 255)',
+  );
   await expectValues([
     { place: 'request dialog · radius', drawn: cssPx(dialog, 'border-top-left-radius'), expected: 12 },
+    {
+      place: 'request dialog · field outline · width',
+      drawn: cssPx(requestOutline, 'border-top-width'),
+      expected: 1,
+    },
+    {
+      place: 'request dialog · field outline · radius',
+      drawn: cssPx(requestOutline, 'border-top-left-radius'),
+      expected: 8,
+    },
   ]);
 });
 

@@ -105,7 +105,12 @@ function RequestDialog({ initial }: { initial: string }) {
         sx={{
           background: '#FFFFFF',
           borderRadius: '8px',
-          '& fieldset': { borderColor: '#FFFFFF', borderRadius: '8px' },
+          // White and 1 px in every state, over the outlined field's focused 2 px in the theme's colour.
+          '& fieldset, & .MuiOutlinedInput-root.Mui-focused fieldset, & .MuiOutlinedInput-root:hover fieldset':
+            {
+              border: '1px solid #FFFFFF',
+              borderRadius: '8px',
+            },
         }}
       />
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
