@@ -51,7 +51,8 @@ const waitColour = 'rgba(220, 220, 220, 0.47)';
 export function ArticleSpinner() {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
-      <Box sx={{ p: '12px' }}>
+      {/* A flex box: no line box under the spinner to push it off the middle. */}
+      <Box sx={{ p: '12px', display: 'flex' }}>
         <CircularProgress
           size={18}
           thickness={2.4}
@@ -82,7 +83,7 @@ export function ArticleFailedView({ onRetry }: { onRetry: () => void }) {
 export function ArticleHeaderImage({ address }: { address: string | undefined }) {
   const src = address ? address : placeholderImageBaseUrl + '984x504';
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', width: '100%' }}>
+    <Box sx={{ display: 'flex', justifyContent: 'center', width: '100%' }} data-testid="article-image">
       <ContentImage
         src={src}
         fadeInMs={1000}
@@ -181,7 +182,10 @@ export function ArticleTitleRow({
   sx: SxProps<Theme>;
 }) {
   return (
-    <Box sx={[{ display: 'flex', alignItems: 'flex-start', gap: '4px' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+    <Box
+      data-testid="article-title-row"
+      sx={[{ display: 'flex', alignItems: 'flex-start', gap: '4px' }, ...(Array.isArray(sx) ? sx : [sx])]}
+    >
       <ArticleControl
         label="نشان کردن"
         testId="title-bookmark"
@@ -212,10 +216,11 @@ export function ArticleTitleRow({
 export function ArticleBody({ html, minHeight }: { html: string | undefined; minHeight?: number }) {
   return (
     <Box
+      data-testid="article-body"
       sx={{
         minHeight,
-        pl: '16px',
-        pr: '18px',
+        pl: '/* @noflip */ 16px',
+        pr: '/* @noflip */ 18px',
         pb: '16px',
         color: argb(0xffdedede),
         fontFamily: 'Vazir',
@@ -260,7 +265,10 @@ export function RelatedLinks({
 }): ReactNode {
   if (!links) return null;
   return (
-    <Box sx={{ pl: '16px', pr: '18px', pb: '16px', textAlign: 'start' }}>
+    <Box
+      data-testid="related-block"
+      sx={{ pl: '/* @noflip */ 16px', pr: '/* @noflip */ 18px', pb: '16px', textAlign: 'start' }}
+    >
       {isThereAWorkingLink(links) ? <div style={relatedBold}>{relatedHeading}</div> : null}
       <Box sx={{ p: '8px' }} data-testid="related-links">
         {links.map((item, i) => {

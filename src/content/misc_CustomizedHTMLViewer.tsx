@@ -302,7 +302,7 @@ function EmbeddedPage({ src, width, height }: { src: string; width?: string; hei
   return (
     <iframe
       src={src}
-      title="embedded"
+      title="صفحه‌ی جاسازی‌شده"
       sandbox="allow-scripts allow-presentation"
       referrerPolicy="no-referrer"
       loading="lazy"

@@ -78,9 +78,9 @@ function domMeasurer(el: HTMLElement): LineMeasurer {
     lineHeight: cs.lineHeight,
     whiteSpace: 'pre-wrap',
     overflowWrap: 'break-word',
-    direction: cs.direction,
     textAlign: cs.textAlign,
   });
+  probe.dir = cs.direction;
   el.appendChild(probe);
   probe.textContent = 'x';
   const lineHeight = probe.getBoundingClientRect().height || 1;

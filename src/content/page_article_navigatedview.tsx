@@ -85,7 +85,7 @@ export function ArticleNavigatedView({ articleId }: { articleId: number }) {
           bookmarked={bookmarked}
           onBookmark={toggleBookmark}
           controlPadding={0}
-          sx={{ pl: '16px', pr: '12px', pt: '18px', pb: '12px' }}
+          sx={{ pl: '/* @noflip */ 16px', pr: '/* @noflip */ 12px', pt: '18px', pb: '12px' }}
         />
         <ArticleBody html={article.contentBody} />
         <RelatedLinks
@@ -96,7 +96,10 @@ export function ArticleNavigatedView({ articleId }: { articleId: number }) {
             if (id !== null) open(id);
           }}
         />
-        <Box sx={{ display: 'flex', pr: '32px', pt: '16px', pb: '32px' }}>
+        <Box
+          data-testid="article-actions"
+          sx={{ display: 'flex', pr: '/* @noflip */ 32px', pt: '16px', pb: '32px' }}
+        >
           <ArticleControl label="نشان کردن" testId="row-bookmark" on={bookmarked} onClick={toggleBookmark}>
             <BookmarkIcon on={bookmarked} />
           </ArticleControl>

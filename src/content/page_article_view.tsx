@@ -73,7 +73,7 @@ function NagDialog() {
     void nav.push(<UserPreferencesScreen />);
   };
   return (
-    <Box sx={{ p: '20px', textAlign: 'right' }} dir="rtl">
+    <Box sx={{ p: '20px', textAlign: '/* @noflip */ right' }} dir="rtl" data-testid="profile-nag">
       <p style={{ ...nagStyle, whiteSpace: 'pre-line', margin: 0 }}>{nagText}</p>
       <Box sx={{ display: 'flex', gap: '12px', mt: '16px' }}>
         <Button

@@ -31,10 +31,10 @@ function measure(input: HTMLInputElement, host: HTMLElement, mirror: HTMLDivElem
     height: `${box.height}px`,
     font: style.font,
     letterSpacing: style.letterSpacing,
-    direction: style.direction,
     textAlign: style.textAlign,
     lineHeight: `${box.height}px`,
   });
+  mirror.dir = style.direction;
   const text = input.value === '' ? '\u200b' : input.value;
   mirror.textContent = text;
   const node = mirror.firstChild!;

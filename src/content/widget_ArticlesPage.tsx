@@ -63,7 +63,8 @@ export function thumbnailErrorColour(caption: string | undefined): string {
 function Waiting() {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', pt: 2 }}>
-      <Box sx={{ p: '12px' }}>
+      {/* A flex box: no line box under the spinner to push it off the middle. */}
+      <Box sx={{ p: '12px', display: 'flex' }}>
         <CircularProgress size={24} thickness={2.4} style={{ color: 'rgba(220, 220, 220, 0.47)' }} />
       </Box>
     </Box>
@@ -89,12 +90,14 @@ function Thumbnail({ header }: { header: ArticleHeader }) {
   const src = header.thumbnailAddress ? header.thumbnailAddress : placeholderImageBaseUrl + '96x78';
   return (
     <Box
+      data-testid="article-thumbnail"
       sx={{
         flexShrink: 0,
         width: 96,
         height: 78,
-        pl: '2px',
-        pr: '8px',
+        // 2 on the screen's left, 8 on its right, beside the text column.
+        pl: '/* @noflip */ 2px',
+        pr: '/* @noflip */ 8px',
         boxSizing: 'content-box',
         display: 'flex',
         alignItems: 'center',
@@ -133,7 +136,7 @@ function ArticleRow({ header, onOpen }: { header: ArticleHeader; onOpen: () => v
         pb: '6px',
       }}
     >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }} data-testid="article-row-text">
         <div dir="auto" style={{ ...titleStyle, ...clamp(2), minHeight: '1em' }}>
           {header.caption ?? ''}
         </div>
@@ -154,7 +157,7 @@ function HeaderList({
   onOpen: (h: ArticleHeader) => void;
 }) {
   return (
-    <Box sx={{ p: '8px' }}>
+    <Box sx={{ p: '8px' }} data-testid="article-list">
       {headers.map((h, i) => (
         <Fragment key={i}>
           <ArticleRow header={h} onOpen={() => onOpen(h)} />

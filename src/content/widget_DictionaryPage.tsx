@@ -105,7 +105,12 @@ function RequestDialog({ initial }: { initial: string }) {
         sx={{
           background: '#FFFFFF',
           borderRadius: '8px',
-          '& fieldset': { borderColor: '#FFFFFF', borderRadius: '8px' },
+          // White and 1 px in every state, over the outlined field's focused 2 px in the theme's colour.
+          '& fieldset, & .MuiOutlinedInput-root.Mui-focused fieldset, & .MuiOutlinedInput-root:hover fieldset':
+            {
+              border: '1px solid #FFFFFF',
+              borderRadius: '8px',
+            },
         }}
       />
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
@@ -277,7 +282,11 @@ export function DictionaryPage() {
             <Tooltip
               title={<span style={toCss(style_tooltipText)}>{tooltipText}</span>}
               enterTouchDelay={0}
-              slotProps={{ tooltip: { sx: { background: '#FFFFFF', p: '8px', m: '8px' } } }}
+              slotProps={{
+                tooltip: { sx: { background: '#FFFFFF', p: '8px' } },
+                // Above the placement's own gap, which would otherwise win over the tooltip's 8.
+                popper: { sx: { '&&[data-popper-placement] .MuiTooltip-tooltip': { m: '8px' } } },
+              }}
             >
               <InfoOutlined style={{ fontSize: 12, color: toCss(style_PortfolioTopbarInfoText).color }} />
             </Tooltip>
@@ -304,7 +313,7 @@ export function DictionaryPage() {
                 {w.secondaryCaption ?? ''}
               </Box>
               <Box
-                sx={{ flex: 1, textAlign: 'left' }}
+                sx={{ flex: 1, textAlign: '/* @noflip */ left' }}
                 style={{ ...toCss(style_DictionaryTitleEnglish), ...twoLines }}
                 dir="ltr"
               >
@@ -327,6 +336,7 @@ export function DictionaryPage() {
       <Box sx={{ pt: '40px', px: '16px', pb: '8px', background: bar }}>
         <TextField
           fullWidth
+          dir={isRtl ? 'rtl' : 'ltr'}
           value={text}
           placeholder="جستجو..."
           onChange={(e) => onChange(e.target.value)}
@@ -351,10 +361,10 @@ export function DictionaryPage() {
             },
           }}
           sx={{
-            direction: isRtl ? 'rtl' : 'ltr',
             '& .MuiOutlinedInput-root': { height: 48, background: field, borderRadius: '8px' },
             '& fieldset': { border: 'none' },
-            '& .Mui-focused fieldset': { border: '1px solid #000000' },
+            // Over the outlined field's own focused outline (2 px in the theme's colour).
+            '& .MuiOutlinedInput-root.Mui-focused fieldset': { border: '1px solid #000000' },
           }}
         />
       </Box>

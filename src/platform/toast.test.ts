@@ -29,12 +29,12 @@ describe('browser toast', () => {
     expect(pills()).toHaveLength(0);
   });
 
-  it('centres on request and keeps line breaks of the text', () => {
+  it('centres on request and keeps the line breaks and blanks of the text', () => {
     createDomToast().show('Screen width: 412 \nheight: 915', { length: 'long', gravity: 'center' });
     const [pill] = pills();
     expect(pill?.dataset.toast).toBe('center');
     expect(pill?.style.top).toBe('50%');
-    expect(pill?.style.whiteSpace).toBe('pre-line');
+    expect(pill?.style.whiteSpace).toBe('pre-wrap');
   });
 
   it('lets a toast shown meanwhile wait until the one on screen has had its length, then gives it its own', () => {

@@ -33,7 +33,8 @@ const pillStyle: Readonly<Record<string, string>> = {
   'font-size': '14px',
   'line-height': '1.6',
   'text-align': 'center',
-  'white-space': 'pre-line',
+  // Refusal texts end in two blanks and some start with one: they are drawn as written.
+  'white-space': 'pre-wrap',
   'overflow-wrap': 'anywhere',
   'box-shadow': '0 2px 8px rgba(0, 0, 0, 0.4)',
   'pointer-events': 'none',
