@@ -1,7 +1,8 @@
 // What the end-to-end tests share: the development service's control API, sign-up through the user
-// interface, screenshots, and a watch on the browser console.
+// interface or straight to a signed-in start, screenshots, and a watch on the browser console.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import type { StoredUserPage } from './pages/stored-user.ts';
 
 export const artifacts = 'e2e/artifacts';
 mkdirSync(artifacts, { recursive: true });
@@ -68,6 +69,44 @@ export async function signUpNewUser(page: Page, request: APIRequestContext): Pro
   await signUp(page, phone);
   await enterCode(page, await codeOf(request, phone));
   await skipToHome(page);
+  return phone;
+}
+
+const accountApi = '/api/v3/UserManagements/Account';
+
+async function acceptedEnvelope(request: APIRequestContext, path: string, query: Record<string, string>) {
+  const res = await request.get(`${accountApi}/${path}?${new URLSearchParams(query)}`);
+  expect(res.status(), path).toBe(200);
+  const envelope = (await res.json()) as { failed: boolean; queryView: unknown };
+  expect(envelope.failed, path).toBe(false);
+  return envelope;
+}
+
+/**
+ * A new phone user, signed up with the service for this browser's device id and stored as the app stores
+ * a verified sign-up (e2e/pages/stored-user.ts); the app then starts with the start-up login, to the home
+ * shell, without walking the onboarding.
+ */
+export async function signInNewUser(page: Page, request: APIRequestContext): Promise<string> {
+  const phone = freshPhone();
+  await page.goto('/__e2e/stored-user.html');
+  await page.waitForFunction(() => document.body.dataset.ready === 'true');
+  const uid = await page.evaluate(() =>
+    (window as unknown as { storedUser: StoredUserPage }).storedUser.deviceId(),
+  );
+  await acceptedEnvelope(request, 'Signup', { username: phone, uid });
+  const verifyCode = await codeOf(request, phone);
+  const { queryView } = await acceptedEnvelope(request, 'VerificationCode', {
+    username: phone,
+    verifyCode,
+    uid,
+  });
+  await page.evaluate(
+    (view) => (window as unknown as { storedUser: StoredUserPage }).storedUser.store(view),
+    queryView,
+  );
+  await page.goto('/');
+  await expect(homeShell(page)).toBeVisible();
   return phone;
 }
 
