@@ -1,12 +1,15 @@
 // The coin information page, opened from the price list, against the development service.
-import { expect, test, type APIRequestContext, type Page } from './fixtures.ts';
-import { resetService, shot, signUpNewUser } from './support.ts';
+import { expect, failedLoad, test, type Page } from './fixtures.ts';
+import { resetService, shot } from './support.ts';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
 });
 
 const chartLibrary = 'https://s3.tradingview.com/tv.js';
+// The chart's library lies outside, where these runs have no network: its failed load is no fault of ours.
+const chartLibraryFailed = /^https:\/\/s3\.tradingview\.com\/tv\.js: Failed to load resource: /;
+test.use({ allowedConsoleErrors: [chartLibraryFailed] });
 
 /** Console errors of the app's own page: what the chart page's failed library load logs is not ours. */
 function appConsoleErrors(page: Page): string[] {
@@ -19,18 +22,18 @@ function appConsoleErrors(page: Page): string[] {
   return errors;
 }
 
-async function openBitcoin(page: Page, request: APIRequestContext) {
-  await signUpNewUser(page, request);
+async function openBitcoin(page: Page, signIn: () => Promise<string>) {
+  await signIn();
   await page.locator('[data-testid="coin-row"][data-coin-id="bitcoin"]').click();
   await expect(page.getByTestId('coin-info-page')).toBeVisible();
 }
 
 test('bitcoin from the price list: statistics, description and links; the star shows on the list on return', async ({
   page,
-  request,
+  signIn,
 }) => {
   const errors = appConsoleErrors(page);
-  await signUpNewUser(page, request);
+  await signIn();
   const row = page.locator('[data-testid="coin-row"][data-coin-id="bitcoin"]');
   await row.click();
   const info = page.getByTestId('coin-info-page');
@@ -50,8 +53,8 @@ test('bitcoin from the price list: statistics, description and links; the star s
   expect(errors).toEqual([]);
 });
 
-test('the seven-day chart draws its border and shows a tooltip on mouse hover', async ({ page, request }) => {
-  await signUpNewUser(page, request);
+test('the seven-day chart draws its border and shows a tooltip on mouse hover', async ({ page, signIn }) => {
+  await signIn();
   await page.locator('[data-testid="coin-row"][data-coin-id="ethereum"]').click();
   const chart = page.getByTestId('line-chart');
   await expect(chart.locator('canvas')).toBeVisible();
@@ -86,9 +89,9 @@ test('the seven-day chart draws its border and shows a tooltip on mouse hover', 
 
 test('the chart tooltip follows a finger across the plot and goes when the finger lifts', async ({
   page,
-  request,
+  signIn,
 }) => {
-  await signUpNewUser(page, request);
+  await signIn();
   await page.locator('[data-testid="coin-row"][data-coin-id="ethereum"]').click();
   const chart = page.getByTestId('line-chart');
   await expect(chart.locator('canvas')).toBeVisible();
@@ -185,15 +188,21 @@ const coinPageFaults: {
 ];
 
 test.describe('the coin page when a request fails', () => {
+  test.use({ allowedConsoleErrors: [chartLibraryFailed, failedLoad] });
   // No update dialog over the page when the test moves the clock on.
   test.beforeEach(async ({ request }) => {
     await request.post('/__sandbox/app-version', { data: { update: false } });
   });
 
   for (const { name, fault, on, timeoutMs, bar } of coinPageFaults) {
-    test(`${name}: a failure text and a retry that brings the data`, async ({ page, context, request }) => {
+    test(`${name}: a failure text and a retry that brings the data`, async ({
+      page,
+      signIn,
+      context,
+      request,
+    }) => {
       if (timeoutMs) await page.clock.install();
-      await signUpNewUser(page, request);
+      await signIn();
       if (fault === 'offline') await context.setOffline(true);
       else await request.post('/__sandbox/faults', { data: fault });
       await page.locator('[data-testid="coin-row"][data-coin-id="bitcoin"]').click();
@@ -252,13 +261,13 @@ test.describe('the TradingView chart', () => {
   test('the embedded TradingView chart is a sandboxed data-URL frame; its library is asked for and nothing is refused', async ({
     page,
     context,
-    request,
+    signIn,
   }) => {
     // No network: the library fails to load inside the frame (made certain here, network or not).
     await context.route(chartLibrary, (route) => route.abort('internetdisconnected'));
     const errors = appConsoleErrors(page);
     const libraryAsked = page.waitForEvent('requestfailed', (r) => r.url() === chartLibrary);
-    await openBitcoin(page, request);
+    await openBitcoin(page, signIn);
     const frame = page.getByTestId('trading-view-frame');
     await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-popups');
     const src = (await frame.getAttribute('src'))!;
@@ -281,7 +290,7 @@ test.describe('the TradingView chart', () => {
   test('the full-screen chart locks landscape, draws with its own options, and the system back restores portrait', async ({
     page,
     context,
-    request,
+    signIn,
   }) => {
     await page.addInitScript(() => {
       const locks: string[] = [];
@@ -300,7 +309,7 @@ test.describe('the TradingView chart', () => {
       }),
     );
     const errors = appConsoleErrors(page);
-    await openBitcoin(page, request);
+    await openBitcoin(page, signIn);
     const locks = () => page.evaluate(() => (window as unknown as { __locks: string[] }).__locks.slice());
     await page.getByTestId('trading-view-open').click();
     await expect(page.getByTestId('trading-view-fullscreen')).toBeVisible();
@@ -334,6 +343,7 @@ test.describe('hostile HTML', () => {
 
   test('a hostile description renders inert: no script, no handler, no javascript: link runs', async ({
     page,
+    signIn,
     request,
   }) => {
     // Parsing the HTML to sanitize it makes Chromium check its inline handlers against the policy, which
@@ -367,7 +377,7 @@ test.describe('hostile HTML', () => {
         },
       },
     });
-    await openBitcoin(page, request);
+    await openBitcoin(page, signIn);
     const description = page.getByTestId('coin-description');
     await expect(description).toContainText('توضیح ناامن');
     const address = page.url();

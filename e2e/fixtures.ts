@@ -26,7 +26,8 @@ async function watch(context: BrowserContext, found: Found): Promise<void> {
     );
   });
   context.on('console', (m) => {
-    const line = `${m.page()?.url() ?? ''}: ${m.text()}`;
+    // Where it came from: the script or the resource (a failed load names its own address), else the page.
+    const line = `${m.location().url || m.page()?.url() || ''}: ${m.text()}`;
     if (violationPattern.test(m.text())) found.violations.push(line);
     else if (m.type() === 'error') found.errors.push(line);
   });
@@ -47,6 +48,9 @@ function watchNewContexts(browser: Browser, found: Found, opened: BrowserContext
   };
 }
 
+/** What the browser logs for a request that failed or was answered with an error status. */
+export const failedLoad = /: Failed to load resource: /;
+
 const unexpected = (lines: string[], allowed: RegExp[]) =>
   lines.filter((line) => !allowed.some((pattern) => pattern.test(line)));
 
@@ -60,7 +64,8 @@ export const test = base.extend<{
   allowedPolicyViolations: [[], { option: true }],
   /**
    * Console errors a test provokes on purpose (a failed request the browser reports, a fault the app
-   * logs), matched against each line: the page's address, ": " and the message.
+   * logs), matched against each line: the address of the script or resource (else the page), ": " and
+   * the message.
    */
   allowedConsoleErrors: [[], { option: true }],
   browserWatch: [

@@ -3,7 +3,7 @@
 // styles fails its row; and the texts that hold leading, trailing or doubled blanks are drawn with them.
 import { expect, test, type Locator, type Page, type Route } from './fixtures.ts';
 import { measureOf, type Measure } from './layoutKit.ts';
-import { homeShell, resetService, shot, signUpNewUser } from './support.ts';
+import { homeShell, resetService, shot } from './support.ts';
 
 test.beforeEach(async ({ request, context, baseURL }) => {
   await resetService(request);
@@ -110,9 +110,10 @@ async function openComments(page: Page, query: string) {
 
 test('the comments page draws its cards, threads, input and spinners on the sides given', async ({
   page,
+  signIn,
   request,
 }) => {
-  await signUpNewUser(page, request);
+  await signIn();
   await openComments(page, 'article=1');
   const first = card(page, 7001);
   await expect(first).toBeVisible();
@@ -438,9 +439,10 @@ test('the comments page draws its cards, threads, input and spinners on the side
 
 test('the comment area centres its spinner, its error and its first-comment text', async ({
   page,
+  signIn,
   request,
 }) => {
-  await signUpNewUser(page, request);
+  await signIn();
   await request.post('/__sandbox/faults', {
     data: { pattern: 'Services/Article/GetComments', delayMs: 20_000, times: 1 },
   });
@@ -539,9 +541,9 @@ test('the comment area centres its spinner, its error and its first-comment text
 
 test("the reader's top-comment card: 8 around it, the 32 avatar at its right, the time 16 apart", async ({
   page,
-  request,
+  signIn,
 }) => {
-  await signUpNewUser(page, request);
+  await signIn();
   await homeShell(page).getByText('دانشنامه', { exact: true }).click();
   await page.getByTestId('article-row').filter({ hasText: 'بلاک‌چین به زبان ساده' }).click();
   const topCard = page.getByTestId('top-comment').first();
@@ -612,8 +614,12 @@ async function widthsWithAndWithoutBlanks(locator: Locator): Promise<{ drawn: nu
   });
 }
 
-test('the texts with leading, trailing or doubled blanks are drawn with them', async ({ page, request }) => {
-  await signUpNewUser(page, request);
+test('the texts with leading, trailing or doubled blanks are drawn with them', async ({
+  page,
+  signIn,
+  request,
+}) => {
+  await signIn();
   await openComments(page, 'article=1');
   const first = card(page, 7001);
   await first.getByTestId('thread-toggle').click();

@@ -2,7 +2,7 @@
 // selling, totals on the tab and the coin's page, editing, deleting, refusals and a cut connection,
 // failed loads and their retry, transactions the app could not have written, and the date sheet by touch.
 import { expect, test, type APIRequestContext, type Page } from './fixtures.ts';
-import { requestsTo, resetService, shot, signUpNewUser, watchConsole } from './support.ts';
+import { requestsTo, resetService, shot, watchConsole } from './support.ts';
 
 const z = '\u200c';
 
@@ -63,9 +63,9 @@ function todayInTehran() {
   return { jalali: `${part('year')}/${part('month')}/${part('day')}`, gregorian: en };
 }
 
-test('from the tab: add bitcoin, buy, sell, see the totals, edit, delete both', async ({ page, request }) => {
+test('from the tab: add bitcoin, buy, sell, see the totals, edit, delete both', async ({ page, signIn }) => {
   const errors = watchConsole(page);
-  await signUpNewUser(page, request);
+  await signIn();
   await openPortfolioTab(page);
   await expect(page.getByTestId('portfolio-empty')).toBeVisible();
   await expect(cardValues(page, 'portfolio-card')).toHaveText(['0 $', '0 $', '0 $', '0 $']);
@@ -159,10 +159,10 @@ test('from the tab: add bitcoin, buy, sell, see the totals, edit, delete both', 
 
 test('a save with the network cut clears the busy state; the next confirm saves', async ({
   page,
+  signIn,
   context,
-  request,
 }) => {
-  await signUpNewUser(page, request);
+  await signIn();
   await openPortfolioTab(page);
   await page.getByTestId('portfolio-add').click();
   await pickBitcoin(page);
@@ -179,11 +179,8 @@ test('a save with the network cut clears the busy state; the next confirm saves'
   await expect(page.getByText(`دارایی${z}ها`)).toBeVisible();
 });
 
-test("from the coin page's button: a buy of the coin, which the tab then holds", async ({
-  page,
-  request,
-}) => {
-  await signUpNewUser(page, request);
+test("from the coin page's button: a buy of the coin, which the tab then holds", async ({ page, signIn }) => {
+  await signIn();
   await page.locator('[data-testid="coin-row"][data-coin-id="bitcoin"]').click();
   await expect(page.getByTestId('coin-info-page')).toBeVisible();
   await page.getByTestId('add-transaction').click();
@@ -246,9 +243,10 @@ const loadingText = 'در حال بارگذاری پورتفولیو';
 for (const fault of ['500', 'time-out', 'network cut'] as const) {
   test(`the tab after a ${fault}: the failure text and a retry that brings the holdings`, async ({
     page,
+    signIn,
     request,
   }) => {
-    const user = await signUpNewUser(page, request);
+    const user = await signIn();
     await record(request, user);
     const lift = await failNext(page, request, 'UserManagements/Portfolio', fault);
     await page.getByRole('tab', { name: 'پورتفولیو' }).click();
@@ -268,9 +266,10 @@ for (const fault of ['500', 'time-out', 'network cut'] as const) {
 
   test(`one coin's page after a ${fault}: the failure text and a retry that brings the transactions`, async ({
     page,
+    signIn,
     request,
   }) => {
-    const user = await signUpNewUser(page, request);
+    const user = await signIn();
     await record(request, user);
     await openPortfolioTab(page);
     await expect(page.getByTestId('holding-row')).toHaveCount(1);
@@ -291,10 +290,11 @@ for (const fault of ['500', 'time-out', 'network cut'] as const) {
 
 test("a transaction without an id and one dated 0500-01-01 leave the coin's page usable", async ({
   page,
+  signIn,
   request,
 }) => {
   const errors = watchConsole(page);
-  const user = await signUpNewUser(page, request);
+  const user = await signIn();
   await record(request, user);
   await record(request, user, { withoutId: true, eventDate: null, quantity: 2 });
   await record(request, user, { eventDate: '0500-01-01T00:00:00', quantity: 3 });
@@ -348,9 +348,9 @@ async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: nu
 
 test('the date sheet: its back arrow, whole weekday captions, a drag down by touch, a cancelled pick forgotten', async ({
   page,
-  request,
+  signIn,
 }) => {
-  await signUpNewUser(page, request);
+  await signIn();
   await openPortfolioTab(page);
   await page.getByTestId('portfolio-add').click();
   await pickBitcoin(page);

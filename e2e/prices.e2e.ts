@@ -1,6 +1,6 @@
 // The prices tab in a real browser against the development service's market stand-in.
 import { expect, test, type Locator, type Page } from './fixtures.ts';
-import { homeShell, requestsTo, resetService, shot, signUpNewUser, watchConsole } from './support.ts';
+import { homeShell, requestsTo, resetService, shot, watchConsole } from './support.ts';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
@@ -42,10 +42,11 @@ async function pullDown(page: Page, list: Locator) {
 
 test('shows 30 rows with logos and sparklines, and scrolling loads pages 2 and 3', async ({
   page,
+  signIn,
   request,
 }) => {
   const errors = watchConsole(page);
-  await signUpNewUser(page, request);
+  await signIn();
   await expect(rows(page).first()).toBeVisible();
   await expect(page.getByTestId('total-market-cap')).toContainText('ارزش کل ارزها:');
   await expect(row(page, 'bitcoin').getByTestId('coin-logo')).toHaveAttribute('data-image-state', 'ready');
@@ -73,8 +74,8 @@ test('shows 30 rows with logos and sparklines, and scrolling loads pages 2 and 3
   expect(errors).toEqual([]);
 });
 
-test('a coin without a market price shows "--"', async ({ page, request }) => {
-  await signUpNewUser(page, request);
+test('a coin without a market price shows "--"', async ({ page, signIn }) => {
+  await signIn();
   const priceless = row(page, 'huobi-token');
   await page.getByTestId('market-list').hover();
   // Scroll on until the row shows: its page may still be on its way.
@@ -92,8 +93,8 @@ test('a coin without a market price shows "--"', async ({ page, request }) => {
   await expect(priceless.getByTestId('sparkline').locator('path')).toHaveCount(0);
 });
 
-test('sort and period change what the rows show', async ({ page, request }) => {
-  await signUpNewUser(page, request);
+test('sort and period change what the rows show', async ({ page, signIn, request }) => {
+  await signIn();
   await expect(rows(page).first()).toHaveAttribute('data-coin-id', 'bitcoin');
   const change = await row(page, 'bitcoin').getByTestId('change').textContent();
   await page.getByTestId('period-menu').click();
@@ -115,8 +116,8 @@ test('sort and period change what the rows show', async ({ page, request }) => {
   expect(new URLSearchParams(last.query).get('order')).toBe('price_desc');
 });
 
-test('search "btc" lists matches, and back clears it', async ({ page, request }) => {
-  await signUpNewUser(page, request);
+test('search "btc" lists matches, and back clears it', async ({ page, signIn }) => {
+  await signIn();
   await expect(rows(page).first()).toBeVisible();
   await page.clock.install();
   await page.getByTestId('price-search').fill('btc');
@@ -134,9 +135,10 @@ test('search "btc" lists matches, and back clears it', async ({ page, request })
 
 test('a star survives a reload and reaches the watch list; favourites-only on, back, and off', async ({
   page,
+  signIn,
   request,
 }) => {
-  const phone = await signUpNewUser(page, request);
+  const phone = await signIn();
   const star = row(page, 'ethereum').getByRole('button', { name: 'favourite' });
   await star.click();
   await expect(star).toHaveAttribute('aria-pressed', 'true');
@@ -174,16 +176,16 @@ test('a star survives a reload and reaches the watch list; favourites-only on, b
   await expect(rows(page).nth(3)).toBeVisible();
 });
 
-test('pull to refresh reloads the list from page 1', async ({ page, request }) => {
-  await signUpNewUser(page, request);
+test('pull to refresh reloads the list from page 1', async ({ page, signIn, request }) => {
+  await signIn();
   await expect(rows(page).first()).toBeVisible();
   await pullDown(page, page.getByTestId('market-list'));
   await expect.poll(() => pages(request)).toEqual([1, 1]);
   await expect(rows(page).first()).toHaveAttribute('data-coin-id', 'bitcoin');
 });
 
-test('a long press shares the coin price text', async ({ page, request }) => {
-  await signUpNewUser(page, request);
+test('a long press shares the coin price text', async ({ page, signIn }) => {
+  await signIn();
   await page.evaluate(() => {
     const shared: string[] = [];
     (window as unknown as { __shared: string[] }).__shared = shared;
@@ -209,13 +211,13 @@ test('a long press shares the coin price text', async ({ page, request }) => {
   );
 });
 
-test('refreshes prices every 45 seconds in place', async ({ page, request }) => {
+test('refreshes prices every 45 seconds in place', async ({ page, signIn, request }) => {
   const at = Date.parse('2025-06-01T12:00:00Z');
   const freeze = async (ms: number) =>
     expect((await request.post('/__sandbox/market/clock', { data: { at: ms } })).ok()).toBe(true);
   await freeze(at);
   await page.clock.install();
-  await signUpNewUser(page, request);
+  await signIn();
   await expect(rows(page).first()).toBeVisible();
   const before = await row(page, 'ethereum').getByTestId('price').textContent();
   await freeze(at + 10 * 60_000);
@@ -278,8 +280,12 @@ async function scrollDown(page: Page, list: Locator) {
     .toBeGreaterThan(1500);
 }
 
-test('pull to refresh by touch works after a sort change of a scrolled list', async ({ page, request }) => {
-  await signUpNewUser(page, request);
+test('pull to refresh by touch works after a sort change of a scrolled list', async ({
+  page,
+  signIn,
+  request,
+}) => {
+  await signIn();
   const list = page.getByTestId('market-list');
   await expect(rows(page).first()).toBeVisible();
   await scrollDown(page, list);
@@ -298,9 +304,10 @@ test('pull to refresh by touch works after a sort change of a scrolled list', as
 
 test('pull to refresh by touch works in favourites-only mode after the market list was scrolled', async ({
   page,
+  signIn,
   request,
 }) => {
-  await signUpNewUser(page, request);
+  await signIn();
   const star = row(page, 'ethereum').getByRole('button', { name: 'favourite' });
   await star.click();
   await expect(star).toHaveAttribute('aria-pressed', 'true');
@@ -318,9 +325,9 @@ test('pull to refresh by touch works in favourites-only mode after the market li
 
 test('a long press by touch opens the share sheet, which stays open when the finger lifts', async ({
   page,
-  request,
+  signIn,
 }) => {
-  await signUpNewUser(page, request);
+  await signIn();
   await page.evaluate(() => {
     const shared: string[] = [];
     (window as unknown as { __shared: string[] }).__shared = shared;
@@ -359,9 +366,10 @@ for (const [name, setting] of [
 ] as const) {
   test(`the first page failing with ${name} keeps its text and retry after the favourites arrive`, async ({
     page,
+    signIn,
     request,
   }) => {
-    await signUpNewUser(page, request);
+    await signIn();
     const star = row(page, 'ethereum').getByRole('button', { name: 'favourite' });
     await star.click();
     await expect.poll(() => storedFavourites(page)).toContain('ethereum');
@@ -385,9 +393,10 @@ for (const [name, setting] of [
 for (const fault of ['the rate limit', 'a cut network'] as const) {
   test(`a later page failing with ${fault} holds the list at its error row until its retry`, async ({
     page,
+    signIn,
     request,
   }) => {
-    await signUpNewUser(page, request);
+    await signIn();
     await expect(rows(page).first()).toBeVisible();
     if (fault === 'the rate limit') await addFault(request, { status: 429, times: 1 });
     else await page.context().setOffline(true);
@@ -432,8 +441,12 @@ for (const fault of ['the rate limit', 'a cut network'] as const) {
   });
 }
 
-test('a search that times out shows its error row; the retry searches again', async ({ page, request }) => {
-  await signUpNewUser(page, request);
+test('a search that times out shows its error row; the retry searches again', async ({
+  page,
+  signIn,
+  request,
+}) => {
+  await signIn();
   await expect(rows(page).first()).toBeVisible();
   await page.clock.install();
   await addFault(request, { delayMs: 60_000, times: 1 });
