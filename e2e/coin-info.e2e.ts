@@ -1,14 +1,12 @@
 // The coin information page, opened from the price list, against the development service.
 import { expect, failedLoad, test, type Page } from './fixtures.ts';
-import { resetService, shot } from './support.ts';
+import { chartLibraryFailed, offlineReady, resetService, shot } from './support.ts';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
 });
 
 const chartLibrary = 'https://s3.tradingview.com/tv.js';
-// The chart's library lies outside, where these runs have no network: its failed load is no fault of ours.
-const chartLibraryFailed = /^https:\/\/s3\.tradingview\.com\/tv\.js: Failed to load resource: /;
 test.use({ allowedConsoleErrors: [chartLibraryFailed] });
 
 /** Console errors of the app's own page: what the chart page's failed library load logs is not ours. */
@@ -188,7 +186,8 @@ const coinPageFaults: {
 ];
 
 test.describe('the coin page when a request fails', () => {
-  test.use({ allowedConsoleErrors: [chartLibraryFailed, failedLoad] });
+  // A list of two would read as a value and its options: the pair goes in the long form.
+  test.use({ allowedConsoleErrors: [[chartLibraryFailed, failedLoad], { scope: 'test' }] });
   // No update dialog over the page when the test moves the clock on.
   test.beforeEach(async ({ request }) => {
     await request.post('/__sandbox/app-version', { data: { update: false } });
@@ -203,8 +202,11 @@ test.describe('the coin page when a request fails', () => {
     }) => {
       if (timeoutMs) await page.clock.install();
       await signIn();
-      if (fault === 'offline') await context.setOffline(true);
-      else await request.post('/__sandbox/faults', { data: fault });
+      if (fault === 'offline') {
+        // The coin page loads from the service worker's files, as it would after any earlier visit.
+        await offlineReady(page);
+        await context.setOffline(true);
+      } else await request.post('/__sandbox/faults', { data: fault });
       await page.locator('[data-testid="coin-row"][data-coin-id="bitcoin"]').click();
       const info = page.getByTestId('coin-info-page');
       await expect(info).toBeVisible();

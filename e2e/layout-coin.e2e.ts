@@ -3,7 +3,9 @@
 // mirrored by the right-to-left styles fails its row.
 import { expectLayout, textWidth, type LayoutRow } from './layoutKit.ts';
 import { expect, test, type Locator, type Page } from './fixtures.ts';
-import { resetService, shot } from './support.ts';
+import { chartLibraryFailed, resetService, shot } from './support.ts';
+
+test.use({ allowedConsoleErrors: [chartLibraryFailed] });
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);

@@ -1,5 +1,5 @@
 // The prices tab in a real browser against the development service's market stand-in.
-import { expect, test, type Locator, type Page } from './fixtures.ts';
+import { expect, failedLoad, test, type Locator, type Page } from './fixtures.ts';
 import { homeShell, requestsTo, resetService, shot, watchConsole } from './support.ts';
 
 test.beforeEach(async ({ request }) => {
@@ -359,87 +359,93 @@ const addFault = async (request: Parameters<typeof requestsTo>[0], setting: Reco
     true,
   );
 
-for (const [name, setting] of [
-  ['a 500', { status: 500 }],
-  ['a body that is not JSON', { nonJson: true }],
-  ['the rate limit', { status: 429 }],
-] as const) {
-  test(`the first page failing with ${name} keeps its text and retry after the favourites arrive`, async ({
-    page,
-    signIn,
-    request,
-  }) => {
-    await signIn();
-    const star = row(page, 'ethereum').getByRole('button', { name: 'favourite' });
-    await star.click();
-    await expect.poll(() => storedFavourites(page)).toContain('ethereum');
-    await addFault(request, { ...setting, times: 1 });
-    await page.reload();
-    const error = page.getByTestId('price-error');
-    await expect(error).toBeVisible();
-    await expect(error).toContainText('خطا در دریافت قیمت‌ها.');
-    // The favourites request two seconds later succeeds; the market's failure stays on the screen.
-    await expect
-      .poll(async () => (await marketQueries(request)).filter((q) => q.get('ids') === 'ethereum').length)
-      .toBeGreaterThan(0);
-    await page.waitForTimeout(300);
-    await expect(error).toBeVisible();
-    await expect(page.getByRole('progressbar')).toHaveCount(0);
-    await error.click();
-    await expect(rows(page).first()).toHaveAttribute('data-coin-id', 'bitcoin');
-  });
-}
+test.describe(() => {
+  test.use({ allowedConsoleErrors: [failedLoad] });
+  for (const [name, setting] of [
+    ['a 500', { status: 500 }],
+    ['a body that is not JSON', { nonJson: true }],
+    ['the rate limit', { status: 429 }],
+  ] as const) {
+    test(`the first page failing with ${name} keeps its text and retry after the favourites arrive`, async ({
+      page,
+      signIn,
+      request,
+    }) => {
+      await signIn();
+      const star = row(page, 'ethereum').getByRole('button', { name: 'favourite' });
+      await star.click();
+      await expect.poll(() => storedFavourites(page)).toContain('ethereum');
+      await addFault(request, { ...setting, times: 1 });
+      await page.reload();
+      const error = page.getByTestId('price-error');
+      await expect(error).toBeVisible();
+      await expect(error).toContainText('خطا در دریافت قیمت‌ها.');
+      // The favourites request two seconds later succeeds; the market's failure stays on the screen.
+      await expect
+        .poll(async () => (await marketQueries(request)).filter((q) => q.get('ids') === 'ethereum').length)
+        .toBeGreaterThan(0);
+      await page.waitForTimeout(300);
+      await expect(error).toBeVisible();
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+      await error.click();
+      await expect(rows(page).first()).toHaveAttribute('data-coin-id', 'bitcoin');
+    });
+  }
+});
 
-for (const fault of ['the rate limit', 'a cut network'] as const) {
-  test(`a later page failing with ${fault} holds the list at its error row until its retry`, async ({
-    page,
-    signIn,
-    request,
-  }) => {
-    await signIn();
-    await expect(rows(page).first()).toBeVisible();
-    if (fault === 'the rate limit') await addFault(request, { status: 429, times: 1 });
-    else await page.context().setOffline(true);
-    const list = page.getByTestId('market-list');
-    const errorRow = page.getByTestId('error-row');
-    await list.hover();
-    await expect
-      .poll(
-        async () => {
-          await page.mouse.wheel(0, 1500);
-          return errorRow.isVisible();
-        },
-        { timeout: 20_000, intervals: [300] },
-      )
-      .toBe(true);
-    await expect(errorRow).toHaveText('خطا در دریافت قیمت‌ها؛ لطفا برای تلاش مجدد اینجا را لمس کنید');
-    await page.context().setOffline(false);
-    // Scrolling back over the row that asks for the next page, and down again, asks for nothing more.
-    for (let i = 0; i < 2; i++) {
-      await page.mouse.wheel(0, -1200);
-      await page.waitForTimeout(300);
-      await page.mouse.wheel(0, 3000);
-      await page.waitForTimeout(300);
-    }
-    await expect(errorRow).toBeVisible();
-    // A cut network kept the failed request from reaching the service.
-    expect(await pages(request)).toEqual(fault === 'the rate limit' ? [1, 2] : [1]);
-    await errorRow.click();
-    await expect(errorRow).toHaveCount(0);
-    await expect.poll(async () => (await pages(request)).filter((p) => p === 2).length).toBeGreaterThan(0);
-    await expect(rows(page).first()).toBeVisible();
-    // And the list goes on loading below the page it got back.
-    await expect
-      .poll(
-        async () => {
-          await page.mouse.wheel(0, 1500);
-          return (await pages(request)).includes(3);
-        },
-        { timeout: 20_000, intervals: [300] },
-      )
-      .toBe(true);
-  });
-}
+test.describe(() => {
+  test.use({ allowedConsoleErrors: [failedLoad] });
+  for (const fault of ['the rate limit', 'a cut network'] as const) {
+    test(`a later page failing with ${fault} holds the list at its error row until its retry`, async ({
+      page,
+      signIn,
+      request,
+    }) => {
+      await signIn();
+      await expect(rows(page).first()).toBeVisible();
+      if (fault === 'the rate limit') await addFault(request, { status: 429, times: 1 });
+      else await page.context().setOffline(true);
+      const list = page.getByTestId('market-list');
+      const errorRow = page.getByTestId('error-row');
+      await list.hover();
+      await expect
+        .poll(
+          async () => {
+            await page.mouse.wheel(0, 1500);
+            return errorRow.isVisible();
+          },
+          { timeout: 20_000, intervals: [300] },
+        )
+        .toBe(true);
+      await expect(errorRow).toHaveText('خطا در دریافت قیمت‌ها؛ لطفا برای تلاش مجدد اینجا را لمس کنید');
+      await page.context().setOffline(false);
+      // Scrolling back over the row that asks for the next page, and down again, asks for nothing more.
+      for (let i = 0; i < 2; i++) {
+        await page.mouse.wheel(0, -1200);
+        await page.waitForTimeout(300);
+        await page.mouse.wheel(0, 3000);
+        await page.waitForTimeout(300);
+      }
+      await expect(errorRow).toBeVisible();
+      // A cut network kept the failed request from reaching the service.
+      expect(await pages(request)).toEqual(fault === 'the rate limit' ? [1, 2] : [1]);
+      await errorRow.click();
+      await expect(errorRow).toHaveCount(0);
+      await expect.poll(async () => (await pages(request)).filter((p) => p === 2).length).toBeGreaterThan(0);
+      await expect(rows(page).first()).toBeVisible();
+      // And the list goes on loading below the page it got back.
+      await expect
+        .poll(
+          async () => {
+            await page.mouse.wheel(0, 1500);
+            return (await pages(request)).includes(3);
+          },
+          { timeout: 20_000, intervals: [300] },
+        )
+        .toBe(true);
+    });
+  }
+});
 
 test('a search that times out shows its error row; the retry searches again', async ({
   page,

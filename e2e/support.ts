@@ -7,6 +7,12 @@ import type { StoredUserPage } from './pages/stored-user.ts';
 export const artifacts = 'e2e/artifacts';
 mkdirSync(artifacts, { recursive: true });
 
+/**
+ * The console line of the coin page's chart library, which lies outside, where these runs have no network:
+ * its failed load is no fault of ours.
+ */
+export const chartLibraryFailed = /^https:\/\/s3\.tradingview\.com\/tv\.js: Failed to load resource: /;
+
 /** A phone number no seeded account has. */
 export function freshPhone(): string {
   return '0912' + String(Math.floor(1_000_000 + Math.random() * 8_999_999));
@@ -108,6 +114,17 @@ export async function signInNewUser(page: Page, request: APIRequestContext): Pro
   await page.goto('/');
   await expect(homeShell(page)).toBeVisible();
   return phone;
+}
+
+/** Resolves once the page's service worker is active and controls it: the app's files are then kept. */
+export async function offlineReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((r) =>
+        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+      );
+  });
 }
 
 /** Collects console errors and uncaught page errors for the test to assert on. */
