@@ -12,7 +12,6 @@ import {
   resetService,
   shot,
   signUp,
-  signUpNewUser,
   signupField,
   toast,
   watchConsole,
@@ -57,10 +56,10 @@ async function isRightToLeft(page: Page) {
 
 test('the app boots right to left on the dark background, its title in the bundled face, with a clean console', async ({
   page,
-  request,
+  signIn,
 }) => {
   const errors = watchConsole(page);
-  await signUpNewUser(page, request);
+  await signIn();
   expect(await isRightToLeft(page)).toBe(true);
 
   // Hold the start-up login so that the loading screen stays up.
@@ -100,9 +99,10 @@ test('the app boots right to left on the dark background, its title in the bundl
 test('starting offline shows the offline page until a retry finds a network, then logs in once', async ({
   context,
   page,
+  signIn,
   request,
 }) => {
-  await signUpNewUser(page, request);
+  await signIn();
   await serveAppFromDisk(context);
   await context.setOffline(true);
   await page.reload();
@@ -135,6 +135,7 @@ test('with no stored user the sign-up entry comes without any request to the ser
 
 test('a stored user reaches the home shell on the prices tab, and seven seconds later the update dialog', async ({
   page,
+  signIn,
   request,
 }) => {
   await request.post('/__sandbox/app-version', {
@@ -146,7 +147,7 @@ test('a stored user reaches the home shell on the prices tab, and seven seconds 
       appLocations: [{ name: 'GooglePlay', url: 'https://play.example/morvelantis' }],
     },
   });
-  await signUpNewUser(page, request);
+  await signIn();
   await page.addInitScript(() => {
     const opened: string[] = [];
     (window as unknown as { __opened: string[] }).__opened = opened;
@@ -208,9 +209,10 @@ test('a stored user reaches the home shell on the prices tab, and seven seconds 
 
 test('log out removes the local store and the credentials, and the next start is a new user', async ({
   page,
+  signIn,
   request,
 }) => {
-  await signUpNewUser(page, request);
+  await signIn();
   // The loading screen that follows log out opens a fresh, empty store at once.
   const stored = () =>
     page.evaluate(async () => {
@@ -304,8 +306,8 @@ test('analytics reports each screen by its own name, and "/Calculator" once for 
   ]);
 });
 
-test("the browser's back button follows the home shell's rules", async ({ page, request }) => {
-  await signUpNewUser(page, request);
+test("the browser's back button follows the home shell's rules", async ({ page, signIn }) => {
+  await signIn();
   await page.getByRole('tab', { name: 'منو' }).click();
   const drawerItem = page.getByText('ویرایش حساب کاربری').first();
   await expect(drawerItem).toBeVisible();
@@ -327,10 +329,10 @@ test.describe('without the service worker', () => {
 
   test('a screen whose chunk cannot be fetched shows the retry view; back returns to the shell, retry opens it once online', async ({
     page,
+    signIn,
     context,
-    request,
   }) => {
-    await signUpNewUser(page, request);
+    await signIn();
     const openUserSettings = async () => {
       await page.getByRole('tab', { name: 'منو' }).click();
       await page.getByText('تنظیمات', { exact: true }).click();
