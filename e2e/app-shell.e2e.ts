@@ -1,6 +1,6 @@
 // The app's frame in a real browser against the development service: boot, the loading screen, the
 // offline page, the home shell with its drawer and back button, the update dialog and log out.
-import { expect, test, type BrowserContext, type Page } from './fixtures.ts';
+import { expect, failedLoad, test, type BrowserContext, type Page } from './fixtures.ts';
 import { readFileSync, existsSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import {
@@ -325,7 +325,19 @@ test("the browser's back button follows the home shell's rules", async ({ page, 
 
 test.describe('without the service worker', () => {
   // The web build's service worker would serve the chunk from its store even offline.
-  test.use({ serviceWorkers: 'block' });
+  test.use({
+    serviceWorkers: 'block',
+    // What the cut network does: the failed loads, the screen's chunk the app reports, and the image
+    // index's database module that was still on its way.
+    allowedConsoleErrors: [
+      [
+        failedLoad,
+        /: TypeError: Failed to fetch dynamically imported module: /,
+        /Exception loading sqlite3 module/,
+      ],
+      { scope: 'test' },
+    ],
+  });
 
   test('a screen whose chunk cannot be fetched shows the retry view; back returns to the shell, retry opens it once online', async ({
     page,

@@ -89,6 +89,8 @@ test('the chart tooltip follows a finger across the plot and goes when the finge
   page,
   signIn,
 }) => {
+  // The pauses below are on the page's clock, which the test moves on.
+  await page.clock.install();
   await signIn();
   await page.locator('[data-testid="coin-row"][data-coin-id="ethereum"]').click();
   const chart = page.getByTestId('line-chart');
@@ -110,7 +112,7 @@ test('the chart tooltip follows a finger across the plot and goes when the finge
   await touch('touchStart', box.x + box.width * 0.3);
   await expect(tooltip).toHaveText(/^[\d.]+ \$\n\d{4}-\d\d-\d\d \d\d:\d\d$/);
   // The finger rests: the tip stays.
-  await page.waitForTimeout(400);
+  await page.clock.runFor(400);
   await expect(tooltip).toBeVisible();
   const first = await where();
   await shot(page, 'coin-info-chart-touch');
@@ -123,7 +125,7 @@ test('the chart tooltip follows a finger across the plot and goes when the finge
   await touch('touchEnd');
   await expect(tooltip).toHaveCount(0);
   // The mouse events a browser sends after a touch do not bring it back.
-  await page.waitForTimeout(400);
+  await page.clock.runFor(400);
   await expect(tooltip).toHaveCount(0);
 
   // A plain tap shows it while the finger is down and takes it away with the finger.
@@ -131,7 +133,7 @@ test('the chart tooltip follows a finger across the plot and goes when the finge
   await expect(tooltip).toBeVisible();
   await touch('touchEnd');
   await expect(tooltip).toHaveCount(0);
-  await page.waitForTimeout(400);
+  await page.clock.runFor(400);
   await expect(tooltip).toHaveCount(0);
 });
 

@@ -3,7 +3,7 @@
 // styles fails its row; and the texts that hold leading, trailing or doubled blanks are drawn with them.
 import { expect, failedLoad, test, type Locator, type Page, type Route } from './fixtures.ts';
 import { measureOf, type Measure } from './layoutKit.ts';
-import { homeShell, resetService, shot } from './support.ts';
+import { animationsDone, homeShell, resetService, shot } from './support.ts';
 
 test.beforeEach(async ({ request, context, baseURL }) => {
   await resetService(request);
@@ -122,7 +122,7 @@ test('the comments page draws its cards, threads, input and spinners on the side
   await first.getByTestId('reply-control').first().click();
   await expect(page.getByTestId('reply-strip')).toBeVisible();
   // The staggered fade-in and the highlight have nothing to do with where things stand.
-  await page.waitForTimeout(1000);
+  await animationsDone(page);
   await shot(page, 'layout-comments-page');
 
   const area = page.getByTestId('comment-area');

@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { expect, test, type BrowserContext, type Locator, type Page, type Route } from './fixtures.ts';
 import { expectLayout, textWidth } from './layoutKit.ts';
-import { codeOf, freshPhone, homeShell, shot, signupField } from './support.ts';
+import { animationsDone, codeOf, freshPhone, homeShell, shot, signupField } from './support.ts';
 
 const screenWidth = 412;
 const screenHeight = 915;
@@ -373,10 +373,10 @@ test('home shell: bottom bar, drawer, user settings and the support form', async
   await menuTab.click();
   const drawer = page.getByRole('dialog', { name: 'منو' });
   await expect(drawer).toBeVisible();
-  await page.waitForTimeout(300);
+  await animationsDone(page);
   for (const title of ['ابزارها', 'تنظیمات', 'سایر'])
     await drawer.getByRole('button', { name: title }).click();
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   const drawerHeader = drawer.getByTestId('drawer-header');
   const nickname = drawer.getByTestId('drawer-nickname-button');
   const avatar = drawer.getByTestId('drawer-avatar');

@@ -1,6 +1,14 @@
 // The prices tab in a real browser against the development service's market stand-in.
 import { expect, failedLoad, test, type Locator, type Page } from './fixtures.ts';
-import { homeShell, requestsTo, resetService, shot, watchConsole } from './support.ts';
+import {
+  homeShell,
+  nextFrames,
+  requestsTo,
+  resetService,
+  scrollSettled,
+  shot,
+  watchConsole,
+} from './support.ts';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
@@ -327,6 +335,8 @@ test('a long press by touch opens the share sheet, which stays open when the fin
   page,
   signIn,
 }) => {
+  // The pause after the finger lifts is on the page's clock, which the test moves on.
+  await page.clock.install();
   await signIn();
   await page.evaluate(() => {
     const shared: string[] = [];
@@ -342,7 +352,7 @@ test('a long press by touch opens the share sheet, which stays open when the fin
   // The sheet opens after 500 ms while the finger is still down.
   await expect(page.getByTestId('share-coin')).toBeVisible();
   await finger.up();
-  await page.waitForTimeout(600);
+  await page.clock.runFor(600);
   await expect(page.getByTestId('share-coin')).toBeVisible();
   await page.getByTestId('share-coin').tap();
   await expect(page.getByTestId('share-coin')).toHaveCount(0);
@@ -376,6 +386,7 @@ test.describe(() => {
       await star.click();
       await expect.poll(() => storedFavourites(page)).toContain('ethereum');
       await addFault(request, { ...setting, times: 1 });
+      const favourites = page.waitForResponse((r) => new URL(r.url()).searchParams.get('ids') === 'ethereum');
       await page.reload();
       const error = page.getByTestId('price-error');
       await expect(error).toBeVisible();
@@ -384,7 +395,8 @@ test.describe(() => {
       await expect
         .poll(async () => (await marketQueries(request)).filter((q) => q.get('ids') === 'ethereum').length)
         .toBeGreaterThan(0);
-      await page.waitForTimeout(300);
+      await (await favourites).finished();
+      await nextFrames(page);
       await expect(error).toBeVisible();
       await expect(page.getByRole('progressbar')).toHaveCount(0);
       await error.click();
@@ -422,9 +434,9 @@ test.describe(() => {
       // Scrolling back over the row that asks for the next page, and down again, asks for nothing more.
       for (let i = 0; i < 2; i++) {
         await page.mouse.wheel(0, -1200);
-        await page.waitForTimeout(300);
+        await scrollSettled(page, list);
         await page.mouse.wheel(0, 3000);
-        await page.waitForTimeout(300);
+        await scrollSettled(page, list);
       }
       await expect(errorRow).toBeVisible();
       // A cut network kept the failed request from reaching the service.

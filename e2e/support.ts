@@ -1,6 +1,6 @@
 // What the end-to-end tests share: the development service's control API, sign-up through the user
 // interface or straight to a signed-in start, screenshots, and a watch on the browser console.
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import type { StoredUserPage } from './pages/stored-user.ts';
 
@@ -125,6 +125,44 @@ export async function offlineReady(page: Page): Promise<void> {
         navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
       );
   });
+}
+
+/** Two animation frames from now: what input or a reply set off has been drawn. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+}
+
+/** Waits until every transition and timed animation in the page (not the endless spinners) has ended. */
+export async function animationsDone(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+            .length,
+      ),
+    )
+    .toBe(0);
+}
+
+/** Waits until the element's scroll position holds still from one frame to the next, and that is drawn. */
+export async function scrollSettled(page: Page, scroller: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      scroller.evaluate(
+        (el) =>
+          new Promise<boolean>((r) => {
+            const top = el.scrollTop;
+            requestAnimationFrame(() => requestAnimationFrame(() => r(el.scrollTop === top)));
+          }),
+      ),
+    )
+    .toBe(true);
+  await nextFrames(page);
 }
 
 /** Collects console errors and uncaught page errors for the test to assert on. */
