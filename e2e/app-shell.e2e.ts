@@ -3,19 +3,7 @@
 import { expect, failedLoad, test, type BrowserContext, type Page } from './fixtures.ts';
 import { readFileSync, existsSync } from 'node:fs';
 import { extname, join } from 'node:path';
-import {
-  codeOf,
-  enterCode,
-  freshPhone,
-  homeShell,
-  requestsTo,
-  resetService,
-  shot,
-  signUp,
-  signupField,
-  toast,
-  watchConsole,
-} from './support.ts';
+import { homeShell, requestsTo, resetService, shot, signupField, toast, watchConsole } from './support.ts';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
@@ -248,7 +236,7 @@ test('log out removes the local store and the credentials, and the next start is
 
 test('analytics reports each screen by its own name, and "/Calculator" once for the converter', async ({
   page,
-  request,
+  signIn,
   context,
   baseURL,
 }) => {
@@ -259,16 +247,7 @@ test('analytics reports each screen by its own name, and "/Calculator" once for 
     (route) => route.fulfill({ status: 204, body: '' }),
   );
   // The reader opens the comments only for a user with a nickname and an avatar.
-  const phone = freshPhone();
-  await signUp(page, phone);
-  await enterCode(page, await codeOf(request, phone));
-  await page.getByRole('button', { name: 'انتخاب عکس پروفایل' }).click();
-  await page.getByTestId('avatar-tile').first().click();
-  await page.getByRole('button', { name: 'ذخیره‌سازی' }).click();
-  await page.getByRole('textbox', { name: 'نام کاربری*' }).fill('نیلوفر');
-  await page.getByTestId('profile-confirm').click();
-  await page.getByRole('button', { name: 'تمایلی ندارم' }).click();
-  await expect(homeShell(page)).toBeVisible();
+  await signIn({ nickname: 'نیلوفر', avatar: '/avatars/avatar-01.svg' });
   const screensFrom = await page.evaluate(() => window.__analytics!.length);
   const screens = () =>
     page.evaluate(

@@ -7,7 +7,7 @@
 // each page at the end of the test delivers everything it logged before, whereas violation reports are
 // posted whenever the browser gets to them, and a meta-tag policy cannot ask for them at all.
 import { test as base, expect, type Browser, type BrowserContext } from '@playwright/test';
-import { signInNewUser } from './support.ts';
+import { signInNewUser, type NewUserProfile } from './support.ts';
 
 // Everything else as Playwright gives it; the `test` below takes the place of Playwright's own.
 export * from '@playwright/test';
@@ -58,7 +58,7 @@ export const test = base.extend<{
   allowedPolicyViolations: RegExp[];
   allowedConsoleErrors: RegExp[];
   browserWatch: Found;
-  signIn: () => Promise<string>;
+  signIn: (profile?: NewUserProfile) => Promise<string>;
 }>({
   /** Refusals a test provokes on purpose (hostile input that the policy stops), matched against each line. */
   allowedPolicyViolations: [[], { option: true }],
@@ -92,6 +92,6 @@ export const test = base.extend<{
   ],
   /** Signs a new phone user up and starts the app to the home shell; yields the user name. */
   signIn: async ({ page, request }, provide) => {
-    await provide(() => signInNewUser(page, request));
+    await provide((profile) => signInNewUser(page, request, profile));
   },
 });

@@ -88,18 +88,15 @@ async function acceptedEnvelope(request: APIRequestContext, path: string, query:
   return envelope;
 }
 
-/**
- * A new phone user, signed up with the service for this browser's device id and stored as the app stores
- * a verified sign-up (e2e/pages/stored-user.ts); the app then starts with the start-up login, to the home
- * shell, without walking the onboarding.
- */
-export async function signInNewUser(page: Page, request: APIRequestContext): Promise<string> {
-  const phone = freshPhone();
-  await page.goto('/__e2e/stored-user.html');
-  await page.waitForFunction(() => document.body.dataset.ready === 'true');
-  const uid = await page.evaluate(() =>
-    (window as unknown as { storedUser: StoredUserPage }).storedUser.deviceId(),
-  );
+/** What a new user has set up before the test begins; nothing by default. */
+export interface NewUserProfile {
+  nickname?: string;
+  /** An avatar the service offers, as its address under the service ("/avatars/avatar-02.svg"). */
+  avatar?: string;
+}
+
+/** The service's signed-up session for `phone` on device `uid`: its verification reply's "queryView". */
+async function verifiedSession(request: APIRequestContext, phone: string, uid: string) {
   await acceptedEnvelope(request, 'Signup', { username: phone, uid });
   const verifyCode = await codeOf(request, phone);
   const { queryView } = await acceptedEnvelope(request, 'VerificationCode', {
@@ -107,9 +104,57 @@ export async function signInNewUser(page: Page, request: APIRequestContext): Pro
     verifyCode,
     uid,
   });
+  return queryView as { token: string };
+}
+
+async function acceptedPost(
+  request: APIRequestContext,
+  path: string,
+  token: string,
+  contentType: string,
+  body: object,
+) {
+  const res = await request.post(`${accountApi}/${path}`, {
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': contentType },
+    data: JSON.stringify(body),
+  });
+  expect(res.status(), path).toBe(200);
+  expect(((await res.json()) as { failed: boolean }).failed, path).toBe(false);
+}
+
+/**
+ * A new phone user, signed up with the service for this browser's device id and stored as the app stores
+ * a verified sign-up (e2e/pages/stored-user.ts); the app then starts with the start-up login, to the home
+ * shell, without walking the onboarding. A profile is set with the service first, and the user then
+ * verified once more, so that the stored session carries it as a returning user's does.
+ */
+export async function signInNewUser(
+  page: Page,
+  request: APIRequestContext,
+  profile: NewUserProfile = {},
+): Promise<string> {
+  const phone = freshPhone();
+  await page.goto('/__e2e/stored-user.html');
+  await page.waitForFunction(() => document.body.dataset.ready === 'true');
+  const uid = await page.evaluate(() =>
+    (window as unknown as { storedUser: StoredUserPage }).storedUser.deviceId(),
+  );
+  let session = await verifiedSession(request, phone, uid);
+  if (profile.nickname !== undefined || profile.avatar !== undefined) {
+    // The header sets the app sends to these two.
+    if (profile.nickname !== undefined)
+      await acceptedPost(request, 'UpdateNickname', session.token, 'application/json', {
+        nickname: profile.nickname,
+      });
+    if (profile.avatar !== undefined)
+      await acceptedPost(request, 'UpdateAvatar', session.token, 'application/json;  charset=UTF-8', {
+        avatar: profile.avatar,
+      });
+    session = await verifiedSession(request, phone, uid);
+  }
   await page.evaluate(
     (view) => (window as unknown as { storedUser: StoredUserPage }).storedUser.store(view),
-    queryView,
+    session,
   );
   await page.goto('/');
   await expect(homeShell(page)).toBeVisible();
