@@ -112,15 +112,11 @@ test('the e-mail code page', async ({ page }) => {
 test('a signed-in user: loading screen, offline page, home shell with the drawer, settings, support, edit information, update dialog', async ({
   context,
   page,
+  signIn,
   request,
 }) => {
   await request.post('/__sandbox/app-version', { data: { version: '1.4.0', changes: 'رفع اشکالات' } });
-  const phone = freshPhone();
-  await signUp(page, phone);
-  await enterCode(page, await codeOf(request, phone));
-  await page.getByTestId('profile-skip').click();
-  await page.getByRole('button', { name: 'تمایلی ندارم' }).click();
-  await expect(homeShell(page)).toBeVisible();
+  await signIn();
 
   // The loading screen stays while the start-up login is held.
   let release!: () => void;

@@ -66,20 +66,8 @@ async function pickAvatar(page: Page, index: number): Promise<string> {
   return address;
 }
 
-/** A new phone user through onboarding into the home shell, with three interests chosen. */
-async function onboard(page: Page, nickname = 'پویا') {
-  await signUpToProfile(page, freshPhone());
-  await page.getByRole('button', { name: 'انتخاب عکس پروفایل' }).click();
-  await pickAvatar(page, 1);
-  await page.getByLabel('نام کاربری*').fill(nickname);
-  await page.getByTestId('profile-confirm').click();
-  const chooser = page.getByTestId('intro-choose-favorites');
-  await expect(chooser).toBeVisible();
-  const chips = chooser.locator('[aria-pressed]');
-  for (const i of [0, 1, 2]) await chips.nth(i).click();
-  await chooser.getByRole('button', { name: 'تایید', exact: true }).click();
-  await expect(page.getByTestId('home-shell')).toBeVisible();
-}
+/** A signed-in user with a nickname and an avatar, on the home shell. */
+const withProfile = (nickname = 'پویا') => ({ nickname, avatar: '/avatars/avatar-02.svg' });
 
 async function openDrawer(page: Page) {
   await page.getByRole('tab', { name: 'منو' }).click();
@@ -134,8 +122,9 @@ test('onboarding: the interest chooser asks for three and sends the positions in
 
 test('from the drawer: user settings changes the nickname, and the drawer header shows it after return', async ({
   page,
+  signIn,
 }) => {
-  await onboard(page, 'پویا');
+  await signIn(withProfile('پویا'));
   await openDrawer(page);
   await expect(page.getByTestId('drawer-nickname')).toHaveText('پویا');
   await page.getByText('تنظیمات', { exact: true }).click();
@@ -162,8 +151,11 @@ test('from the drawer: user settings changes the nickname, and the drawer header
   expect(saved.at(-1)!.body).toEqual({ nickname: 'پویای تازه' });
 });
 
-test('from the drawer: the avatar picker saves the choice, and the drawer shows it', async ({ page }) => {
-  await onboard(page);
+test('from the drawer: the avatar picker saves the choice, and the drawer shows it', async ({
+  page,
+  signIn,
+}) => {
+  await signIn(withProfile());
   await openDrawer(page);
   const before = await page.getByTestId('drawer-avatar').getAttribute('data-src');
   await page.getByRole('button', { name: 'تصویر کاربر' }).click();
@@ -196,8 +188,8 @@ test('from the drawer: the avatar picker saves the choice, and the drawer shows 
   await expect(page.getByTestId('drawer-avatar')).toHaveAttribute('data-src', chosen);
 });
 
-test('from the drawer: the support form sends the subject by its id and closes', async ({ page }) => {
-  await onboard(page, 'نگار');
+test('from the drawer: the support form sends the subject by its id and closes', async ({ page, signIn }) => {
+  await signIn(withProfile('نگار'));
   await openDrawerGroup(page, 'سایر', 'تماس با ما');
 
   const form = page.getByTestId('support-page');
@@ -232,8 +224,8 @@ test('from the drawer: the support form sends the subject by its id and closes',
   });
 });
 
-test('the support form keeps everything after a refused send', async ({ page }) => {
-  await onboard(page, 'نگار');
+test('the support form keeps everything after a refused send', async ({ page, signIn }) => {
+  await signIn(withProfile('نگار'));
   await page.request.post('/__sandbox/faults', {
     data: {
       pattern: 'Services/SupportRequest',
@@ -255,8 +247,11 @@ test('the support form keeps everything after a refused send', async ({ page }) 
   await expect(form).toHaveCount(0);
 });
 
-test('edit information shows the stored values, refuses a bad address and saves', async ({ page }) => {
-  await onboard(page, 'سپیده');
+test('edit information shows the stored values, refuses a bad address and saves', async ({
+  page,
+  signIn,
+}) => {
+  await signIn(withProfile('سپیده'));
   await page.goto('/__e2e/account-preferences.html');
   await expect(page.locator('body')).toHaveAttribute('data-signed-in', 'true');
   const screen = page.getByTestId('user-preferences');

@@ -1,22 +1,9 @@
 // The app's frame in a real browser against the development service: boot, the loading screen, the
 // offline page, the home shell with its drawer and back button, the update dialog and log out.
-import { expect, test, type BrowserContext, type Page } from './fixtures.ts';
+import { expect, failedLoad, test, type BrowserContext, type Page } from './fixtures.ts';
 import { readFileSync, existsSync } from 'node:fs';
 import { extname, join } from 'node:path';
-import {
-  codeOf,
-  enterCode,
-  freshPhone,
-  homeShell,
-  requestsTo,
-  resetService,
-  shot,
-  signUp,
-  signUpNewUser,
-  signupField,
-  toast,
-  watchConsole,
-} from './support.ts';
+import { homeShell, requestsTo, resetService, shot, signupField, toast, watchConsole } from './support.ts';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
@@ -57,10 +44,10 @@ async function isRightToLeft(page: Page) {
 
 test('the app boots right to left on the dark background, its title in the bundled face, with a clean console', async ({
   page,
-  request,
+  signIn,
 }) => {
   const errors = watchConsole(page);
-  await signUpNewUser(page, request);
+  await signIn();
   expect(await isRightToLeft(page)).toBe(true);
 
   // Hold the start-up login so that the loading screen stays up.
@@ -100,9 +87,10 @@ test('the app boots right to left on the dark background, its title in the bundl
 test('starting offline shows the offline page until a retry finds a network, then logs in once', async ({
   context,
   page,
+  signIn,
   request,
 }) => {
-  await signUpNewUser(page, request);
+  await signIn();
   await serveAppFromDisk(context);
   await context.setOffline(true);
   await page.reload();
@@ -135,6 +123,7 @@ test('with no stored user the sign-up entry comes without any request to the ser
 
 test('a stored user reaches the home shell on the prices tab, and seven seconds later the update dialog', async ({
   page,
+  signIn,
   request,
 }) => {
   await request.post('/__sandbox/app-version', {
@@ -146,7 +135,7 @@ test('a stored user reaches the home shell on the prices tab, and seven seconds 
       appLocations: [{ name: 'GooglePlay', url: 'https://play.example/morvelantis' }],
     },
   });
-  await signUpNewUser(page, request);
+  await signIn();
   await page.addInitScript(() => {
     const opened: string[] = [];
     (window as unknown as { __opened: string[] }).__opened = opened;
@@ -208,9 +197,10 @@ test('a stored user reaches the home shell on the prices tab, and seven seconds 
 
 test('log out removes the local store and the credentials, and the next start is a new user', async ({
   page,
+  signIn,
   request,
 }) => {
-  await signUpNewUser(page, request);
+  await signIn();
   // The loading screen that follows log out opens a fresh, empty store at once.
   const stored = () =>
     page.evaluate(async () => {
@@ -246,7 +236,7 @@ test('log out removes the local store and the credentials, and the next start is
 
 test('analytics reports each screen by its own name, and "/Calculator" once for the converter', async ({
   page,
-  request,
+  signIn,
   context,
   baseURL,
 }) => {
@@ -257,16 +247,7 @@ test('analytics reports each screen by its own name, and "/Calculator" once for 
     (route) => route.fulfill({ status: 204, body: '' }),
   );
   // The reader opens the comments only for a user with a nickname and an avatar.
-  const phone = freshPhone();
-  await signUp(page, phone);
-  await enterCode(page, await codeOf(request, phone));
-  await page.getByRole('button', { name: 'انتخاب عکس پروفایل' }).click();
-  await page.getByTestId('avatar-tile').first().click();
-  await page.getByRole('button', { name: 'ذخیره‌سازی' }).click();
-  await page.getByRole('textbox', { name: 'نام کاربری*' }).fill('نیلوفر');
-  await page.getByTestId('profile-confirm').click();
-  await page.getByRole('button', { name: 'تمایلی ندارم' }).click();
-  await expect(homeShell(page)).toBeVisible();
+  await signIn({ nickname: 'نیلوفر', avatar: '/avatars/avatar-01.svg' });
   // The prices tab reports its own name once its chunk has drawn it; count from after that.
   await expect
     .poll(() =>
@@ -312,8 +293,8 @@ test('analytics reports each screen by its own name, and "/Calculator" once for 
   ]);
 });
 
-test("the browser's back button follows the home shell's rules", async ({ page, request }) => {
-  await signUpNewUser(page, request);
+test("the browser's back button follows the home shell's rules", async ({ page, signIn }) => {
+  await signIn();
   await page.getByRole('tab', { name: 'منو' }).click();
   const drawerItem = page.getByText('ویرایش حساب کاربری').first();
   await expect(drawerItem).toBeVisible();
@@ -331,14 +312,26 @@ test("the browser's back button follows the home shell's rules", async ({ page, 
 
 test.describe('without the service worker', () => {
   // The web build's service worker would serve the chunk from its store even offline.
-  test.use({ serviceWorkers: 'block' });
+  test.use({
+    serviceWorkers: 'block',
+    // What the cut network does: the failed loads, the screen's chunk the app reports, and the image
+    // index's database module that was still on its way.
+    allowedConsoleErrors: [
+      [
+        failedLoad,
+        /: TypeError: Failed to fetch dynamically imported module: /,
+        /Exception loading sqlite3 module/,
+      ],
+      { scope: 'test' },
+    ],
+  });
 
   test('a screen whose chunk cannot be fetched shows the retry view; back returns to the shell, retry opens it once online', async ({
     page,
+    signIn,
     context,
-    request,
   }) => {
-    await signUpNewUser(page, request);
+    await signIn();
     const openUserSettings = async () => {
       await page.getByRole('tab', { name: 'منو' }).click();
       await page.getByText('تنظیمات', { exact: true }).click();

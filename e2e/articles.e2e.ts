@@ -2,7 +2,7 @@
 // service: groups and bookmarks, a bookmark made in the reader, internal links, the word popup entry, the
 // zoomed image and a refused like.
 import { expect, test, type Page } from './fixtures.ts';
-import { homeShell, resetService, shot, signUpNewUser, toast, watchConsole } from './support.ts';
+import { homeShell, resetService, shot, toast, watchConsole } from './support.ts';
 
 test.beforeEach(async ({ request, context, baseURL }) => {
   await resetService(request);
@@ -27,9 +27,9 @@ async function openArticle(page: Page, caption: string) {
   await expect(page.getByTestId('html-viewer')).toBeVisible();
 }
 
-test('the tab lists the three groups and the bookmarks', async ({ page, request }) => {
+test('the tab lists the three groups and the bookmarks', async ({ page, signIn }) => {
   const errors = watchConsole(page);
-  await signUpNewUser(page, request);
+  await signIn();
   await openArticlesTab(page);
   await expect(tab(page, 'مفاهیم پایه')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('article-row')).toHaveCount(4);
@@ -44,8 +44,8 @@ test('the tab lists the three groups and the bookmarks', async ({ page, request 
   expect(errors).toEqual([]);
 });
 
-test('a bookmark made in the reader shows in the bookmarks tab on return', async ({ page, request }) => {
-  await signUpNewUser(page, request);
+test('a bookmark made in the reader shows in the bookmarks tab on return', async ({ page, signIn }) => {
+  await signIn();
   await openArticlesTab(page);
   await openArticle(page, 'بلاک‌چین به زبان ساده');
   await expect(page.getByTestId('article-info')).toContainText('۱ فروردین ۱۴۰۰  - ۵ دقیقه مطالعه');
@@ -61,9 +61,9 @@ test('a bookmark made in the reader shows in the bookmarks tab on return', async
 
 test('links inside the body: "m/" opens the linked article, "k/" the word popup, an image zooms and back closes the zoom first', async ({
   page,
-  request,
+  signIn,
 }) => {
-  await signUpNewUser(page, request);
+  await signIn();
   await openArticlesTab(page);
   await openArticle(page, 'بلاک‌چین به زبان ساده');
   const body = page.getByTestId('html-viewer');
@@ -93,8 +93,8 @@ test('links inside the body: "m/" opens the linked article, "k/" the word popup,
   ).toBeVisible();
 });
 
-test('a refused like keeps the icon and the count', async ({ page, request }) => {
-  await signUpNewUser(page, request);
+test('a refused like keeps the icon and the count', async ({ page, signIn, request }) => {
+  await signIn();
   await openArticlesTab(page);
   await openArticle(page, 'بلاک‌چین به زبان ساده');
   await expect(page.getByTestId('like-count')).toHaveText('۴۲');
@@ -116,9 +116,10 @@ test('a refused like keeps the icon and the count', async ({ page, request }) =>
 
 test('two toasts in a row both show, in order: a refused bookmark list and then its status', async ({
   page,
+  signIn,
   request,
 }) => {
-  await signUpNewUser(page, request);
+  await signIn();
   await request.post('/__sandbox/faults', {
     data: {
       pattern: 'Services/Article/GetBookedArticle',

@@ -113,27 +113,32 @@ for (const files of ['worker', 'writable']) {
   });
 }
 
-test('the app in a second tab says that it is open in another tab, and starts once the first is gone', async ({
-  page,
-  context,
-}) => {
-  await page.goto('/');
-  await expect(page.getByTestId('signup-confirm')).toBeVisible();
-  // The app's store went through the worker, which the page's policy admits.
-  const scripts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
-  expect(scripts.some((name) => /\/opfs\.worker-[\w-]+\.js$/.test(name))).toBe(true);
+test.describe(() => {
+  // The second tab's start stops at the locked box, and the app logs why.
+  test.use({ allowedConsoleErrors: [/: Start-up failed: BoxLockedError: /] });
 
-  const second = await context.newPage();
-  await second.goto('/');
-  const message = second.getByRole('alert');
-  await expect(message).toHaveText(
-    'مورولانتیس در زبانه‌ای دیگر باز است. آن زبانه را ببندید و این صفحه را دوباره باز کنید.',
-  );
-  await expect(second.getByText('برنامه نتوانست اجرا شود', { exact: false })).toHaveCount(0);
+  test('the app in a second tab says that it is open in another tab, and starts once the first is gone', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('signup-confirm')).toBeVisible();
+    // The app's store went through the worker, which the page's policy admits.
+    const scripts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+    expect(scripts.some((name) => /\/opfs\.worker-[\w-]+\.js$/.test(name))).toBe(true);
 
-  await page.close();
-  await second.reload();
-  await expect(second.getByTestId('signup-confirm')).toBeVisible();
+    const second = await context.newPage();
+    await second.goto('/');
+    const message = second.getByRole('alert');
+    await expect(message).toHaveText(
+      'مورولانتیس در زبانه‌ای دیگر باز است. آن زبانه را ببندید و این صفحه را دوباره باز کنید.',
+    );
+    await expect(second.getByText('برنامه نتوانست اجرا شود', { exact: false })).toHaveCount(0);
+
+    await page.close();
+    await second.reload();
+    await expect(second.getByTestId('signup-confirm')).toBeVisible();
+  });
 });
 
 test("the app keeps its store through the page's writable streams where no worker can start", async ({

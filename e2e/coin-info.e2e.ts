@@ -1,12 +1,13 @@
 // The coin information page, opened from the price list, against the development service.
-import { expect, test, type APIRequestContext, type Page } from './fixtures.ts';
-import { resetService, shot, signUpNewUser } from './support.ts';
+import { expect, failedLoad, test, type Page } from './fixtures.ts';
+import { chartLibraryFailed, offlineReady, resetService, shot } from './support.ts';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
 });
 
 const chartLibrary = 'https://s3.tradingview.com/tv.js';
+test.use({ allowedConsoleErrors: [chartLibraryFailed] });
 
 /** Console errors of the app's own page: what the chart page's failed library load logs is not ours. */
 function appConsoleErrors(page: Page): string[] {
@@ -19,18 +20,18 @@ function appConsoleErrors(page: Page): string[] {
   return errors;
 }
 
-async function openBitcoin(page: Page, request: APIRequestContext) {
-  await signUpNewUser(page, request);
+async function openBitcoin(page: Page, signIn: () => Promise<string>) {
+  await signIn();
   await page.locator('[data-testid="coin-row"][data-coin-id="bitcoin"]').click();
   await expect(page.getByTestId('coin-info-page')).toBeVisible();
 }
 
 test('bitcoin from the price list: statistics, description and links; the star shows on the list on return', async ({
   page,
-  request,
+  signIn,
 }) => {
   const errors = appConsoleErrors(page);
-  await signUpNewUser(page, request);
+  await signIn();
   const row = page.locator('[data-testid="coin-row"][data-coin-id="bitcoin"]');
   await row.click();
   const info = page.getByTestId('coin-info-page');
@@ -50,8 +51,8 @@ test('bitcoin from the price list: statistics, description and links; the star s
   expect(errors).toEqual([]);
 });
 
-test('the seven-day chart draws its border and shows a tooltip on mouse hover', async ({ page, request }) => {
-  await signUpNewUser(page, request);
+test('the seven-day chart draws its border and shows a tooltip on mouse hover', async ({ page, signIn }) => {
+  await signIn();
   await page.locator('[data-testid="coin-row"][data-coin-id="ethereum"]').click();
   const chart = page.getByTestId('line-chart');
   await expect(chart.locator('canvas')).toBeVisible();
@@ -86,9 +87,11 @@ test('the seven-day chart draws its border and shows a tooltip on mouse hover', 
 
 test('the chart tooltip follows a finger across the plot and goes when the finger lifts', async ({
   page,
-  request,
+  signIn,
 }) => {
-  await signUpNewUser(page, request);
+  // The pauses below are on the page's clock, which the test moves on.
+  await page.clock.install();
+  await signIn();
   await page.locator('[data-testid="coin-row"][data-coin-id="ethereum"]').click();
   const chart = page.getByTestId('line-chart');
   await expect(chart.locator('canvas')).toBeVisible();
@@ -109,7 +112,7 @@ test('the chart tooltip follows a finger across the plot and goes when the finge
   await touch('touchStart', box.x + box.width * 0.3);
   await expect(tooltip).toHaveText(/^[\d.]+ \$\n\d{4}-\d\d-\d\d \d\d:\d\d$/);
   // The finger rests: the tip stays.
-  await page.waitForTimeout(400);
+  await page.clock.runFor(400);
   await expect(tooltip).toBeVisible();
   const first = await where();
   await shot(page, 'coin-info-chart-touch');
@@ -122,7 +125,7 @@ test('the chart tooltip follows a finger across the plot and goes when the finge
   await touch('touchEnd');
   await expect(tooltip).toHaveCount(0);
   // The mouse events a browser sends after a touch do not bring it back.
-  await page.waitForTimeout(400);
+  await page.clock.runFor(400);
   await expect(tooltip).toHaveCount(0);
 
   // A plain tap shows it while the finger is down and takes it away with the finger.
@@ -130,7 +133,7 @@ test('the chart tooltip follows a finger across the plot and goes when the finge
   await expect(tooltip).toBeVisible();
   await touch('touchEnd');
   await expect(tooltip).toHaveCount(0);
-  await page.waitForTimeout(400);
+  await page.clock.runFor(400);
   await expect(tooltip).toHaveCount(0);
 });
 
@@ -185,20 +188,30 @@ const coinPageFaults: {
 ];
 
 test.describe('the coin page when a request fails', () => {
+  // A list of two would read as a value and its options: the pair goes in the long form.
+  test.use({ allowedConsoleErrors: [[chartLibraryFailed, failedLoad], { scope: 'test' }] });
   // No update dialog over the page when the test moves the clock on.
   test.beforeEach(async ({ request }) => {
     await request.post('/__sandbox/app-version', { data: { update: false } });
   });
 
   for (const { name, fault, on, timeoutMs, bar } of coinPageFaults) {
-    test(`${name}: a failure text and a retry that brings the data`, async ({ page, context, request }) => {
+    test(`${name}: a failure text and a retry that brings the data`, async ({
+      page,
+      signIn,
+      context,
+      request,
+    }) => {
       if (timeoutMs) await page.clock.install();
-      await signUpNewUser(page, request);
+      await signIn();
       // The list's own requests come first; only the coin page's meet the fault.
       const bitcoin = page.locator('[data-testid="coin-row"][data-coin-id="bitcoin"]');
       await expect(bitcoin).toBeVisible();
-      if (fault === 'offline') await context.setOffline(true);
-      else await request.post('/__sandbox/faults', { data: fault });
+      if (fault === 'offline') {
+        // The coin page loads from the service worker's files, as it would after any earlier visit.
+        await offlineReady(page);
+        await context.setOffline(true);
+      } else await request.post('/__sandbox/faults', { data: fault });
       await bitcoin.click();
       const info = page.getByTestId('coin-info-page');
       await expect(info).toBeVisible();
@@ -255,13 +268,13 @@ test.describe('the TradingView chart', () => {
   test('the embedded TradingView chart is a sandboxed data-URL frame; its library is asked for and nothing is refused', async ({
     page,
     context,
-    request,
+    signIn,
   }) => {
     // No network: the library fails to load inside the frame (made certain here, network or not).
     await context.route(chartLibrary, (route) => route.abort('internetdisconnected'));
     const errors = appConsoleErrors(page);
     const libraryAsked = page.waitForEvent('requestfailed', (r) => r.url() === chartLibrary);
-    await openBitcoin(page, request);
+    await openBitcoin(page, signIn);
     const frame = page.getByTestId('trading-view-frame');
     await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-popups');
     const src = (await frame.getAttribute('src'))!;
@@ -284,7 +297,7 @@ test.describe('the TradingView chart', () => {
   test('the full-screen chart locks landscape, draws with its own options, and the system back restores portrait', async ({
     page,
     context,
-    request,
+    signIn,
   }) => {
     await page.addInitScript(() => {
       const locks: string[] = [];
@@ -303,7 +316,7 @@ test.describe('the TradingView chart', () => {
       }),
     );
     const errors = appConsoleErrors(page);
-    await openBitcoin(page, request);
+    await openBitcoin(page, signIn);
     const locks = () => page.evaluate(() => (window as unknown as { __locks: string[] }).__locks.slice());
     await page.getByTestId('trading-view-open').click();
     await expect(page.getByTestId('trading-view-fullscreen')).toBeVisible();
@@ -337,6 +350,7 @@ test.describe('hostile HTML', () => {
 
   test('a hostile description renders inert: no script, no handler, no javascript: link runs', async ({
     page,
+    signIn,
     request,
   }) => {
     // Parsing the HTML to sanitize it makes Chromium check its inline handlers against the policy, which
@@ -370,7 +384,7 @@ test.describe('hostile HTML', () => {
         },
       },
     });
-    await openBitcoin(page, request);
+    await openBitcoin(page, signIn);
     const description = page.getByTestId('coin-description');
     await expect(description).toContainText('توضیح ناامن');
     const address = page.url();

@@ -1,8 +1,8 @@
 // One article's comments against the development service: paging by scrolling, a thread opened step by
 // step, votes, a new comment and an answer, the length limit, the four-line cut as Chromium lays it out,
 // comment times in the browser's zone, the scroll to a posted comment, and what each failure leaves.
-import { expect, test, type APIRequestContext, type Page } from './fixtures.ts';
-import { requestsTo, resetService, shot, signUpNewUser, toast, watchConsole } from './support.ts';
+import { expect, failedLoad, test, type APIRequestContext, type Page } from './fixtures.ts';
+import { requestsTo, resetService, shot, toast, watchConsole } from './support.ts';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
@@ -12,9 +12,9 @@ test.beforeEach(async ({ request }) => {
 const card = (page: Page, id: number) =>
   page.locator(`[data-testid="comment-card"][data-comment-id="${id}"]`);
 
-test('pages, threads, votes, posts and answers on an article', async ({ page, request }) => {
+test('pages, threads, votes, posts and answers on an article', async ({ page, signIn, request }) => {
   const errors = watchConsole(page);
-  await signUpNewUser(page, request);
+  await signIn();
   await page.goto('/__e2e/comments.html?article=1');
   await expect(page.locator('body')).toHaveAttribute('data-signed-in', 'true');
   const first = card(page, 7001);
@@ -83,8 +83,8 @@ test('pages, threads, votes, posts and answers on an article', async ({ page, re
   expect(errors).toEqual([]);
 });
 
-test('cuts a long comment to four lines as the browser lays it out', async ({ page, request }) => {
-  await signUpNewUser(page, request);
+test('cuts a long comment to four lines as the browser lays it out', async ({ page, signIn }) => {
+  await signIn();
   await page.goto('/__e2e/comments.html?article=2');
   const cut = page.getByTestId('read-more-text').filter({ hasText: 'نمایش کامل' }).first();
   await expect(cut).toBeVisible();
@@ -100,9 +100,9 @@ test('cuts a long comment to four lines as the browser lays it out', async ({ pa
 
 test('shows a comment seeded 45 minutes ago as 45 minutes ago, with grey vote icons', async ({
   page,
-  request,
+  signIn,
 }) => {
-  await signUpNewUser(page, request);
+  await signIn();
   await page.goto('/__e2e/comments.html?article=105');
   const seeded = card(page, 5010);
   await expect(seeded).toContainText('۴۵ دقیقه پیش');
@@ -120,9 +120,9 @@ test('shows a comment seeded 45 minutes ago as 45 minutes ago, with grey vote ic
 
 test('scrolls up to a posted comment over a second, slow at both ends, then fades its highlight', async ({
   page,
-  request,
+  signIn,
 }) => {
-  await signUpNewUser(page, request);
+  await signIn();
   await page.clock.install();
   await page.goto('/__e2e/comments.html?article=1');
   await expect(card(page, 7001)).toBeVisible();
@@ -217,34 +217,38 @@ const pageFaults: Fault[] = [
   },
 ];
 
-for (const fault of pageFaults) {
-  test(`a first page that fails with ${fault.name} says so and its retry brings the comments`, async ({
-    page,
-    request,
-  }) => {
-    await signUpNewUser(page, request);
-    await fault.arm(page, request);
-    await page.goto('/__e2e/comments.html?article=1');
-    await fault.end?.(page);
-    const failure = page.getByTestId('comments-error');
-    await expect(failure).toHaveText(/خطا در دریافت لیست نظرات\.\s+لطفا جهت تلاش مجدد اینجا را لمس کنید/);
-    await expect(page.getByTestId('comments-loading')).toHaveCount(0);
-    await expect(page.getByTestId('comment-card')).toHaveCount(0);
-    if (fault.toast) await expect(toast(page)).toHaveText(fault.toast);
-    await shot(page, `comments-failed-${fault.name.replace(/\W+/g, '-')}`);
+test.describe(() => {
+  test.use({ allowedConsoleErrors: [failedLoad] });
+  for (const fault of pageFaults) {
+    test(`a first page that fails with ${fault.name} says so and its retry brings the comments`, async ({
+      page,
+      signIn,
+      request,
+    }) => {
+      await signIn();
+      await fault.arm(page, request);
+      await page.goto('/__e2e/comments.html?article=1');
+      await fault.end?.(page);
+      const failure = page.getByTestId('comments-error');
+      await expect(failure).toHaveText(/خطا در دریافت لیست نظرات\.\s+لطفا جهت تلاش مجدد اینجا را لمس کنید/);
+      await expect(page.getByTestId('comments-loading')).toHaveCount(0);
+      await expect(page.getByTestId('comment-card')).toHaveCount(0);
+      if (fault.toast) await expect(toast(page)).toHaveText(fault.toast);
+      await shot(page, `comments-failed-${fault.name.replace(/\W+/g, '-')}`);
 
-    await fault.lift?.(page);
-    await failure.click();
-    await expect(card(page, 7001)).toBeVisible();
-    await expect(page.getByTestId('comments-error')).toHaveCount(0);
-    await expect(page.getByTestId('comments-loading')).toHaveCount(0);
-    // The retry asks for the same first page again.
-    const asked = (await requestsTo(request, 'GetComments')).map((r) =>
-      new URLSearchParams(r.query).get('PageIndex'),
-    );
-    expect(asked.slice(0, fault.unsent ? 1 : 2)).toEqual(fault.unsent ? ['1'] : ['1', '1']);
-  });
-}
+      await fault.lift?.(page);
+      await failure.click();
+      await expect(card(page, 7001)).toBeVisible();
+      await expect(page.getByTestId('comments-error')).toHaveCount(0);
+      await expect(page.getByTestId('comments-loading')).toHaveCount(0);
+      // The retry asks for the same first page again.
+      const asked = (await requestsTo(request, 'GetComments')).map((r) =>
+        new URLSearchParams(r.query).get('PageIndex'),
+      );
+      expect(asked.slice(0, fault.unsent ? 1 : 2)).toEqual(fault.unsent ? ['1'] : ['1', '1']);
+    });
+  }
+});
 
 const voteFaults: { name: string; data: Record<string, unknown>; toast: string }[] = [
   { name: 'a 500', data: { status: 500 }, toast: 'خطای 500 رأی شما ثبت نشد.' },
@@ -255,22 +259,29 @@ const voteFaults: { name: string; data: Record<string, unknown>; toast: string }
   },
 ];
 
-for (const fault of voteFaults) {
-  test(`a vote that fails with ${fault.name} says so and keeps the counts`, async ({ page, request }) => {
-    await signUpNewUser(page, request);
-    await page.goto('/__e2e/comments.html?article=1');
-    const first = card(page, 7001);
-    const up = first.getByTestId('vote-up-count').first();
-    await expect(up).toBeVisible();
-    const before = await up.textContent();
-    await request.post('/__sandbox/faults', {
-      data: { pattern: 'Services/Article/vote/*', times: 1, ...fault.data },
+test.describe(() => {
+  test.use({ allowedConsoleErrors: [failedLoad] });
+  for (const fault of voteFaults) {
+    test(`a vote that fails with ${fault.name} says so and keeps the counts`, async ({
+      page,
+      signIn,
+      request,
+    }) => {
+      await signIn();
+      await page.goto('/__e2e/comments.html?article=1');
+      const first = card(page, 7001);
+      const up = first.getByTestId('vote-up-count').first();
+      await expect(up).toBeVisible();
+      const before = await up.textContent();
+      await request.post('/__sandbox/faults', {
+        data: { pattern: 'Services/Article/vote/*', times: 1, ...fault.data },
+      });
+      await first.getByTestId('vote-up').first().click();
+      await expect(toast(page)).toHaveText(fault.toast);
+      await expect(up).toHaveText(before!);
+      // The next vote goes through.
+      await first.getByTestId('vote-up').first().click();
+      await expect(up).not.toHaveText(before!);
     });
-    await first.getByTestId('vote-up').first().click();
-    await expect(toast(page)).toHaveText(fault.toast);
-    await expect(up).toHaveText(before!);
-    // The next vote goes through.
-    await first.getByTestId('vote-up').first().click();
-    await expect(up).not.toHaveText(before!);
-  });
-}
+  }
+});

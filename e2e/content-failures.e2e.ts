@@ -2,8 +2,8 @@
 // a 500, a refusal, no answer before the time-out (on a paused page clock) and a cut network each end in
 // the tab's failure text and a retry, never an empty list, "not found" or a spinner that keeps turning;
 // once the fault is lifted the retry brings the data.
-import { expect, test, type APIRequestContext, type Page } from './fixtures.ts';
-import { homeShell, resetService, shot, signUpNewUser, toast } from './support.ts';
+import { expect, failedLoad, test, type APIRequestContext, type Page } from './fixtures.ts';
+import { homeShell, resetService, shot, toast } from './support.ts';
 
 type Fault = 'status 500' | 'refusal' | 'time-out' | 'network cut';
 const faults: Fault[] = ['status 500', 'refusal', 'time-out', 'network cut'];
@@ -36,6 +36,9 @@ async function letTimeOutPass(page: Page, fault: Fault) {
   if (fault === 'time-out') await page.clock.runFor(13_500);
 }
 
+// Every test here makes requests fail, which the browser reports on the console.
+test.use({ allowedConsoleErrors: [failedLoad] });
+
 test.beforeEach(async ({ request, context, baseURL }) => {
   await resetService(request);
   // The update dialog, seven seconds in, would cover the tabs while the clock runs on.
@@ -50,10 +53,11 @@ test.beforeEach(async ({ request, context, baseURL }) => {
 for (const fault of faults) {
   test(`articles tab, ${fault}: each tab shows the failure text and a retry that brings the list`, async ({
     page,
+    signIn,
     request,
   }) => {
     await page.clock.install();
-    await signUpNewUser(page, request);
+    await signIn();
     await inject(page, request, fault, 'Services/Article');
     await inject(page, request, fault, 'Services/Article/GetBookedArticle');
     await homeShell(page).getByText('دانشنامه', { exact: true }).click();
@@ -82,10 +86,11 @@ for (const fault of faults) {
 
   test(`dictionary, ${fault}: the failure text and a retry, never "not found", and the retry brings the rows`, async ({
     page,
+    signIn,
     request,
   }) => {
     await page.clock.install();
-    await signUpNewUser(page, request);
+    await signIn();
     await homeShell(page).getByText('مورولانتیس', { exact: true }).click();
     await expect(page.getByTestId('dictionary-intro')).toBeVisible();
     await inject(page, request, fault, 'Services/Dictionary');

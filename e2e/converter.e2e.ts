@@ -1,7 +1,7 @@
 // The converter from the drawer: coins picked through the picker, a conversion and its history, kept
 // across a reload, and a row swiped away.
-import { expect, test, type Page } from './fixtures.ts';
-import { homeShell, resetService, shot, signUpNewUser, watchConsole } from './support.ts';
+import { expect, failedLoad, test, type Page } from './fixtures.ts';
+import { homeShell, resetService, shot, watchConsole } from './support.ts';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
@@ -36,10 +36,10 @@ async function pick(page: Page, button: 'first-coin' | 'second-coin', query: str
 
 test('converts between two picked coins, keeps the history across a reload and swipes a row away', async ({
   page,
-  request,
+  signIn,
 }) => {
   const errors = watchConsole(page);
-  await signUpNewUser(page, request);
+  await signIn();
   await openConverter(page);
   await expect(page.getByTestId('calculator-history-empty')).toBeVisible();
 
@@ -82,9 +82,9 @@ const amountField = (page: Page) => page.getByRole('textbox', { name: 'مقدا�
 
 test('the amount field, typed key by key after a tap: a refused key leaves text and caret as they were', async ({
   page,
-  request,
+  signIn,
 }) => {
-  await signUpNewUser(page, request);
+  await signIn();
   await openConverter(page);
   const field = amountField(page);
   const box = (await field.boundingBox())!;
@@ -126,9 +126,9 @@ test('the amount field, typed key by key after a tap: a refused key leaves text 
 
 test('a thirty-digit amount: the result and its history row keep their text inside the screen', async ({
   page,
-  request,
+  signIn,
 }) => {
-  await signUpNewUser(page, request);
+  await signIn();
   await openConverter(page);
   const field = amountField(page);
   await field.fill('123456789012345678901234567890');
@@ -166,14 +166,16 @@ const converterFaults: { name: string; fault: Record<string, unknown> | 'offline
 ];
 
 test.describe('the converter when its price request fails', () => {
+  test.use({ allowedConsoleErrors: [failedLoad] });
   for (const { name, fault, timeoutMs } of converterFaults) {
     test(`${name}: a failure text in the result cell, no spinner, nothing stored; a retry converts`, async ({
       page,
+      signIn,
       context,
       request,
     }) => {
       if (timeoutMs) await page.clock.install();
-      await signUpNewUser(page, request);
+      await signIn();
       await openConverter(page);
       // The pair is the price list's first two coins, whose list prices show at once.
       const result = page.getByTestId('calculator-result');

@@ -1,7 +1,7 @@
 // The dictionary in Chromium against the development service: the debounced search, a word page and its
 // article link, the word popup from an article, the search box's hint and the request for a missing word.
 import { expect, test, type Page } from './fixtures.ts';
-import { homeShell, requestsTo, resetService, shot, signUpNewUser, toast } from './support.ts';
+import { homeShell, requestsTo, resetService, shot, toast } from './support.ts';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
@@ -16,10 +16,11 @@ async function openDictionary(page: Page) {
 
 test('a search a second after the last letter, a word page, and its article link in place of it', async ({
   page,
+  signIn,
   request,
 }) => {
   await page.clock.install();
-  await signUpNewUser(page, request);
+  await signIn();
   await openDictionary(page);
   await shot(page, 'dictionary-intro');
   await box(page).pressSequentially('Bitcoin', { delay: 100 });
@@ -46,8 +47,8 @@ test('a search a second after the last letter, a word page, and its article link
   await expect(page.getByTestId('word-view')).toHaveCount(0);
 });
 
-test('a word link in an article opens the popup with the word', async ({ page, request }) => {
-  await signUpNewUser(page, request);
+test('a word link in an article opens the popup with the word', async ({ page, signIn, request }) => {
+  await signIn();
   await homeShell(page).getByText('دانشنامه', { exact: true }).click();
   await page.getByTestId('article-row').filter({ hasText: 'بلاک‌چین به زبان ساده' }).click();
   await page.getByTestId('html-viewer').getByRole('link', { name: 'بلاک', exact: true }).click();
@@ -60,9 +61,10 @@ test('a word link in an article opens the popup with the word', async ({ page, r
 
 test('a search that finds nothing shows the not-found box, whose request sends the word', async ({
   page,
+  signIn,
   request,
 }) => {
-  await signUpNewUser(page, request);
+  await signIn();
   await openDictionary(page);
   await box(page).fill('btc');
   await expect(page.getByTestId('not-found')).toBeVisible();
@@ -76,8 +78,8 @@ test('a search that finds nothing shows the not-found box, whose request sends t
     .toEqual(['"btc"']);
 });
 
-test('the search box hint is grey 0xFF6F6F6F', async ({ page, request }) => {
-  await signUpNewUser(page, request);
+test('the search box hint is grey 0xFF6F6F6F', async ({ page, signIn }) => {
+  await signIn();
   await openDictionary(page);
   await expect(box(page)).toHaveAttribute('placeholder', 'جستجو...');
   const hint = await box(page).evaluate((el) => {
@@ -89,9 +91,9 @@ test('the search box hint is grey 0xFF6F6F6F', async ({ page, request }) => {
 
 test('the search box caret is 2 px wide and follows the text in both directions', async ({
   page,
-  request,
+  signIn,
 }) => {
-  await signUpNewUser(page, request);
+  await signIn();
   await openDictionary(page);
   const caret = page.getByTestId('search-caret');
   await box(page).click();

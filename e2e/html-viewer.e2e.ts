@@ -1,8 +1,8 @@
 // Hostile HTML through the viewer in Chromium: no script runs, nothing navigates, nothing is fetched from
 // outside but the viewer's own images, and the URL launcher is handed only web, mail and phone addresses.
-import { expect, test } from './fixtures.ts';
+import { expect, test, type Request } from './fixtures.ts';
 import { hostileVectors, imageHost, launchableSchemes } from './pages/hostileHtml.ts';
-import { shot } from './support.ts';
+import { nextFrames, shot } from './support.ts';
 
 const pixel = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
@@ -26,6 +26,10 @@ test('the hostile corpus runs no script, navigates nowhere and loads nothing fro
       return route.abort();
     },
   );
+  const inFlight = new Set<Request>();
+  page.on('request', (r) => inFlight.add(r));
+  page.on('requestfinished', (r) => inFlight.delete(r));
+  page.on('requestfailed', (r) => inFlight.delete(r));
   const navigations: string[] = [];
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame()) navigations.push(frame.url());
@@ -77,8 +81,17 @@ test('the hostile corpus runs no script, navigates nowhere and loads nothing fro
     )) {
       el.click();
     }
-    await new Promise((r) => setTimeout(r, 1500));
   });
+  // What the clicks and the corpus set off has run its course: every picture of the viewer has settled,
+  // no request is on its way, and that held for two frames.
+  await expect
+    .poll(async () => {
+      const loading = await page.locator('.html-viewer [data-image-state="loading"]').count();
+      if (loading > 0 || inFlight.size > 0) return false;
+      await nextFrames(page);
+      return inFlight.size === 0;
+    })
+    .toBe(true);
   const state = await page.evaluate(() => ({
     hits: window.__hits,
     launched: window.__launched,
@@ -130,6 +143,8 @@ test.describe('images in a body', () => {
         return route.fulfill({ body: wide ? svg(2000, 400) : svg(40, 30), contentType: 'image/svg+xml' });
       },
     );
+    // The pauses of the zoom test are on the page's clock, which the test moves on.
+    await page.clock.install();
     await page.goto('/__e2e/html-viewer.html?zoom');
     await expect(page.locator('[data-image-state="ready"]')).toHaveCount(2);
   });
@@ -153,7 +168,7 @@ test.describe('images in a body', () => {
     await expect(picture).toBeVisible();
     const box = (await picture.boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     await expect(overlay, 'after a tap on the picture').toBeVisible();
 
     const cdp = await context.newCDPSession(page);
@@ -166,7 +181,7 @@ test.describe('images in a body', () => {
     await touch('touchStart', [[206, 30]]);
     for (let i = 1; i <= 5; i++) await touch('touchMove', [[206 - i * 6, 30 + i * 20]]);
     await touch('touchEnd', []);
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     await expect(overlay, 'after a pan').toBeVisible();
     // A pinch with one finger on the barrier.
     await touch('touchStart', [
@@ -179,7 +194,7 @@ test.describe('images in a body', () => {
         [220 + i * 8, 450 + i * 20],
       ]);
     await touch('touchEnd', []);
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     await expect(overlay).toBeVisible();
     await shot(page, 'html-viewer-zoom');
 

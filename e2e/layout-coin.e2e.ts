@@ -3,7 +3,9 @@
 // mirrored by the right-to-left styles fails its row.
 import { expectLayout, textWidth, type LayoutRow } from './layoutKit.ts';
 import { expect, test, type Locator, type Page } from './fixtures.ts';
-import { resetService, shot, signUpNewUser } from './support.ts';
+import { chartLibraryFailed, resetService, shot } from './support.ts';
+
+test.use({ allowedConsoleErrors: [chartLibraryFailed] });
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
@@ -58,9 +60,9 @@ function rows(screen: string, table: [string, LayoutRow['measure'], number, Loca
 
 test('the coin page, its charts and the converter with its picker are drawn on the sides and at the sizes given', async ({
   page,
-  request,
+  signIn,
 }) => {
-  await signUpNewUser(page, request);
+  await signIn();
   await page.locator('[data-testid="coin-row"][data-coin-id="bitcoin"]').click();
   const info = page.getByTestId('coin-info-page');
   await expect(info.getByTestId('stat-rank')).toHaveText('1');
@@ -330,8 +332,8 @@ async function widthWithAndWithoutBlanks(locator: Locator): Promise<{ drawn: num
   return { drawn, collapsed };
 }
 
-test('texts with runs of blanks or blanks at their ends are drawn with them', async ({ page, request }) => {
-  await signUpNewUser(page, request);
+test('texts with runs of blanks or blanks at their ends are drawn with them', async ({ page, signIn }) => {
+  await signIn();
   await openConverter(page);
   await page.getByRole('button', { name: 'راهنما' }).click();
   const tooltip = page.getByRole('tooltip');

@@ -1,9 +1,9 @@
 // The comments page and the reader's top-comment cards as Chromium draws them at 412×915: every side,
 // inset and size is measured on the screen's own left and right, so a side mirrored by the right-to-left
 // styles fails its row; and the texts that hold leading, trailing or doubled blanks are drawn with them.
-import { expect, test, type Locator, type Page, type Route } from './fixtures.ts';
+import { expect, failedLoad, test, type Locator, type Page, type Route } from './fixtures.ts';
 import { measureOf, type Measure } from './layoutKit.ts';
-import { homeShell, resetService, shot, signUpNewUser } from './support.ts';
+import { animationsDone, homeShell, resetService, shot } from './support.ts';
 
 test.beforeEach(async ({ request, context, baseURL }) => {
   await resetService(request);
@@ -110,9 +110,10 @@ async function openComments(page: Page, query: string) {
 
 test('the comments page draws its cards, threads, input and spinners on the sides given', async ({
   page,
+  signIn,
   request,
 }) => {
-  await signUpNewUser(page, request);
+  await signIn();
   await openComments(page, 'article=1');
   const first = card(page, 7001);
   await expect(first).toBeVisible();
@@ -121,7 +122,7 @@ test('the comments page draws its cards, threads, input and spinners on the side
   await first.getByTestId('reply-control').first().click();
   await expect(page.getByTestId('reply-strip')).toBeVisible();
   // The staggered fade-in and the highlight have nothing to do with where things stand.
-  await page.waitForTimeout(1000);
+  await animationsDone(page);
   await shot(page, 'layout-comments-page');
 
   const area = page.getByTestId('comment-area');
@@ -436,112 +437,122 @@ test('the comments page draws its cards, threads, input and spinners on the side
   ]);
 });
 
-test('the comment area centres its spinner, its error and its first-comment text', async ({
-  page,
-  request,
-}) => {
-  await signUpNewUser(page, request);
-  await request.post('/__sandbox/faults', {
-    data: { pattern: 'Services/Article/GetComments', delayMs: 20_000, times: 1 },
+test.describe(() => {
+  test.use({ allowedConsoleErrors: [failedLoad] });
+  test('the comment area centres its spinner, its error and its first-comment text', async ({
+    page,
+    signIn,
+    request,
+  }) => {
+    await signIn();
+    await request.post('/__sandbox/faults', {
+      data: { pattern: 'Services/Article/GetComments', delayMs: 20_000, times: 1 },
+    });
+    await openComments(page, 'article=1');
+    const spinner = page.getByTestId('comments-loading');
+    await expect(spinner).toBeVisible();
+    await shot(page, 'layout-comments-loading');
+    await expectRows([
+      {
+        screen: 'comments loading',
+        element: 'spinner',
+        measure: 'layoutWidth',
+        expected: 24,
+        locate: spinner,
+      },
+      {
+        screen: 'comments loading',
+        element: 'spinner',
+        measure: 'layoutHeight',
+        expected: 24,
+        locate: spinner,
+      },
+      {
+        screen: 'comments loading',
+        element: 'spinner',
+        measure: 'centre',
+        expected: screenWidth / 2,
+        locate: spinner,
+      },
+    ]);
+
+    await request.post('/__sandbox/faults', {
+      data: { pattern: 'Services/Article/GetComments', status: 500, times: 1 },
+    });
+    await openComments(page, 'article=1');
+    const error = page.getByTestId('comments-error');
+    await expect(error).toBeVisible();
+    await shot(page, 'layout-comments-error');
+    await expectRows([
+      {
+        screen: 'comments error',
+        element: 'error text',
+        measure: 'inkCentre',
+        expected: screenWidth / 2,
+        locate: error,
+        tolerance: 1,
+      },
+    ]);
+
+    // Under the loaded comments: the footer's spinner while the next page is on its way, then its error.
+    let answerPageTwo = (_: Route) => {};
+    await page.route(/GetComments\?.*PageIndex=2/, (route) => answerPageTwo(route));
+    const heldPageTwo = new Promise<Route>((resolve) => (answerPageTwo = resolve));
+    await openComments(page, 'article=1');
+    await expect(card(page, 7001)).toBeVisible();
+    const held = await heldPageTwo;
+    const more = page.getByTestId('comments-more');
+    await page.mouse.move(screenWidth / 2, 400);
+    await expect(async () => {
+      await page.mouse.wheel(0, 2000);
+      await expect(more).toBeInViewport({ timeout: 500 });
+    }).toPass();
+    await shot(page, 'layout-comments-footer');
+    await expectRows([
+      {
+        screen: 'comments footer',
+        element: 'spinner',
+        measure: 'centre',
+        expected: screenWidth / 2,
+        locate: more,
+      },
+    ]);
+    await held.fulfill({ status: 500, body: '' });
+    const footerError = page.getByText('خطا در دریافت نظرات؛ لطفا برای تلاش مجدد اینجا را لمس کنید');
+    await expect(footerError).toBeVisible();
+    await expectRows([
+      {
+        screen: 'comments footer',
+        element: 'error text',
+        measure: 'inkCentre',
+        expected: screenWidth / 2,
+        locate: footerError,
+        tolerance: 1,
+      },
+    ]);
+
+    await openComments(page, 'article=102');
+    const firstText = page.getByText('شما در حال ثبت اولین نظر در رابطه با این مطلب هستید');
+    await expect(firstText).toBeVisible();
+    await shot(page, 'layout-comments-first');
+    await expectRows([
+      {
+        screen: 'comments empty',
+        element: 'first-comment text',
+        measure: 'centre',
+        expected: screenWidth / 2,
+        locate: firstText,
+        tolerance: 1,
+      },
+    ]);
   });
-  await openComments(page, 'article=1');
-  const spinner = page.getByTestId('comments-loading');
-  await expect(spinner).toBeVisible();
-  await shot(page, 'layout-comments-loading');
-  await expectRows([
-    { screen: 'comments loading', element: 'spinner', measure: 'layoutWidth', expected: 24, locate: spinner },
-    {
-      screen: 'comments loading',
-      element: 'spinner',
-      measure: 'layoutHeight',
-      expected: 24,
-      locate: spinner,
-    },
-    {
-      screen: 'comments loading',
-      element: 'spinner',
-      measure: 'centre',
-      expected: screenWidth / 2,
-      locate: spinner,
-    },
-  ]);
-
-  await request.post('/__sandbox/faults', {
-    data: { pattern: 'Services/Article/GetComments', status: 500, times: 1 },
-  });
-  await openComments(page, 'article=1');
-  const error = page.getByTestId('comments-error');
-  await expect(error).toBeVisible();
-  await shot(page, 'layout-comments-error');
-  await expectRows([
-    {
-      screen: 'comments error',
-      element: 'error text',
-      measure: 'inkCentre',
-      expected: screenWidth / 2,
-      locate: error,
-      tolerance: 1,
-    },
-  ]);
-
-  // Under the loaded comments: the footer's spinner while the next page is on its way, then its error.
-  let answerPageTwo = (_: Route) => {};
-  await page.route(/GetComments\?.*PageIndex=2/, (route) => answerPageTwo(route));
-  const heldPageTwo = new Promise<Route>((resolve) => (answerPageTwo = resolve));
-  await openComments(page, 'article=1');
-  await expect(card(page, 7001)).toBeVisible();
-  const held = await heldPageTwo;
-  const more = page.getByTestId('comments-more');
-  await page.mouse.move(screenWidth / 2, 400);
-  await expect(async () => {
-    await page.mouse.wheel(0, 2000);
-    await expect(more).toBeInViewport({ timeout: 500 });
-  }).toPass();
-  await shot(page, 'layout-comments-footer');
-  await expectRows([
-    {
-      screen: 'comments footer',
-      element: 'spinner',
-      measure: 'centre',
-      expected: screenWidth / 2,
-      locate: more,
-    },
-  ]);
-  await held.fulfill({ status: 500, body: '' });
-  const footerError = page.getByText('خطا در دریافت نظرات؛ لطفا برای تلاش مجدد اینجا را لمس کنید');
-  await expect(footerError).toBeVisible();
-  await expectRows([
-    {
-      screen: 'comments footer',
-      element: 'error text',
-      measure: 'inkCentre',
-      expected: screenWidth / 2,
-      locate: footerError,
-      tolerance: 1,
-    },
-  ]);
-
-  await openComments(page, 'article=102');
-  const firstText = page.getByText('شما در حال ثبت اولین نظر در رابطه با این مطلب هستید');
-  await expect(firstText).toBeVisible();
-  await shot(page, 'layout-comments-first');
-  await expectRows([
-    {
-      screen: 'comments empty',
-      element: 'first-comment text',
-      measure: 'centre',
-      expected: screenWidth / 2,
-      locate: firstText,
-      tolerance: 1,
-    },
-  ]);
 });
 
 test("the reader's top-comment card: 8 around it, the 32 avatar at its right, the time 16 apart", async ({
   page,
-  request,
+  signIn,
 }) => {
-  await signUpNewUser(page, request);
+  await signIn();
   await homeShell(page).getByText('دانشنامه', { exact: true }).click();
   await page.getByTestId('article-row').filter({ hasText: 'بلاک‌چین به زبان ساده' }).click();
   const topCard = page.getByTestId('top-comment').first();
@@ -612,40 +623,47 @@ async function widthsWithAndWithoutBlanks(locator: Locator): Promise<{ drawn: nu
   });
 }
 
-test('the texts with leading, trailing or doubled blanks are drawn with them', async ({ page, request }) => {
-  await signUpNewUser(page, request);
-  await openComments(page, 'article=1');
-  const first = card(page, 7001);
-  await first.getByTestId('thread-toggle').click();
-  await first.getByTestId('reply-control').first().click();
-  const field = page.getByRole('textbox', { name: 'نظر شما' });
+test.describe(() => {
+  test.use({ allowedConsoleErrors: [failedLoad] });
+  test('the texts with leading, trailing or doubled blanks are drawn with them', async ({
+    page,
+    signIn,
+    request,
+  }) => {
+    await signIn();
+    await openComments(page, 'article=1');
+    const first = card(page, 7001);
+    await first.getByTestId('thread-toggle').click();
+    await first.getByTestId('reply-control').first().click();
+    const field = page.getByRole('textbox', { name: 'نظر شما' });
 
-  const rows: { text: string; locate: Locator }[] = [
-    { text: ' در پاسخ به ', locate: first.getByTestId('replying-to-text') },
-    { text: 'پاسخ شما به …: ', locate: page.getByTestId('reply-quote').locator('bdi').first() },
-  ];
-  const measured: { text: string; drawn: number; collapsed: number }[] = [];
-  for (const row of rows)
-    measured.push({ text: row.text, ...(await widthsWithAndWithoutBlanks(row.locate)) });
-  // The hint " نظر شما" is the field's placeholder, drawn with the field's own white-space.
-  expect(await field.evaluate((el) => getComputedStyle(el, '::placeholder').whiteSpace)).toBe('pre-wrap');
+    const rows: { text: string; locate: Locator }[] = [
+      { text: ' در پاسخ به ', locate: first.getByTestId('replying-to-text') },
+      { text: 'پاسخ شما به …: ', locate: page.getByTestId('reply-quote').locator('bdi').first() },
+    ];
+    const measured: { text: string; drawn: number; collapsed: number }[] = [];
+    for (const row of rows)
+      measured.push({ text: row.text, ...(await widthsWithAndWithoutBlanks(row.locate)) });
+    // The hint " نظر شما" is the field's placeholder, drawn with the field's own white-space.
+    expect(await field.evaluate((el) => getComputedStyle(el, '::placeholder').whiteSpace)).toBe('pre-wrap');
 
-  await openComments(page, 'article=2');
-  const more = page.getByTestId('read-more-text').locator('[role="button"]').first();
-  await expect(more).toHaveText(' نمایش کامل');
-  measured.push({ text: ' نمایش کامل', ...(await widthsWithAndWithoutBlanks(more)) });
+    await openComments(page, 'article=2');
+    const more = page.getByTestId('read-more-text').locator('[role="button"]').first();
+    await expect(more).toHaveText(' نمایش کامل');
+    measured.push({ text: ' نمایش کامل', ...(await widthsWithAndWithoutBlanks(more)) });
 
-  await request.post('/__sandbox/faults', {
-    data: { pattern: 'Services/Article/GetComments', status: 500, times: 1 },
+    await request.post('/__sandbox/faults', {
+      data: { pattern: 'Services/Article/GetComments', status: 500, times: 1 },
+    });
+    await openComments(page, 'article=1');
+    await expect(page.getByTestId('comments-error')).toBeVisible();
+    measured.push({
+      text: 'خطا در دریافت لیست نظرات.\\n لطفا …',
+      ...(await widthsWithAndWithoutBlanks(page.getByTestId('comments-error'))),
+    });
+
+    // Each blank kept adds its width: a few pixels at these sizes.
+    const lost = measured.filter((m) => !(m.drawn > m.collapsed + 1));
+    expect(lost, JSON.stringify(lost)).toEqual([]);
   });
-  await openComments(page, 'article=1');
-  await expect(page.getByTestId('comments-error')).toBeVisible();
-  measured.push({
-    text: 'خطا در دریافت لیست نظرات.\\n لطفا …',
-    ...(await widthsWithAndWithoutBlanks(page.getByTestId('comments-error'))),
-  });
-
-  // Each blank kept adds its width: a few pixels at these sizes.
-  const lost = measured.filter((m) => !(m.drawn > m.collapsed + 1));
-  expect(lost, JSON.stringify(lost)).toEqual([]);
 });

@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { expect, test, type BrowserContext, type Locator, type Page, type Route } from './fixtures.ts';
 import { expectLayout, textWidth } from './layoutKit.ts';
-import { codeOf, freshPhone, homeShell, shot, signupField, skipToHome } from './support.ts';
+import { animationsDone, codeOf, freshPhone, homeShell, shot, signupField } from './support.ts';
 
 const screenWidth = 412;
 const screenHeight = 915;
@@ -359,18 +359,8 @@ test('onboarding: sign-up entry, code page, profile completion, avatar picker an
   await shot(page, 'layout-interests');
 });
 
-/** A new phone user signed up through the screens, left on the home shell. */
-async function toHome(page: Page, request: Parameters<typeof codeOf>[0]) {
-  const phone = freshPhone();
-  await page.goto('/');
-  await signupField(page).fill(phone);
-  await page.getByTestId('signup-confirm').click();
-  await page.getByLabel('کد تایید').pressSequentially(await codeOf(request, phone));
-  await skipToHome(page);
-}
-
-test('home shell: bottom bar, drawer, user settings and the support form', async ({ page, request }) => {
-  await toHome(page, request);
+test('home shell: bottom bar, drawer, user settings and the support form', async ({ page, signIn }) => {
+  await signIn();
   const menuTab = page.getByRole('tab', { name: 'منو' });
   const pricesTab = page.getByRole('tab', { name: 'قیمت‌ها' });
   await expectLayout([
@@ -383,10 +373,10 @@ test('home shell: bottom bar, drawer, user settings and the support form', async
   await menuTab.click();
   const drawer = page.getByRole('dialog', { name: 'منو' });
   await expect(drawer).toBeVisible();
-  await page.waitForTimeout(300);
+  await animationsDone(page);
   for (const title of ['ابزارها', 'تنظیمات', 'سایر'])
     await drawer.getByRole('button', { name: title }).click();
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   const drawerHeader = drawer.getByTestId('drawer-header');
   const nickname = drawer.getByTestId('drawer-nickname-button');
   const avatar = drawer.getByTestId('drawer-avatar');
@@ -647,8 +637,8 @@ test('home shell: bottom bar, drawer, user settings and the support form', async
   expect(await homeShell(page).isVisible()).toBe(true);
 });
 
-test('edit information', async ({ page, request }) => {
-  await toHome(page, request);
+test('edit information', async ({ page, signIn }) => {
+  await signIn();
   await page.goto('/__e2e/account-preferences.html');
   const screen = page.getByTestId('user-preferences');
   await expect(screen).toBeVisible();
@@ -772,8 +762,8 @@ async function evenGap(
   return (inner - wa - wb) / 3;
 }
 
-test('loading screen and update dialog', async ({ page, request }) => {
-  await toHome(page, request);
+test('loading screen and update dialog', async ({ page, signIn, request }) => {
+  await signIn();
   // The start-up login waits for ever: the loading screen stays.
   await page.route('**/UserManagements/Account/Login?*', () => undefined);
   await page.reload();

@@ -1,8 +1,8 @@
 // The portfolio against the development service: adding a coin from the tab's picker, buying and
 // selling, totals on the tab and the coin's page, editing, deleting, refusals and a cut connection,
 // failed loads and their retry, transactions the app could not have written, and the date sheet by touch.
-import { expect, test, type APIRequestContext, type Page } from './fixtures.ts';
-import { requestsTo, resetService, shot, signUpNewUser, watchConsole } from './support.ts';
+import { expect, failedLoad, test, type APIRequestContext, type Page } from './fixtures.ts';
+import { chartLibraryFailed, offlineReady, requestsTo, resetService, shot, watchConsole } from './support.ts';
 
 const z = '\u200c';
 
@@ -63,9 +63,9 @@ function todayInTehran() {
   return { jalali: `${part('year')}/${part('month')}/${part('day')}`, gregorian: en };
 }
 
-test('from the tab: add bitcoin, buy, sell, see the totals, edit, delete both', async ({ page, request }) => {
+test('from the tab: add bitcoin, buy, sell, see the totals, edit, delete both', async ({ page, signIn }) => {
   const errors = watchConsole(page);
-  await signUpNewUser(page, request);
+  await signIn();
   await openPortfolioTab(page);
   await expect(page.getByTestId('portfolio-empty')).toBeVisible();
   await expect(cardValues(page, 'portfolio-card')).toHaveText(['0 $', '0 $', '0 $', '0 $']);
@@ -157,47 +157,53 @@ test('from the tab: add bitcoin, buy, sell, see the totals, edit, delete both', 
   expect(errors).toEqual([]);
 });
 
-test('a save with the network cut clears the busy state; the next confirm saves', async ({
-  page,
-  context,
-  request,
-}) => {
-  await signUpNewUser(page, request);
-  await openPortfolioTab(page);
-  await page.getByTestId('portfolio-add').click();
-  await pickBitcoin(page);
-  await tabPanel(page, 0).getByLabel('تعداد خریداری شده').fill('1');
-  await tabPanel(page, 0).getByLabel('قیمت خرید').fill('100');
-  await context.setOffline(true);
-  await tabPanel(page, 0).getByText('تایید').click();
-  await expect(bar(page)).toContainText('پاسخی از سرور دریافت نشد');
-  await shot(page, 'portfolio-offline-save');
-  await barGone(page);
-  await context.setOffline(false);
-  await tabPanel(page, 0).getByText('تایید').click();
-  await expect(page.getByTestId('holding-row')).toHaveCount(1);
-  await expect(page.getByText(`دارایی${z}ها`)).toBeVisible();
+test.describe(() => {
+  test.use({ allowedConsoleErrors: [failedLoad] });
+  test('a save with the network cut clears the busy state; the next confirm saves', async ({
+    page,
+    signIn,
+    context,
+  }) => {
+    await signIn();
+    await openPortfolioTab(page);
+    await page.getByTestId('portfolio-add').click();
+    await pickBitcoin(page);
+    await tabPanel(page, 0).getByLabel('تعداد خریداری شده').fill('1');
+    await tabPanel(page, 0).getByLabel('قیمت خرید').fill('100');
+    await context.setOffline(true);
+    await tabPanel(page, 0).getByText('تایید').click();
+    await expect(bar(page)).toContainText('پاسخی از سرور دریافت نشد');
+    await shot(page, 'portfolio-offline-save');
+    await barGone(page);
+    await context.setOffline(false);
+    await tabPanel(page, 0).getByText('تایید').click();
+    await expect(page.getByTestId('holding-row')).toHaveCount(1);
+    await expect(page.getByText(`دارایی${z}ها`)).toBeVisible();
+  });
 });
 
-test("from the coin page's button: a buy of the coin, which the tab then holds", async ({
-  page,
-  request,
-}) => {
-  await signUpNewUser(page, request);
-  await page.locator('[data-testid="coin-row"][data-coin-id="bitcoin"]').click();
-  await expect(page.getByTestId('coin-info-page')).toBeVisible();
-  await page.getByTestId('add-transaction').click();
-  await expect(page.getByTestId('transaction-select')).toContainText('Bitcoin (BTC)');
-  await tabPanel(page, 0).getByLabel('تعداد خریداری شده').fill('2');
-  await tabPanel(page, 0).getByLabel('قیمت خرید').fill('100');
-  await tabPanel(page, 0).getByText('تایید').click();
-  await expect(page.getByTestId('coin-info-page')).toBeVisible();
-  await expect(bar(page)).toHaveText('تراکنش به پورتفولیو اضافه شد');
-  await barGone(page);
-  await page.goBack();
-  await openPortfolioTab(page);
-  await expect(page.getByTestId('holding-row')).toContainText('BTC');
-  await expect(cardValues(page, 'portfolio-card').nth(1)).toHaveText('200.00 $');
+test.describe(() => {
+  test.use({ allowedConsoleErrors: [chartLibraryFailed] });
+  test("from the coin page's button: a buy of the coin, which the tab then holds", async ({
+    page,
+    signIn,
+  }) => {
+    await signIn();
+    await page.locator('[data-testid="coin-row"][data-coin-id="bitcoin"]').click();
+    await expect(page.getByTestId('coin-info-page')).toBeVisible();
+    await page.getByTestId('add-transaction').click();
+    await expect(page.getByTestId('transaction-select')).toContainText('Bitcoin (BTC)');
+    await tabPanel(page, 0).getByLabel('تعداد خریداری شده').fill('2');
+    await tabPanel(page, 0).getByLabel('قیمت خرید').fill('100');
+    await tabPanel(page, 0).getByText('تایید').click();
+    await expect(page.getByTestId('coin-info-page')).toBeVisible();
+    await expect(bar(page)).toHaveText('تراکنش به پورتفولیو اضافه شد');
+    await barGone(page);
+    await page.goBack();
+    await openPortfolioTab(page);
+    await expect(page.getByTestId('holding-row')).toContainText('BTC');
+    await expect(cardValues(page, 'portfolio-card').nth(1)).toHaveText('200.00 $');
+  });
 });
 
 /** Records a transaction for the user straight in the service's ledger. */
@@ -221,6 +227,8 @@ type Fault = '500' | 'time-out' | 'network cut';
 /** Makes the next request to `pattern` fail that way; yields what lifts the fault (for the network). */
 async function failNext(page: Page, request: APIRequestContext, pattern: string, fault: Fault) {
   if (fault === 'network cut') {
+    // The screens to come load from the service worker's files, as they would after any earlier visit.
+    await offlineReady(page);
     await page.context().setOffline(true);
     return () => page.context().setOffline(false);
   }
@@ -243,58 +251,64 @@ async function runOutTimeOut(page: Page, request: APIRequestContext, path: strin
 
 const loadingText = 'در حال بارگذاری پورتفولیو';
 
-for (const fault of ['500', 'time-out', 'network cut'] as const) {
-  test(`the tab after a ${fault}: the failure text and a retry that brings the holdings`, async ({
-    page,
-    request,
-  }) => {
-    const user = await signUpNewUser(page, request);
-    await record(request, user);
-    const lift = await failNext(page, request, 'UserManagements/Portfolio', fault);
-    await page.getByRole('tab', { name: 'پورتفولیو' }).click();
-    await runOutTimeOut(page, request, 'UserManagements/Portfolio', fault, 17_000);
-    await expect(page.getByTestId('portfolio-failed')).toContainText('خطا در دریافت پورتفولیو');
-    await expect(cardValues(page, 'portfolio-card')).toHaveText(['0 $', '0 $', '0 $', '0 $']);
-    await expect(page.getByText(loadingText)).toHaveCount(0);
-    await expect(page.getByRole('progressbar')).toHaveCount(0);
-    await expect(page.getByTestId('portfolio-empty')).toHaveCount(0);
-    await shot(page, `portfolio-tab-failed-${fault.replace(' ', '-')}`);
-    await lift();
-    await page.getByRole('button', { name: 'تلاش دوباره' }).click();
-    await expect(page.getByTestId('holding-row')).toHaveCount(1);
-    await expect(cardValues(page, 'portfolio-card').nth(1)).toHaveText('100.00 $');
-    await expect(page.getByRole('progressbar')).toHaveCount(0);
-  });
+test.describe(() => {
+  test.use({ allowedConsoleErrors: [failedLoad] });
+  for (const fault of ['500', 'time-out', 'network cut'] as const) {
+    test(`the tab after a ${fault}: the failure text and a retry that brings the holdings`, async ({
+      page,
+      signIn,
+      request,
+    }) => {
+      const user = await signIn();
+      await record(request, user);
+      const lift = await failNext(page, request, 'UserManagements/Portfolio', fault);
+      await page.getByRole('tab', { name: 'پورتفولیو' }).click();
+      await runOutTimeOut(page, request, 'UserManagements/Portfolio', fault, 17_000);
+      await expect(page.getByTestId('portfolio-failed')).toContainText('خطا در دریافت پورتفولیو');
+      await expect(cardValues(page, 'portfolio-card')).toHaveText(['0 $', '0 $', '0 $', '0 $']);
+      await expect(page.getByText(loadingText)).toHaveCount(0);
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+      await expect(page.getByTestId('portfolio-empty')).toHaveCount(0);
+      await shot(page, `portfolio-tab-failed-${fault.replace(' ', '-')}`);
+      await lift();
+      await page.getByRole('button', { name: 'تلاش دوباره' }).click();
+      await expect(page.getByTestId('holding-row')).toHaveCount(1);
+      await expect(cardValues(page, 'portfolio-card').nth(1)).toHaveText('100.00 $');
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+    });
 
-  test(`one coin's page after a ${fault}: the failure text and a retry that brings the transactions`, async ({
-    page,
-    request,
-  }) => {
-    const user = await signUpNewUser(page, request);
-    await record(request, user);
-    await openPortfolioTab(page);
-    await expect(page.getByTestId('holding-row')).toHaveCount(1);
-    const lift = await failNext(page, request, 'UserManagements/Transaction', fault);
-    await page.getByTestId('holding-row').click();
-    await runOutTimeOut(page, request, 'UserManagements/Transaction', fault, 13_000);
-    await expect(page.getByTestId('portfolio-failed')).toContainText(`خطا در دریافت تراکنش${z}ها`);
-    await expect(cardValues(page, 'single-card')).toHaveText(['0 $', '0 $', '0 $', '0 $']);
-    await expect(page.getByText(loadingText)).toHaveCount(0);
-    await expect(page.getByTestId('transactions-add')).toHaveCount(0);
-    await lift();
-    await page.getByRole('button', { name: 'تلاش دوباره' }).click();
-    await expect(page.getByTestId('transaction-row')).toHaveCount(1);
-    await expect(cardValues(page, 'single-card').nth(1)).toHaveText('100.00 $');
-    await expect(page.getByTestId('portfolio-single').getByRole('progressbar')).toHaveCount(0);
-  });
-}
+    test(`one coin's page after a ${fault}: the failure text and a retry that brings the transactions`, async ({
+      page,
+      signIn,
+      request,
+    }) => {
+      const user = await signIn();
+      await record(request, user);
+      await openPortfolioTab(page);
+      await expect(page.getByTestId('holding-row')).toHaveCount(1);
+      const lift = await failNext(page, request, 'UserManagements/Transaction', fault);
+      await page.getByTestId('holding-row').click();
+      await runOutTimeOut(page, request, 'UserManagements/Transaction', fault, 13_000);
+      await expect(page.getByTestId('portfolio-failed')).toContainText(`خطا در دریافت تراکنش${z}ها`);
+      await expect(cardValues(page, 'single-card')).toHaveText(['0 $', '0 $', '0 $', '0 $']);
+      await expect(page.getByText(loadingText)).toHaveCount(0);
+      await expect(page.getByTestId('transactions-add')).toHaveCount(0);
+      await lift();
+      await page.getByRole('button', { name: 'تلاش دوباره' }).click();
+      await expect(page.getByTestId('transaction-row')).toHaveCount(1);
+      await expect(cardValues(page, 'single-card').nth(1)).toHaveText('100.00 $');
+      await expect(page.getByTestId('portfolio-single').getByRole('progressbar')).toHaveCount(0);
+    });
+  }
+});
 
 test("a transaction without an id and one dated 0500-01-01 leave the coin's page usable", async ({
   page,
+  signIn,
   request,
 }) => {
   const errors = watchConsole(page);
-  const user = await signUpNewUser(page, request);
+  const user = await signIn();
   await record(request, user);
   await record(request, user, { withoutId: true, eventDate: null, quantity: 2 });
   await record(request, user, { eventDate: '0500-01-01T00:00:00', quantity: 3 });
@@ -348,9 +362,9 @@ async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: nu
 
 test('the date sheet: its back arrow, whole weekday captions, a drag down by touch, a cancelled pick forgotten', async ({
   page,
-  request,
+  signIn,
 }) => {
-  await signUpNewUser(page, request);
+  await signIn();
   await openPortfolioTab(page);
   await page.getByTestId('portfolio-add').click();
   await pickBitcoin(page);

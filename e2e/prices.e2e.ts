@@ -1,6 +1,14 @@
 // The prices tab in a real browser against the development service's market stand-in.
-import { expect, test, type Locator, type Page } from './fixtures.ts';
-import { homeShell, requestsTo, resetService, shot, signUpNewUser, watchConsole } from './support.ts';
+import { expect, failedLoad, test, type Locator, type Page } from './fixtures.ts';
+import {
+  homeShell,
+  nextFrames,
+  requestsTo,
+  resetService,
+  scrollSettled,
+  shot,
+  watchConsole,
+} from './support.ts';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
@@ -42,10 +50,11 @@ async function pullDown(page: Page, list: Locator) {
 
 test('shows 30 rows with logos and sparklines, and scrolling loads pages 2 and 3', async ({
   page,
+  signIn,
   request,
 }) => {
   const errors = watchConsole(page);
-  await signUpNewUser(page, request);
+  await signIn();
   await expect(rows(page).first()).toBeVisible();
   await expect(page.getByTestId('total-market-cap')).toContainText('ارزش کل ارزها:');
   await expect(row(page, 'bitcoin').getByTestId('coin-logo')).toHaveAttribute('data-image-state', 'ready');
@@ -73,8 +82,8 @@ test('shows 30 rows with logos and sparklines, and scrolling loads pages 2 and 3
   expect(errors).toEqual([]);
 });
 
-test('a coin without a market price shows "--"', async ({ page, request }) => {
-  await signUpNewUser(page, request);
+test('a coin without a market price shows "--"', async ({ page, signIn }) => {
+  await signIn();
   const priceless = row(page, 'huobi-token');
   await page.getByTestId('market-list').hover();
   // Scroll on until the row shows: its page may still be on its way.
@@ -92,8 +101,8 @@ test('a coin without a market price shows "--"', async ({ page, request }) => {
   await expect(priceless.getByTestId('sparkline').locator('path')).toHaveCount(0);
 });
 
-test('sort and period change what the rows show', async ({ page, request }) => {
-  await signUpNewUser(page, request);
+test('sort and period change what the rows show', async ({ page, signIn, request }) => {
+  await signIn();
   await expect(rows(page).first()).toHaveAttribute('data-coin-id', 'bitcoin');
   const change = await row(page, 'bitcoin').getByTestId('change').textContent();
   await page.getByTestId('period-menu').click();
@@ -115,8 +124,8 @@ test('sort and period change what the rows show', async ({ page, request }) => {
   expect(new URLSearchParams(last.query).get('order')).toBe('price_desc');
 });
 
-test('search "btc" lists matches, and back clears it', async ({ page, request }) => {
-  await signUpNewUser(page, request);
+test('search "btc" lists matches, and back clears it', async ({ page, signIn }) => {
+  await signIn();
   await expect(rows(page).first()).toBeVisible();
   await page.clock.install();
   await page.getByTestId('price-search').fill('btc');
@@ -134,9 +143,10 @@ test('search "btc" lists matches, and back clears it', async ({ page, request })
 
 test('a star survives a reload and reaches the watch list; favourites-only on, back, and off', async ({
   page,
+  signIn,
   request,
 }) => {
-  const phone = await signUpNewUser(page, request);
+  const phone = await signIn();
   const star = row(page, 'ethereum').getByRole('button', { name: 'favourite' });
   await star.click();
   await expect(star).toHaveAttribute('aria-pressed', 'true');
@@ -174,16 +184,16 @@ test('a star survives a reload and reaches the watch list; favourites-only on, b
   await expect(rows(page).nth(3)).toBeVisible();
 });
 
-test('pull to refresh reloads the list from page 1', async ({ page, request }) => {
-  await signUpNewUser(page, request);
+test('pull to refresh reloads the list from page 1', async ({ page, signIn, request }) => {
+  await signIn();
   await expect(rows(page).first()).toBeVisible();
   await pullDown(page, page.getByTestId('market-list'));
   await expect.poll(() => pages(request)).toEqual([1, 1]);
   await expect(rows(page).first()).toHaveAttribute('data-coin-id', 'bitcoin');
 });
 
-test('a long press shares the coin price text', async ({ page, request }) => {
-  await signUpNewUser(page, request);
+test('a long press shares the coin price text', async ({ page, signIn }) => {
+  await signIn();
   await page.evaluate(() => {
     const shared: string[] = [];
     (window as unknown as { __shared: string[] }).__shared = shared;
@@ -209,13 +219,13 @@ test('a long press shares the coin price text', async ({ page, request }) => {
   );
 });
 
-test('refreshes prices every 45 seconds in place', async ({ page, request }) => {
+test('refreshes prices every 45 seconds in place', async ({ page, signIn, request }) => {
   const at = Date.parse('2025-06-01T12:00:00Z');
   const freeze = async (ms: number) =>
     expect((await request.post('/__sandbox/market/clock', { data: { at: ms } })).ok()).toBe(true);
   await freeze(at);
   await page.clock.install();
-  await signUpNewUser(page, request);
+  await signIn();
   await expect(rows(page).first()).toBeVisible();
   const before = await row(page, 'ethereum').getByTestId('price').textContent();
   await freeze(at + 10 * 60_000);
@@ -278,8 +288,12 @@ async function scrollDown(page: Page, list: Locator) {
     .toBeGreaterThan(1500);
 }
 
-test('pull to refresh by touch works after a sort change of a scrolled list', async ({ page, request }) => {
-  await signUpNewUser(page, request);
+test('pull to refresh by touch works after a sort change of a scrolled list', async ({
+  page,
+  signIn,
+  request,
+}) => {
+  await signIn();
   const list = page.getByTestId('market-list');
   await expect(rows(page).first()).toBeVisible();
   await scrollDown(page, list);
@@ -298,9 +312,10 @@ test('pull to refresh by touch works after a sort change of a scrolled list', as
 
 test('pull to refresh by touch works in favourites-only mode after the market list was scrolled', async ({
   page,
+  signIn,
   request,
 }) => {
-  await signUpNewUser(page, request);
+  await signIn();
   const star = row(page, 'ethereum').getByRole('button', { name: 'favourite' });
   await star.click();
   await expect(star).toHaveAttribute('aria-pressed', 'true');
@@ -318,9 +333,11 @@ test('pull to refresh by touch works in favourites-only mode after the market li
 
 test('a long press by touch opens the share sheet, which stays open when the finger lifts', async ({
   page,
-  request,
+  signIn,
 }) => {
-  await signUpNewUser(page, request);
+  // The pause after the finger lifts is on the page's clock, which the test moves on.
+  await page.clock.install();
+  await signIn();
   await page.evaluate(() => {
     const shared: string[] = [];
     (window as unknown as { __shared: string[] }).__shared = shared;
@@ -335,7 +352,7 @@ test('a long press by touch opens the share sheet, which stays open when the fin
   // The sheet opens after 500 ms while the finger is still down.
   await expect(page.getByTestId('share-coin')).toBeVisible();
   await finger.up();
-  await page.waitForTimeout(600);
+  await page.clock.runFor(600);
   await expect(page.getByTestId('share-coin')).toBeVisible();
   await page.getByTestId('share-coin').tap();
   await expect(page.getByTestId('share-coin')).toHaveCount(0);
@@ -352,88 +369,102 @@ const addFault = async (request: Parameters<typeof requestsTo>[0], setting: Reco
     true,
   );
 
-for (const [name, setting] of [
-  ['a 500', { status: 500 }],
-  ['a body that is not JSON', { nonJson: true }],
-  ['the rate limit', { status: 429 }],
-] as const) {
-  test(`the first page failing with ${name} keeps its text and retry after the favourites arrive`, async ({
-    page,
-    request,
-  }) => {
-    await signUpNewUser(page, request);
-    const star = row(page, 'ethereum').getByRole('button', { name: 'favourite' });
-    await star.click();
-    await expect.poll(() => storedFavourites(page)).toContain('ethereum');
-    await addFault(request, { ...setting, times: 1 });
-    await page.reload();
-    const error = page.getByTestId('price-error');
-    await expect(error).toBeVisible();
-    await expect(error).toContainText('خطا در دریافت قیمت‌ها.');
-    // The favourites request two seconds later succeeds; the market's failure stays on the screen.
-    await expect
-      .poll(async () => (await marketQueries(request)).filter((q) => q.get('ids') === 'ethereum').length)
-      .toBeGreaterThan(0);
-    await page.waitForTimeout(300);
-    await expect(error).toBeVisible();
-    await expect(page.getByRole('progressbar')).toHaveCount(0);
-    await error.click();
-    await expect(rows(page).first()).toHaveAttribute('data-coin-id', 'bitcoin');
-  });
-}
+test.describe(() => {
+  test.use({ allowedConsoleErrors: [failedLoad] });
+  for (const [name, setting] of [
+    ['a 500', { status: 500 }],
+    ['a body that is not JSON', { nonJson: true }],
+    ['the rate limit', { status: 429 }],
+  ] as const) {
+    test(`the first page failing with ${name} keeps its text and retry after the favourites arrive`, async ({
+      page,
+      signIn,
+      request,
+    }) => {
+      await signIn();
+      const star = row(page, 'ethereum').getByRole('button', { name: 'favourite' });
+      await star.click();
+      await expect.poll(() => storedFavourites(page)).toContain('ethereum');
+      await addFault(request, { ...setting, times: 1 });
+      const favourites = page.waitForResponse((r) => new URL(r.url()).searchParams.get('ids') === 'ethereum');
+      await page.reload();
+      const error = page.getByTestId('price-error');
+      await expect(error).toBeVisible();
+      await expect(error).toContainText('خطا در دریافت قیمت‌ها.');
+      // The favourites request two seconds later succeeds; the market's failure stays on the screen.
+      await expect
+        .poll(async () => (await marketQueries(request)).filter((q) => q.get('ids') === 'ethereum').length)
+        .toBeGreaterThan(0);
+      await (await favourites).finished();
+      await nextFrames(page);
+      await expect(error).toBeVisible();
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+      await error.click();
+      await expect(rows(page).first()).toHaveAttribute('data-coin-id', 'bitcoin');
+    });
+  }
+});
 
-for (const fault of ['the rate limit', 'a cut network'] as const) {
-  test(`a later page failing with ${fault} holds the list at its error row until its retry`, async ({
-    page,
-    request,
-  }) => {
-    await signUpNewUser(page, request);
-    await expect(rows(page).first()).toBeVisible();
-    if (fault === 'the rate limit') await addFault(request, { status: 429, times: 1 });
-    else await page.context().setOffline(true);
-    const list = page.getByTestId('market-list');
-    const errorRow = page.getByTestId('error-row');
-    await list.hover();
-    await expect
-      .poll(
-        async () => {
-          await page.mouse.wheel(0, 1500);
-          return errorRow.isVisible();
-        },
-        { timeout: 20_000, intervals: [300] },
-      )
-      .toBe(true);
-    await expect(errorRow).toHaveText('خطا در دریافت قیمت‌ها؛ لطفا برای تلاش مجدد اینجا را لمس کنید');
-    await page.context().setOffline(false);
-    // Scrolling back over the row that asks for the next page, and down again, asks for nothing more.
-    for (let i = 0; i < 2; i++) {
-      await page.mouse.wheel(0, -1200);
-      await page.waitForTimeout(300);
-      await page.mouse.wheel(0, 3000);
-      await page.waitForTimeout(300);
-    }
-    await expect(errorRow).toBeVisible();
-    // A cut network kept the failed request from reaching the service.
-    expect(await pages(request)).toEqual(fault === 'the rate limit' ? [1, 2] : [1]);
-    await errorRow.click();
-    await expect(errorRow).toHaveCount(0);
-    await expect.poll(async () => (await pages(request)).filter((p) => p === 2).length).toBeGreaterThan(0);
-    await expect(rows(page).first()).toBeVisible();
-    // And the list goes on loading below the page it got back.
-    await expect
-      .poll(
-        async () => {
-          await page.mouse.wheel(0, 1500);
-          return (await pages(request)).includes(3);
-        },
-        { timeout: 20_000, intervals: [300] },
-      )
-      .toBe(true);
-  });
-}
+test.describe(() => {
+  test.use({ allowedConsoleErrors: [failedLoad] });
+  for (const fault of ['the rate limit', 'a cut network'] as const) {
+    test(`a later page failing with ${fault} holds the list at its error row until its retry`, async ({
+      page,
+      signIn,
+      request,
+    }) => {
+      await signIn();
+      await expect(rows(page).first()).toBeVisible();
+      if (fault === 'the rate limit') await addFault(request, { status: 429, times: 1 });
+      else await page.context().setOffline(true);
+      const list = page.getByTestId('market-list');
+      const errorRow = page.getByTestId('error-row');
+      await list.hover();
+      await expect
+        .poll(
+          async () => {
+            await page.mouse.wheel(0, 1500);
+            return errorRow.isVisible();
+          },
+          { timeout: 20_000, intervals: [300] },
+        )
+        .toBe(true);
+      await expect(errorRow).toHaveText('خطا در دریافت قیمت‌ها؛ لطفا برای تلاش مجدد اینجا را لمس کنید');
+      await page.context().setOffline(false);
+      // Scrolling back over the row that asks for the next page, and down again, asks for nothing more.
+      for (let i = 0; i < 2; i++) {
+        await page.mouse.wheel(0, -1200);
+        await scrollSettled(page, list);
+        await page.mouse.wheel(0, 3000);
+        await scrollSettled(page, list);
+      }
+      await expect(errorRow).toBeVisible();
+      // A cut network kept the failed request from reaching the service.
+      expect(await pages(request)).toEqual(fault === 'the rate limit' ? [1, 2] : [1]);
+      await errorRow.click();
+      await expect(errorRow).toHaveCount(0);
+      await expect.poll(async () => (await pages(request)).filter((p) => p === 2).length).toBeGreaterThan(0);
+      await expect(rows(page).first()).toBeVisible();
+      // And the list goes on loading below the page it got back.
+      await expect
+        .poll(
+          async () => {
+            await page.mouse.wheel(0, 1500);
+            return (await pages(request)).includes(3);
+          },
+          { timeout: 20_000, intervals: [300] },
+        )
+        .toBe(true);
+    });
+  }
+});
 
-test('a search that times out shows its error row; the retry searches again', async ({ page, request }) => {
-  await signUpNewUser(page, request);
+test('a search that times out shows its error row; the retry searches again', async ({
+  page,
+  signIn,
+  request,
+}) => {
+  await signIn();
   await expect(rows(page).first()).toBeVisible();
   await page.clock.install();
   await addFault(request, { delayMs: 60_000, times: 1 });

@@ -1,10 +1,17 @@
 // What the end-to-end tests share: the development service's control API, sign-up through the user
-// interface, screenshots, and a watch on the browser console.
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+// interface or straight to a signed-in start, screenshots, and a watch on the browser console.
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import type { StoredUserPage } from './pages/stored-user.ts';
 
 export const artifacts = 'e2e/artifacts';
 mkdirSync(artifacts, { recursive: true });
+
+/**
+ * The console line of the coin page's chart library, which lies outside, where these runs have no network:
+ * its failed load is no fault of ours.
+ */
+export const chartLibraryFailed = /^https:\/\/s3\.tradingview\.com\/tv\.js: Failed to load resource: /;
 
 /** A phone number no seeded account has. */
 export function freshPhone(): string {
@@ -69,6 +76,138 @@ export async function signUpNewUser(page: Page, request: APIRequestContext): Pro
   await enterCode(page, await codeOf(request, phone));
   await skipToHome(page);
   return phone;
+}
+
+const accountApi = '/api/v3/UserManagements/Account';
+
+async function acceptedEnvelope(request: APIRequestContext, path: string, query: Record<string, string>) {
+  const res = await request.get(`${accountApi}/${path}?${new URLSearchParams(query)}`);
+  expect(res.status(), path).toBe(200);
+  const envelope = (await res.json()) as { failed: boolean; queryView: unknown };
+  expect(envelope.failed, path).toBe(false);
+  return envelope;
+}
+
+/** What a new user has set up before the test begins; nothing by default. */
+export interface NewUserProfile {
+  nickname?: string;
+  /** An avatar the service offers, as its address under the service ("/avatars/avatar-02.svg"). */
+  avatar?: string;
+}
+
+/** The service's signed-up session for `phone` on device `uid`: its verification reply's "queryView". */
+async function verifiedSession(request: APIRequestContext, phone: string, uid: string) {
+  await acceptedEnvelope(request, 'Signup', { username: phone, uid });
+  const verifyCode = await codeOf(request, phone);
+  const { queryView } = await acceptedEnvelope(request, 'VerificationCode', {
+    username: phone,
+    verifyCode,
+    uid,
+  });
+  return queryView as { token: string };
+}
+
+async function acceptedPost(
+  request: APIRequestContext,
+  path: string,
+  token: string,
+  contentType: string,
+  body: object,
+) {
+  const res = await request.post(`${accountApi}/${path}`, {
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': contentType },
+    data: JSON.stringify(body),
+  });
+  expect(res.status(), path).toBe(200);
+  expect(((await res.json()) as { failed: boolean }).failed, path).toBe(false);
+}
+
+/**
+ * A new phone user, signed up with the service for this browser's device id and stored as the app stores
+ * a verified sign-up (e2e/pages/stored-user.ts); the app then starts with the start-up login, to the home
+ * shell, without walking the onboarding. A profile is set with the service first, and the user then
+ * verified once more, so that the stored session carries it as a returning user's does.
+ */
+export async function signInNewUser(
+  page: Page,
+  request: APIRequestContext,
+  profile: NewUserProfile = {},
+): Promise<string> {
+  const phone = freshPhone();
+  await page.goto('/__e2e/stored-user.html');
+  await page.waitForFunction(() => document.body.dataset.ready === 'true');
+  const uid = await page.evaluate(() =>
+    (window as unknown as { storedUser: StoredUserPage }).storedUser.deviceId(),
+  );
+  let session = await verifiedSession(request, phone, uid);
+  if (profile.nickname !== undefined || profile.avatar !== undefined) {
+    // The header sets the app sends to these two.
+    if (profile.nickname !== undefined)
+      await acceptedPost(request, 'UpdateNickname', session.token, 'application/json', {
+        nickname: profile.nickname,
+      });
+    if (profile.avatar !== undefined)
+      await acceptedPost(request, 'UpdateAvatar', session.token, 'application/json;  charset=UTF-8', {
+        avatar: profile.avatar,
+      });
+    session = await verifiedSession(request, phone, uid);
+  }
+  await page.evaluate(
+    (view) => (window as unknown as { storedUser: StoredUserPage }).storedUser.store(view),
+    session,
+  );
+  await page.goto('/');
+  await expect(homeShell(page)).toBeVisible();
+  return phone;
+}
+
+/** Resolves once the page's service worker is active and controls it: the app's files are then kept. */
+export async function offlineReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((r) =>
+        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+      );
+  });
+}
+
+/** Two animation frames from now: what input or a reply set off has been drawn. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+}
+
+/** Waits until every transition and timed animation in the page (not the endless spinners) has ended. */
+export async function animationsDone(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+            .length,
+      ),
+    )
+    .toBe(0);
+}
+
+/** Waits until the element's scroll position holds still from one frame to the next, and that is drawn. */
+export async function scrollSettled(page: Page, scroller: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      scroller.evaluate(
+        (el) =>
+          new Promise<boolean>((r) => {
+            const top = el.scrollTop;
+            requestAnimationFrame(() => requestAnimationFrame(() => r(el.scrollTop === top)));
+          }),
+      ),
+    )
+    .toBe(true);
+  await nextFrames(page);
 }
 
 /** Collects console errors and uncaught page errors for the test to assert on. */
