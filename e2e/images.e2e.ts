@@ -1,5 +1,5 @@
 // Network images through the disk cache in Chromium: requests counted in the development service's log.
-import { expect, test, type APIRequestContext, type Page } from './fixtures.ts';
+import { expect, failedLoad, test, type APIRequestContext, type Page } from './fixtures.ts';
 import { requestsTo, resetService, signUpNewUser, watchConsole } from './support.ts';
 
 const logos = (n: number, tag: string) =>
@@ -43,22 +43,27 @@ test('images come from the disk after a reload, with the address sent byte for b
   expect(errors).toEqual([]);
 });
 
-test('an image that fails shows the error view and is asked for again on the next visit', async ({
-  page,
-  request,
-  baseURL,
-}) => {
-  const origin = new URL(baseURL!).origin;
-  const [path] = logos(1, 'fails');
-  await request.post('/__sandbox/faults', {
-    data: { pattern: '/coin-images/*fails*', status: 500, times: 1 },
-  });
-  await showAll(page, pageFor(origin, [path!]));
-  await expect(page.getByTestId('image-error')).toBeVisible();
+test.describe('a failing image', () => {
+  // The browser logs the 500 the test provokes.
+  test.use({ allowedConsoleErrors: [failedLoad] });
 
-  await showAll(page, pageFor(origin, [path!]));
-  await expect(page.locator('[data-image-state="ready"]')).toHaveCount(1);
-  expect(await imageRequests(request, 'fails')).toHaveLength(2);
+  test('an image that fails shows the error view and is asked for again on the next visit', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const origin = new URL(baseURL!).origin;
+    const [path] = logos(1, 'fails');
+    await request.post('/__sandbox/faults', {
+      data: { pattern: '/coin-images/*fails*', status: 500, times: 1 },
+    });
+    await showAll(page, pageFor(origin, [path!]));
+    await expect(page.getByTestId('image-error')).toBeVisible();
+
+    await showAll(page, pageFor(origin, [path!]));
+    await expect(page.locator('[data-image-state="ready"]')).toHaveCount(1);
+    expect(await imageRequests(request, 'fails')).toHaveLength(2);
+  });
 });
 
 test('a damaged index database is rebuilt and the images still show', async ({ page, request, baseURL }) => {

@@ -1,7 +1,7 @@
 // The portfolio screens and the floating message bar measured in Chromium on a 412 × 915 phone: every side
 // and size they are drawn with, one row per place, so that a side the right-to-left pass has mirrored
 // fails its row; and the texts that hold runs of blanks (or a blank at either end) drawn with them.
-import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures.ts';
+import { expect, failedLoad, test, type APIRequestContext, type Locator, type Page } from './fixtures.ts';
 import { measureOf, type Measure } from './layoutKit.ts';
 import { resetService, shot, signUpNewUser } from './support.ts';
 
@@ -346,99 +346,104 @@ async function extraWidthOfBlanks(locator: Locator, run: string): Promise<number
   }, run);
 }
 
-test('texts with runs of blanks, or a blank at either end, are drawn with them', async ({
-  page,
-  request,
-}) => {
-  const user = await signUpNewUser(page, request);
-  await record(request, user);
-  await record(request, user, { transactionType: 2, quantity: 0.25, pricePerCoin: 200 });
-  await tabButton(page, 'پورتفولیو').click();
-  await expect(page.getByTestId('holding-row')).toHaveCount(1);
+test.describe('blanks', () => {
+  // The error bar's text comes from a 500 the test provokes.
+  test.use({ allowedConsoleErrors: [failedLoad] });
 
-  const rows: { element: string; run: string; locate: () => Locator; open?: () => Promise<void> }[] = [
-    {
-      element: 'tab · profit with its percentage',
-      run: ' $  (',
-      locate: () => page.getByTestId('portfolio-card').getByTestId('card-value').first(),
-    },
-    {
-      element: 'editor · price label',
-      run: 'قیمت خرید ',
-      open: async () => {
-        await page.getByTestId('portfolio-add-floating').click();
-        await page.getByLabel('Search...').fill('bitcoin');
-        await page
-          .getByTestId('coin-to-add')
-          .filter({ hasText: /^BTCBitcoin$/ })
-          .click();
+  test('texts with runs of blanks, or a blank at either end, are drawn with them', async ({
+    page,
+    request,
+  }) => {
+    const user = await signUpNewUser(page, request);
+    await record(request, user);
+    await record(request, user, { transactionType: 2, quantity: 0.25, pricePerCoin: 200 });
+    await tabButton(page, 'پورتفولیو').click();
+    await expect(page.getByTestId('holding-row')).toHaveCount(1);
+
+    const rows: { element: string; run: string; locate: () => Locator; open?: () => Promise<void> }[] = [
+      {
+        element: 'tab · profit with its percentage',
+        run: ' $  (',
+        locate: () => page.getByTestId('portfolio-card').getByTestId('card-value').first(),
       },
-      locate: () => page.getByTestId('transaction-tab-0'),
-    },
-    {
-      element: 'coin · date label of a row',
-      run: 'تراکنش:  ',
-      open: async () => {
-        await page.getByTestId('transaction-tab-0').getByText('انصراف').click();
-        await page.getByTestId('holding-row').click();
+      {
+        element: 'editor · price label',
+        run: 'قیمت خرید ',
+        open: async () => {
+          await page.getByTestId('portfolio-add-floating').click();
+          await page.getByLabel('Search...').fill('bitcoin');
+          await page
+            .getByTestId('coin-to-add')
+            .filter({ hasText: /^BTCBitcoin$/ })
+            .click();
+        },
+        locate: () => page.getByTestId('transaction-tab-0'),
       },
-      locate: () => page.getByTestId('transaction-row').first(),
-    },
-    {
-      element: 'coin · delete button',
-      run: ' حذف',
-      open: async () => {
-        await page.getByTestId('transaction-row').first().click();
+      {
+        element: 'coin · date label of a row',
+        run: 'تراکنش:  ',
+        open: async () => {
+          await page.getByTestId('transaction-tab-0').getByText('انصراف').click();
+          await page.getByTestId('holding-row').click();
+        },
+        locate: () => page.getByTestId('transaction-row').first(),
       },
-      locate: () => page.getByRole('button', { name: 'حذف تراکنش' }).first(),
-    },
-    {
-      element: 'coin · profit tooltip',
-      run: 'ارزش  کل',
-      open: async () => {
-        await page.getByTestId('single-card').getByTestId('card-label').first().locator('svg').click();
+      {
+        element: 'coin · delete button',
+        run: ' حذف',
+        open: async () => {
+          await page.getByTestId('transaction-row').first().click();
+        },
+        locate: () => page.getByRole('button', { name: 'حذف تراکنش' }).first(),
       },
-      locate: () => page.getByRole('tooltip'),
-    },
-    {
-      element: 'bar · a refused delete (its text begins with a blank)',
-      run: ' خطای',
-      open: async () => {
-        await request.post('/__sandbox/faults', {
-          data: { pattern: 'UserManagements/Transaction/*', method: 'DELETE', status: 500, times: 1 },
-        });
-        await page.getByRole('button', { name: 'حذف تراکنش' }).first().click();
-        await page.getByRole('dialog').getByRole('button', { name: 'بله' }).click();
+      {
+        element: 'coin · profit tooltip',
+        run: 'ارزش  کل',
+        open: async () => {
+          await page.getByTestId('single-card').getByTestId('card-label').first().locator('svg').click();
+        },
+        locate: () => page.getByRole('tooltip'),
       },
-      locate: () => page.getByTestId('floating-flushbar'),
-    },
-    {
-      element: 'bar · a refused list (its text ends with two blanks)',
-      run: '}  ',
-      open: async () => {
-        await request.post('/__sandbox/faults', {
-          data: {
-            pattern: 'UserManagements/Transaction',
-            method: 'GET',
-            refusal: { errorCode: 42, message: 'رد شد' },
-            times: 1,
-          },
-        });
-        await expect(page.getByTestId('floating-flushbar')).toHaveCount(0, { timeout: 6000 });
-        await page.goBack();
-        await page.getByTestId('holding-row').click();
+      {
+        element: 'bar · a refused delete (its text begins with a blank)',
+        run: ' خطای',
+        open: async () => {
+          await request.post('/__sandbox/faults', {
+            data: { pattern: 'UserManagements/Transaction/*', method: 'DELETE', status: 500, times: 1 },
+          });
+          await page.getByRole('button', { name: 'حذف تراکنش' }).first().click();
+          await page.getByRole('dialog').getByRole('button', { name: 'بله' }).click();
+        },
+        locate: () => page.getByTestId('floating-flushbar'),
       },
-      locate: () => page.getByTestId('floating-flushbar'),
-    },
-  ];
-  const narrow: string[] = [];
-  for (const row of rows) {
-    await row.open?.();
-    await expect(row.locate().first(), row.element).toContainText(row.run.trim());
-    const extra = await extraWidthOfBlanks(row.locate().first(), row.run);
-    // A blank of these small type sizes is about 3 wide.
-    if (!(extra > 1.5)) narrow.push(`${row.element}: ${JSON.stringify(row.run)} drawn ${extra} wider`);
-  }
-  await shot(page, 'layout-blanks-bar');
-  expect(narrow, narrow.join('\n')).toEqual([]);
+      {
+        element: 'bar · a refused list (its text ends with two blanks)',
+        run: '}  ',
+        open: async () => {
+          await request.post('/__sandbox/faults', {
+            data: {
+              pattern: 'UserManagements/Transaction',
+              method: 'GET',
+              refusal: { errorCode: 42, message: 'رد شد' },
+              times: 1,
+            },
+          });
+          await expect(page.getByTestId('floating-flushbar')).toHaveCount(0, { timeout: 6000 });
+          await page.goBack();
+          await page.getByTestId('holding-row').click();
+        },
+        locate: () => page.getByTestId('floating-flushbar'),
+      },
+    ];
+    const narrow: string[] = [];
+    for (const row of rows) {
+      await row.open?.();
+      await expect(row.locate().first(), row.element).toContainText(row.run.trim());
+      const extra = await extraWidthOfBlanks(row.locate().first(), row.run);
+      // A blank of these small type sizes is about 3 wide.
+      if (!(extra > 1.5)) narrow.push(`${row.element}: ${JSON.stringify(row.run)} drawn ${extra} wider`);
+    }
+    await shot(page, 'layout-blanks-bar');
+    expect(narrow, narrow.join('\n')).toEqual([]);
+  });
 });

@@ -1,7 +1,7 @@
 // The web build without network: after one online visit its service worker draws the offline page with
 // its picture and faces; back online the app goes on; a failed face loads again; a new build's files
 // replace the old ones after one reload.
-import { expect, test, type Page } from './fixtures.ts';
+import { expect, failedLoad, test, type Page } from './fixtures.ts';
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync, symlinkSync, unlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,7 +28,6 @@ const kept = (page: Page) =>
         : [];
     return { names, files };
   });
-
 
 test.describe('without network', () => {
   test.beforeEach(async ({ request }) => {
@@ -79,26 +78,32 @@ test.describe('without network', () => {
     expect(fonts).toEqual({ status: 'loaded', failed: 0 });
   });
 
-  test('the service worker never answers service or market requests from its store', async ({ page }) => {
-    await page.goto('/');
-    await expect(signupField(page)).toBeVisible();
-    await offlineReady(page);
-    const fromWorker: string[] = [];
-    page.on('response', (r) => {
-      if (r.fromServiceWorker()) fromWorker.push(new URL(r.url()).pathname);
+  test.describe('asked for data', () => {
+    // The development service without a build answers AppVersion with a 404, which the browser logs.
+    test.use({ allowedConsoleErrors: [failedLoad] });
+
+    test('the service worker never answers service or market requests from its store', async ({ page }) => {
+      await page.goto('/');
+      await expect(signupField(page)).toBeVisible();
+      await offlineReady(page);
+      const fromWorker: string[] = [];
+      page.on('response', (r) => {
+        if (r.fromServiceWorker()) fromWorker.push(new URL(r.url()).pathname);
+      });
+      await page.evaluate(() =>
+        Promise.all([fetch('/api/v3/Services/Config/AppVersion'), fetch('/coingecko/api/v3/global')]),
+      );
+      await page.reload();
+      await expect(signupField(page)).toBeVisible();
+      expect(fromWorker.filter((p) => p.startsWith('/api/') || p.startsWith('/coingecko/'))).toEqual([]);
+      expect(fromWorker.some((p) => p.startsWith('/assets/'))).toBe(true);
     });
-    await page.evaluate(() =>
-      Promise.all([fetch('/api/v3/Services/Config/AppVersion'), fetch('/coingecko/api/v3/global')]),
-    );
-    await page.reload();
-    await expect(signupField(page)).toBeVisible();
-    expect(fromWorker.filter((p) => p.startsWith('/api/') || p.startsWith('/coingecko/'))).toEqual([]);
-    expect(fromWorker.some((p) => p.startsWith('/assets/'))).toBe(true);
   });
 });
 
 test.describe('a face that failed', () => {
-  test.use({ serviceWorkers: 'block' });
+  // The cut font loads are logged by the browser.
+  test.use({ serviceWorkers: 'block', allowedConsoleErrors: [failedLoad] });
 
   test('is loaded again when the network comes back', async ({ context, page }) => {
     await context.route('**/*.woff2', (route) => route.abort('internetdisconnected'));
