@@ -6,6 +6,7 @@ import Search from '@mui/icons-material/Search';
 import Share from '@mui/icons-material/Share';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Menu from '@mui/material/Menu';
@@ -132,7 +133,7 @@ function getRedGreenIconAndText(change: number) {
   const up = change >= 0;
   const style = up ? changeStyles.up : changeStyles.down;
   return (
-    <span data-testid="change" style={{ display: 'flex', alignItems: 'center', direction: 'ltr' }}>
+    <span data-testid="change" dir="ltr" style={{ display: 'flex', alignItems: 'center' }}>
       <RowIcon name={up ? 'ArrowDropUp' : 'ArrowDropDown'} size={18} color={up ? green : red} />
       <span style={style}>{fixDoubleString(change) + '%'}</span>
     </span>
@@ -151,6 +152,26 @@ const starButton = {
   justifyContent: 'center',
   cursor: 'pointer',
 } as const;
+
+/** The row's price on one line; a price too long for its column fades out at its right end. */
+function FadingPrice({ text }: { text: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [fades, setFades] = useState(false);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    // The span grows with its text up to the column's width, so its size changes whenever the text
+    // starts or stops overflowing.
+    const observer = new ResizeObserver(() => setFades(el.scrollWidth > el.clientWidth + 0.5));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <Box component="span" ref={ref} data-testid="price" data-fades={fades} sx={rowSx.price}>
+      {text}
+    </Box>
+  );
+}
 
 const LONG_PRESS_MS = 500;
 const FOLLOW_UP_CLICK_MS = 1000;
@@ -237,36 +258,39 @@ const PriceRow = memo(function PriceRow({
         actions.onTap(coin);
       }}
     >
-      <div style={{ flex: '16 1 0', display: 'flex', alignItems: 'center', minWidth: 0 }}>
+      <div
+        data-testid="coin-identity"
+        style={{ flex: '16 1 0', display: 'flex', alignItems: 'center', minWidth: 0 }}
+      >
         <RowLogo address={row.imageAddress} />
-        <div style={{ marginLeft: 8, minWidth: 0, overflow: 'hidden' }}>
+        <Box data-testid="coin-lines" sx={rowSx.lines}>
           <div style={rowStyles.title}>{row.symbol.toUpperCase()}</div>
           <div style={rowStyles.name}>{row.name}</div>
           <div style={rowStyles.rank}>
             {row.rank === 0 ? '--' : String(row.rank)}
-            <span style={rowStyles.cap}>{'  (MC $' + presentableCap(row.cap) + ')'}</span>
+            <span data-testid="coin-cap" style={rowStyles.cap}>
+              {'  (MC $' + presentableCap(row.cap) + ')'}
+            </span>
           </div>
-        </div>
+        </Box>
       </div>
-      <div style={rowStyles.graph}>
+      <div data-testid="coin-graph" style={rowStyles.graph}>
         <span style={rowStyles.graphLabel}>7d</span>
         <div data-testid="sparkline" style={{ width: 80, height: 32 }}>
           {samples && samples.length > 0 && <CustomGraph samples={samples} />}
         </div>
       </div>
-      <div style={rowStyles.trailing}>
+      <div data-testid="coin-trailing" style={rowStyles.trailing}>
         <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-          <span data-testid="price" style={rowStyles.price}>
-            {'$' + priceText(row.price)}
-          </span>
+          <FadingPrice text={'$' + priceText(row.price)} />
           {getRedGreenIconAndText(row.change)}
         </div>
         {favOnly ? (
-          <span style={{ width: 8, height: 8, flex: 'none' }} />
+          <span data-testid="star-placeholder" style={{ width: 8, height: 8, flex: 'none' }} />
         ) : (
           <button
             type="button"
-            aria-label="favourite"
+            aria-label="علاقه‌مندی"
             aria-pressed={row.isFavorite}
             style={starButton}
             onClick={(e) => {
@@ -316,11 +340,20 @@ const rowStyles = {
     justifyContent: 'flex-end',
     minWidth: 0,
   },
+} as const;
+
+// The row is laid out left to right on the screen whatever the reading direction around it; its sides are
+// the screen's, kept from the right-to-left styles.
+const rowSx = {
+  lines: { marginLeft: '/* @noflip */ 8px', minWidth: 0, overflow: 'hidden' },
   price: {
     ...toCss(style_PricePageItemstrailing_price),
-    whiteSpace: 'nowrap',
+    whiteSpace: 'pre',
     overflow: 'hidden',
     maxWidth: '100%',
+    '&[data-fades="true"]': {
+      maskImage: '/* @noflip */ linear-gradient(to right, #000 calc(100% - 1em), transparent)',
+    },
   },
 } as const;
 
@@ -331,12 +364,15 @@ function ChoiceMenu<T extends string>({
   label,
   labels,
   testId,
+  listName,
   disabled,
   onChoose,
 }: {
   label: T;
   labels: readonly T[];
   testId: string;
+  /** The open list's accessible name. */
+  listName: string;
   disabled: boolean;
   onChoose: (label: T) => void;
 }) {
@@ -351,7 +387,7 @@ function ChoiceMenu<T extends string>({
         sx={{ gap: 0.5, padding: '4px 8px', borderRadius: 2, ...chipText }}
         onClick={menu.show}
       >
-        <span dir="rtl" style={{ whiteSpace: 'pre' }}>
+        <span dir="rtl" style={{ whiteSpace: 'pre-wrap' }}>
           {label}
         </span>
         <KeyboardArrowDown sx={{ fontSize: 18 }} />
@@ -361,14 +397,14 @@ function ChoiceMenu<T extends string>({
         anchorEl={anchor}
         transitionDuration={0}
         onClose={menu.close}
-        slotProps={{ list: { 'aria-label': testId } }}
+        slotProps={{ list: { 'aria-label': listName } }}
       >
         {labels.map((l) => (
           <MenuItem
             key={l}
             dir="rtl"
             selected={l === label}
-            style={{ ...chipText, whiteSpace: 'pre' }}
+            style={{ ...chipText, whiteSpace: 'pre-wrap' }}
             onClick={() => {
               menu.close();
               onChoose(l);
@@ -412,7 +448,7 @@ function ShareSheet({ coin }: { coin: Coin }) {
 function Spinner({ size = 24 }: { size?: number }) {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
-      <CircularProgress size={size} aria-label="loading" />
+      <CircularProgress size={size} aria-label="در حال بارگذاری" />
     </div>
   );
 }
@@ -430,6 +466,7 @@ const SearchBox = memo(function SearchBox({
   return (
     <div style={{ padding: '10px 12px 4px' }}>
       <label
+        data-testid="search-box"
         dir="ltr"
         style={{
           display: 'flex',
@@ -507,12 +544,14 @@ const PriceListTopBar = memo(function PriceListTopBar({
         onClick={() => state.onFavoritesChipTapped()}
       >
         {favOnly ? <Star sx={{ fontSize: 16 }} /> : <StarBorder sx={{ fontSize: 16 }} />}
-        <span style={{ whiteSpace: 'pre' }}>منتخب‌ها </span>
+        {/* A trailing blank hangs under pre-wrap; here it takes its room. */}
+        <span style={{ whiteSpace: 'break-spaces' }}>منتخب‌ها </span>
       </ButtonBase>
       <ChoiceMenu<SortLabel>
         label={sort}
         labels={sortLabels}
         testId="sort-menu"
+        listName="مرتب‌سازی"
         disabled={isLoading}
         onChoose={(l) => state.onSortChosen(l)}
       />
@@ -520,6 +559,7 @@ const PriceListTopBar = memo(function PriceListTopBar({
         label={period}
         labels={periodLabels}
         testId="period-menu"
+        listName="بازه‌ی زمانی"
         disabled={isLoading}
         onChoose={(l) => state.onPeriodChosen(l)}
       />
@@ -557,8 +597,10 @@ function MarketHeader({ context }: { context: ListContext }) {
       data-testid="total-market-cap"
       style={{ display: 'flex', gap: 6, padding: '6px 12px 0', ...headerText }}
     >
-      <span>ارزش کل ارزها:</span>
-      <span dir="ltr">{totalMarketCapText(context.totalMarketCap)}</span>
+      <span data-testid="total-market-cap-label">ارزش کل ارزها:</span>
+      <span data-testid="total-market-cap-value" dir="ltr">
+        {totalMarketCapText(context.totalMarketCap)}
+      </span>
     </div>
   );
 }
@@ -669,7 +711,7 @@ export function PricePage() {
       return (
         <ButtonBase
           data-testid="price-error"
-          sx={{ width: '100%', height: '100%', whiteSpace: 'pre-line', textAlign: 'center', ...chipText }}
+          sx={{ width: '100%', height: '100%', whiteSpace: 'pre-wrap', textAlign: 'center', ...chipText }}
           onClick={() => state.onRetryTapped()}
         >
           {priceErrorText}
