@@ -201,7 +201,10 @@ describe('the prices tab', () => {
     await settle();
     const [btc, wbtc] = rows();
     expect(within(btc!).getByRole('button', { name: 'علاقه‌مندی' })).toHaveAttribute('aria-pressed', 'true');
-    expect(within(wbtc!).getByRole('button', { name: 'علاقه‌مندی' })).toHaveAttribute('aria-pressed', 'false');
+    expect(within(wbtc!).getByRole('button', { name: 'علاقه‌مندی' })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
     // The catalogue's logo wins, an empty catalogue address does not.
     expect(globals.coinsFound.map((c) => c.imageAddress)).toEqual([
       'https://cat.example/btc.png',
