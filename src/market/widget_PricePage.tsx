@@ -167,9 +167,9 @@ function FadingPrice({ text }: { text: string }) {
     return () => observer.disconnect();
   }, []);
   return (
-    <Box component="span" ref={ref} data-testid="price" data-fades={fades} sx={rowSx.price}>
+    <span ref={ref} className="coin-price" data-testid="price" data-fades={fades} style={rowStyles.price}>
       {text}
-    </Box>
+    </span>
   );
 }
 
@@ -263,7 +263,7 @@ const PriceRow = memo(function PriceRow({
         style={{ flex: '16 1 0', display: 'flex', alignItems: 'center', minWidth: 0 }}
       >
         <RowLogo address={row.imageAddress} />
-        <Box data-testid="coin-lines" sx={rowSx.lines}>
+        <div data-testid="coin-lines" className="coin-lines" style={rowStyles.lines}>
           <div style={rowStyles.title}>{row.symbol.toUpperCase()}</div>
           <div style={rowStyles.name}>{row.name}</div>
           <div style={rowStyles.rank}>
@@ -272,7 +272,7 @@ const PriceRow = memo(function PriceRow({
               {'  (MC $' + presentableCap(row.cap) + ')'}
             </span>
           </div>
-        </Box>
+        </div>
       </div>
       <div data-testid="coin-graph" style={rowStyles.graph}>
         <span style={rowStyles.graphLabel}>7d</span>
@@ -340,20 +340,22 @@ const rowStyles = {
     justifyContent: 'flex-end',
     minWidth: 0,
   },
-} as const;
-
-// The row is laid out left to right on the screen whatever the reading direction around it; its sides are
-// the screen's, kept from the right-to-left styles.
-const rowSx = {
-  lines: { marginLeft: '/* @noflip */ 8px', minWidth: 0, overflow: 'hidden' },
+  lines: { minWidth: 0, overflow: 'hidden' },
   price: {
     ...toCss(style_PricePageItemstrailing_price),
     whiteSpace: 'pre',
     overflow: 'hidden',
     maxWidth: '100%',
-    '&[data-fades="true"]': {
-      maskImage: '/* @noflip */ linear-gradient(to right, #000 calc(100% - 1em), transparent)',
-    },
+  },
+} as const;
+
+// The rows are laid out left to right on the screen whatever the reading direction around them; their
+// sides are the screen's, kept from the right-to-left styles. Written once for the lists rather than per
+// row, so that a refresh redraws rows without styling each again.
+const rowSidesSx = {
+  '& .coin-lines': { marginLeft: '/* @noflip */ 8px' },
+  '& .coin-price[data-fades="true"]': {
+    maskImage: '/* @noflip */ linear-gradient(to right, #000 calc(100% - 1em), transparent)',
   },
 } as const;
 
@@ -733,7 +735,9 @@ export function PricePage() {
         isLoading={snapshot.isLoading}
         state={state}
       />
-      <div style={{ flex: 1, minHeight: 0 }}>{getBody()}</div>
+      <Box sx={rowSidesSx} style={{ flex: 1, minHeight: 0 }}>
+        {getBody()}
+      </Box>
       {snapshot.keyboardOverlayMode === 1 && (
         <div
           data-testid="keyboard-tap-catcher"
