@@ -269,8 +269,6 @@ test('a price too long for its row fades out at its right end; a short one is dr
   const long = row(page, 'bitcoin').getByTestId('price');
   const short = row(page, 'ethereum').getByTestId('price');
   await expect(long).toHaveText('$100000000000000000000.0');
-  await expect(long).toHaveAttribute('data-fades', 'true');
-  await expect(short).toHaveAttribute('data-fades', 'false');
   await shot(page, 'layout-prices-long-price');
   const mask = (l: Locator) => l.evaluate((el) => getComputedStyle(el).maskImage);
   expect(await mask(long)).toMatch(/^linear-gradient\(to right, /);

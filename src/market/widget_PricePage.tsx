@@ -10,6 +10,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Menu from '@mui/material/Menu';
+import { keyframes } from '@mui/material/styles';
 import MenuItem from '@mui/material/MenuItem';
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Virtuoso, type Components } from 'react-virtuoso';
@@ -153,26 +154,6 @@ const starButton = {
   cursor: 'pointer',
 } as const;
 
-/** The row's price on one line; a price too long for its column fades out at its right end. */
-function FadingPrice({ text }: { text: string }) {
-  const ref = useRef<HTMLSpanElement>(null);
-  const [fades, setFades] = useState(false);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    // The span grows with its text up to the column's width, so its size changes whenever the text
-    // starts or stops overflowing.
-    const observer = new ResizeObserver(() => setFades(el.scrollWidth > el.clientWidth + 0.5));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return (
-    <span ref={ref} className="coin-price" data-testid="price" data-fades={fades} style={rowStyles.price}>
-      {text}
-    </span>
-  );
-}
-
 const LONG_PRESS_MS = 500;
 const FOLLOW_UP_CLICK_MS = 1000;
 
@@ -282,7 +263,9 @@ const PriceRow = memo(function PriceRow({
       </div>
       <div data-testid="coin-trailing" style={rowStyles.trailing}>
         <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-          <FadingPrice text={'$' + priceText(row.price)} />
+          <span data-testid="price" className="coin-price" style={rowStyles.price}>
+            {'$' + priceText(row.price)}
+          </span>
           {getRedGreenIconAndText(row.change)}
         </div>
         {favOnly ? (
@@ -349,13 +332,22 @@ const rowStyles = {
   },
 } as const;
 
+// Keyframes reach the right-to-left styles whole and without their comments, so the fade's side is read
+// from a property set in a plain rule.
+const priceFade = keyframes({ 'from, to': { maskImage: 'var(--price-fade)' } });
+
 // The rows are laid out left to right on the screen whatever the reading direction around them; their
 // sides are the screen's, kept from the right-to-left styles. Written once for the lists rather than per
 // row, so that a refresh redraws rows without styling each again.
 const rowSidesSx = {
   '& .coin-lines': { marginLeft: '/* @noflip */ 8px' },
-  '& .coin-price[data-fades="true"]': {
-    maskImage: '/* @noflip */ linear-gradient(to right, #000 calc(100% - 1em), transparent)',
+  // A price too long for its column fades out at its right end. The fade runs on the price's own scroll
+  // timeline, which is active only while its text overflows, so a price that fits is drawn whole, and
+  // no script measures a row.
+  '& .coin-price': {
+    '--price-fade': '/* @noflip */ linear-gradient(to right, #000 calc(100% - 1em), transparent)',
+    animation: `${priceFade} linear both`,
+    animationTimeline: 'scroll(self inline)',
   },
 } as const;
 
