@@ -47,7 +47,7 @@ test('bitcoin from the price list: statistics, description and links; the star s
   await expect(info.getByRole('button', { name: 'علاقه‌مندی' })).toHaveAttribute('aria-pressed', 'true');
   await page.goBack();
   await expect(info).toHaveCount(0);
-  await expect(row.getByRole('button', { name: 'favourite' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(row.getByRole('button', { name: 'علاقه‌مندی' })).toHaveAttribute('aria-pressed', 'true');
   expect(errors).toEqual([]);
 });
 

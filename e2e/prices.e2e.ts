@@ -147,7 +147,7 @@ test('a star survives a reload and reaches the watch list; favourites-only on, b
   request,
 }) => {
   const phone = await signIn();
-  const star = row(page, 'ethereum').getByRole('button', { name: 'favourite' });
+  const star = row(page, 'ethereum').getByRole('button', { name: 'علاقه‌مندی' });
   await star.click();
   await expect(star).toHaveAttribute('aria-pressed', 'true');
   await expect
@@ -163,7 +163,7 @@ test('a star survives a reload and reaches the watch list; favourites-only on, b
   // The store write is started, not awaited: the page goes once it is in the file.
   await expect.poll(() => storedFavourites(page)).toContain('ethereum');
   await page.reload();
-  await expect(row(page, 'ethereum').getByRole('button', { name: 'favourite' })).toHaveAttribute(
+  await expect(row(page, 'ethereum').getByRole('button', { name: 'علاقه‌مندی' })).toHaveAttribute(
     'aria-pressed',
     'true',
   );
@@ -316,7 +316,7 @@ test('pull to refresh by touch works in favourites-only mode after the market li
   request,
 }) => {
   await signIn();
-  const star = row(page, 'ethereum').getByRole('button', { name: 'favourite' });
+  const star = row(page, 'ethereum').getByRole('button', { name: 'علاقه‌مندی' });
   await star.click();
   await expect(star).toHaveAttribute('aria-pressed', 'true');
   await scrollDown(page, page.getByTestId('market-list'));
@@ -382,7 +382,7 @@ test.describe(() => {
       request,
     }) => {
       await signIn();
-      const star = row(page, 'ethereum').getByRole('button', { name: 'favourite' });
+      const star = row(page, 'ethereum').getByRole('button', { name: 'علاقه‌مندی' });
       await star.click();
       await expect.poll(() => storedFavourites(page)).toContain('ethereum');
       await addFault(request, { ...setting, times: 1 });
@@ -470,11 +470,11 @@ test('a search that times out shows its error row; the retry searches again', as
   await addFault(request, { delayMs: 60_000, times: 1 });
   await page.getByTestId('price-search').fill('btc');
   await page.clock.runFor(2100);
-  await expect(page.getByTestId('search-list').getByLabel('loading')).toBeVisible();
+  await expect(page.getByTestId('search-list').getByLabel('در حال بارگذاری')).toBeVisible();
   await page.clock.runFor(17_000);
   const errorRow = page.getByTestId('error-row');
   await expect(errorRow).toBeVisible();
-  await expect(page.getByTestId('search-list').getByLabel('loading')).toHaveCount(0);
+  await expect(page.getByTestId('search-list').getByLabel('در حال بارگذاری')).toHaveCount(0);
   await errorRow.click();
   await expect(row(page, 'bitcoin')).toBeVisible();
   await expect(errorRow).toHaveCount(0);

@@ -126,7 +126,7 @@ describe('the prices tab', () => {
     expect(within(b!).getByTestId('ArrowDropUpIcon')).toBeInTheDocument();
     expect(within(b!).getByTestId('price')).toHaveTextContent('$--');
     // A short page: no spinner row after the last coin.
-    expect(screen.queryByLabelText('loading')).toBeNull();
+    expect(screen.queryByLabelText('در حال بارگذاری')).toBeNull();
   });
 
   it('turns the spinner row into the error row on a failed page; a tap clears it and asks again', async () => {
@@ -196,12 +196,15 @@ describe('the prices tab', () => {
     fireEvent.change(screen.getByTestId('price-search'), { target: { value: 'btc' } });
     await act(() => vi.advanceTimersByTimeAsync(2000));
     expect(rows()).toHaveLength(0);
-    expect(screen.getByLabelText('loading')).toBeInTheDocument();
+    expect(screen.getByLabelText('در حال بارگذاری')).toBeInTheDocument();
     release();
     await settle();
     const [btc, wbtc] = rows();
-    expect(within(btc!).getByRole('button', { name: 'favourite' })).toHaveAttribute('aria-pressed', 'true');
-    expect(within(wbtc!).getByRole('button', { name: 'favourite' })).toHaveAttribute('aria-pressed', 'false');
+    expect(within(btc!).getByRole('button', { name: 'علاقه‌مندی' })).toHaveAttribute('aria-pressed', 'true');
+    expect(within(wbtc!).getByRole('button', { name: 'علاقه‌مندی' })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
     // The catalogue's logo wins, an empty catalogue address does not.
     expect(globals.coinsFound.map((c) => c.imageAddress)).toEqual([
       'https://cat.example/btc.png',
@@ -216,10 +219,10 @@ describe('the prices tab', () => {
     fireEvent.click(screen.getByTestId('favorites-chip'));
     await settle();
     expect(rows().map((r) => r.dataset.coinId)).toEqual(['c3', 'c5']);
-    expect(screen.queryByRole('button', { name: 'favourite' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'علاقه‌مندی' })).toBeNull();
     fireEvent.click(screen.getByTestId('favorites-chip'));
     expect(rows()[0]).toHaveAttribute('data-coin-id', 'c1');
-    expect(screen.getAllByRole('button', { name: 'favourite' }).length).toBeGreaterThan(1);
+    expect(screen.getAllByRole('button', { name: 'علاقه‌مندی' }).length).toBeGreaterThan(1);
   });
 
   it('redraws when the home shell clears the search', async () => {
@@ -240,7 +243,7 @@ describe('the prices tab', () => {
   it('a star tap toggles the star alone; a long press offers the share sheet, whose tap shares', async () => {
     serveMarket(fakes.http, 40);
     const { nav } = await renderPage();
-    const star = within(rows()[0]!).getByRole('button', { name: 'favourite' });
+    const star = within(rows()[0]!).getByRole('button', { name: 'علاقه‌مندی' });
     fireEvent.click(star);
     expect(star).toHaveAttribute('aria-pressed', 'true');
     expect(nav.stack).toHaveLength(1);
@@ -325,8 +328,8 @@ describe('drawing from snapshots', () => {
     ]);
     await renderPage();
     const [c1, c2] = rows();
-    expect(within(c1!).getByRole('button', { name: 'favourite' })).toHaveAttribute('aria-pressed', 'true');
-    expect(within(c2!).getByRole('button', { name: 'favourite' })).toHaveAttribute('aria-pressed', 'false');
+    expect(within(c1!).getByRole('button', { name: 'علاقه‌مندی' })).toHaveAttribute('aria-pressed', 'true');
+    expect(within(c2!).getByRole('button', { name: 'علاقه‌مندی' })).toHaveAttribute('aria-pressed', 'false');
     expect(within(c1!).getByTestId('coin-logo')).toHaveAttribute(
       'data-address',
       'https://cat.example/c1.png',
@@ -396,7 +399,7 @@ describe('failures', () => {
     await settle();
     expect(rows()).toHaveLength(0);
     expect(screen.getByTestId('error-row')).toHaveTextContent(priceErrorRowText);
-    expect(screen.queryByLabelText('loading')).toBeNull();
+    expect(screen.queryByLabelText('در حال بارگذاری')).toBeNull();
     fakes.http.on('GET', request, reply(200, [marketRow(ids[0]!, 3)]));
     fireEvent.click(screen.getByTestId('error-row'));
     await settle();

@@ -6,9 +6,11 @@ import Search from '@mui/icons-material/Search';
 import Share from '@mui/icons-material/Share';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Menu from '@mui/material/Menu';
+import { keyframes } from '@mui/material/styles';
 import MenuItem from '@mui/material/MenuItem';
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Virtuoso, type Components } from 'react-virtuoso';
@@ -132,7 +134,7 @@ function getRedGreenIconAndText(change: number) {
   const up = change >= 0;
   const style = up ? changeStyles.up : changeStyles.down;
   return (
-    <span data-testid="change" style={{ display: 'flex', alignItems: 'center', direction: 'ltr' }}>
+    <span data-testid="change" dir="ltr" style={{ display: 'flex', alignItems: 'center' }}>
       <RowIcon name={up ? 'ArrowDropUp' : 'ArrowDropDown'} size={18} color={up ? green : red} />
       <span style={style}>{fixDoubleString(change) + '%'}</span>
     </span>
@@ -237,36 +239,41 @@ const PriceRow = memo(function PriceRow({
         actions.onTap(coin);
       }}
     >
-      <div style={{ flex: '16 1 0', display: 'flex', alignItems: 'center', minWidth: 0 }}>
+      <div
+        data-testid="coin-identity"
+        style={{ flex: '16 1 0', display: 'flex', alignItems: 'center', minWidth: 0 }}
+      >
         <RowLogo address={row.imageAddress} />
-        <div style={{ marginLeft: 8, minWidth: 0, overflow: 'hidden' }}>
+        <div data-testid="coin-lines" className="coin-lines" style={rowStyles.lines}>
           <div style={rowStyles.title}>{row.symbol.toUpperCase()}</div>
           <div style={rowStyles.name}>{row.name}</div>
           <div style={rowStyles.rank}>
             {row.rank === 0 ? '--' : String(row.rank)}
-            <span style={rowStyles.cap}>{'  (MC $' + presentableCap(row.cap) + ')'}</span>
+            <span data-testid="coin-cap" style={rowStyles.cap}>
+              {'  (MC $' + presentableCap(row.cap) + ')'}
+            </span>
           </div>
         </div>
       </div>
-      <div style={rowStyles.graph}>
+      <div data-testid="coin-graph" style={rowStyles.graph}>
         <span style={rowStyles.graphLabel}>7d</span>
         <div data-testid="sparkline" style={{ width: 80, height: 32 }}>
           {samples && samples.length > 0 && <CustomGraph samples={samples} />}
         </div>
       </div>
-      <div style={rowStyles.trailing}>
+      <div data-testid="coin-trailing" style={rowStyles.trailing}>
         <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-          <span data-testid="price" style={rowStyles.price}>
+          <span data-testid="price" className="coin-price" style={rowStyles.price}>
             {'$' + priceText(row.price)}
           </span>
           {getRedGreenIconAndText(row.change)}
         </div>
         {favOnly ? (
-          <span style={{ width: 8, height: 8, flex: 'none' }} />
+          <span data-testid="star-placeholder" style={{ width: 8, height: 8, flex: 'none' }} />
         ) : (
           <button
             type="button"
-            aria-label="favourite"
+            aria-label="علاقه‌مندی"
             aria-pressed={row.isFavorite}
             style={starButton}
             onClick={(e) => {
@@ -316,11 +323,31 @@ const rowStyles = {
     justifyContent: 'flex-end',
     minWidth: 0,
   },
+  lines: { minWidth: 0, overflow: 'hidden' },
   price: {
     ...toCss(style_PricePageItemstrailing_price),
-    whiteSpace: 'nowrap',
+    whiteSpace: 'pre',
     overflow: 'hidden',
     maxWidth: '100%',
+  },
+} as const;
+
+// Keyframes reach the right-to-left styles whole and without their comments, so the fade's side is read
+// from a property set in a plain rule.
+const priceFade = keyframes({ 'from, to': { maskImage: 'var(--price-fade)' } });
+
+// The rows are laid out left to right on the screen whatever the reading direction around them; their
+// sides are the screen's, kept from the right-to-left styles. Written once for the lists rather than per
+// row, so that a refresh redraws rows without styling each again.
+const rowSidesSx = {
+  '& .coin-lines': { marginLeft: '/* @noflip */ 8px' },
+  // A price too long for its column fades out at its right end. The fade runs on the price's own scroll
+  // timeline, which is active only while its text overflows, so a price that fits is drawn whole, and
+  // no script measures a row.
+  '& .coin-price': {
+    '--price-fade': '/* @noflip */ linear-gradient(to right, #000 calc(100% - 1em), transparent)',
+    animation: `${priceFade} linear both`,
+    animationTimeline: 'scroll(self inline)',
   },
 } as const;
 
@@ -331,12 +358,15 @@ function ChoiceMenu<T extends string>({
   label,
   labels,
   testId,
+  listName,
   disabled,
   onChoose,
 }: {
   label: T;
   labels: readonly T[];
   testId: string;
+  /** The open list's accessible name. */
+  listName: string;
   disabled: boolean;
   onChoose: (label: T) => void;
 }) {
@@ -351,7 +381,7 @@ function ChoiceMenu<T extends string>({
         sx={{ gap: 0.5, padding: '4px 8px', borderRadius: 2, ...chipText }}
         onClick={menu.show}
       >
-        <span dir="rtl" style={{ whiteSpace: 'pre' }}>
+        <span dir="rtl" style={{ whiteSpace: 'pre-wrap' }}>
           {label}
         </span>
         <KeyboardArrowDown sx={{ fontSize: 18 }} />
@@ -361,14 +391,14 @@ function ChoiceMenu<T extends string>({
         anchorEl={anchor}
         transitionDuration={0}
         onClose={menu.close}
-        slotProps={{ list: { 'aria-label': testId } }}
+        slotProps={{ list: { 'aria-label': listName } }}
       >
         {labels.map((l) => (
           <MenuItem
             key={l}
             dir="rtl"
             selected={l === label}
-            style={{ ...chipText, whiteSpace: 'pre' }}
+            style={{ ...chipText, whiteSpace: 'pre-wrap' }}
             onClick={() => {
               menu.close();
               onChoose(l);
@@ -412,7 +442,7 @@ function ShareSheet({ coin }: { coin: Coin }) {
 function Spinner({ size = 24 }: { size?: number }) {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
-      <CircularProgress size={size} aria-label="loading" />
+      <CircularProgress size={size} aria-label="در حال بارگذاری" />
     </div>
   );
 }
@@ -430,6 +460,7 @@ const SearchBox = memo(function SearchBox({
   return (
     <div style={{ padding: '10px 12px 4px' }}>
       <label
+        data-testid="search-box"
         dir="ltr"
         style={{
           display: 'flex',
@@ -507,12 +538,14 @@ const PriceListTopBar = memo(function PriceListTopBar({
         onClick={() => state.onFavoritesChipTapped()}
       >
         {favOnly ? <Star sx={{ fontSize: 16 }} /> : <StarBorder sx={{ fontSize: 16 }} />}
-        <span style={{ whiteSpace: 'pre' }}>منتخب‌ها </span>
+        {/* A trailing blank hangs under pre-wrap; here it takes its room. */}
+        <span style={{ whiteSpace: 'break-spaces' }}>منتخب‌ها </span>
       </ButtonBase>
       <ChoiceMenu<SortLabel>
         label={sort}
         labels={sortLabels}
         testId="sort-menu"
+        listName="مرتب‌سازی"
         disabled={isLoading}
         onChoose={(l) => state.onSortChosen(l)}
       />
@@ -520,6 +553,7 @@ const PriceListTopBar = memo(function PriceListTopBar({
         label={period}
         labels={periodLabels}
         testId="period-menu"
+        listName="بازه‌ی زمانی"
         disabled={isLoading}
         onChoose={(l) => state.onPeriodChosen(l)}
       />
@@ -557,8 +591,10 @@ function MarketHeader({ context }: { context: ListContext }) {
       data-testid="total-market-cap"
       style={{ display: 'flex', gap: 6, padding: '6px 12px 0', ...headerText }}
     >
-      <span>ارزش کل ارزها:</span>
-      <span dir="ltr">{totalMarketCapText(context.totalMarketCap)}</span>
+      <span data-testid="total-market-cap-label">ارزش کل ارزها:</span>
+      <span data-testid="total-market-cap-value" dir="ltr">
+        {totalMarketCapText(context.totalMarketCap)}
+      </span>
     </div>
   );
 }
@@ -669,7 +705,7 @@ export function PricePage() {
       return (
         <ButtonBase
           data-testid="price-error"
-          sx={{ width: '100%', height: '100%', whiteSpace: 'pre-line', textAlign: 'center', ...chipText }}
+          sx={{ width: '100%', height: '100%', whiteSpace: 'pre-wrap', textAlign: 'center', ...chipText }}
           onClick={() => state.onRetryTapped()}
         >
           {priceErrorText}
@@ -691,7 +727,9 @@ export function PricePage() {
         isLoading={snapshot.isLoading}
         state={state}
       />
-      <div style={{ flex: 1, minHeight: 0 }}>{getBody()}</div>
+      <Box sx={rowSidesSx} style={{ flex: 1, minHeight: 0 }}>
+        {getBody()}
+      </Box>
       {snapshot.keyboardOverlayMode === 1 && (
         <div
           data-testid="keyboard-tap-catcher"

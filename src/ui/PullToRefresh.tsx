@@ -67,7 +67,7 @@ export function PullToRefresh({
       {pull > 0 && (
         <div
           role="progressbar"
-          aria-label="refresh"
+          aria-label="بازخوانی"
           style={{
             position: 'absolute',
             top: pull - 32,
@@ -89,7 +89,7 @@ export function PullToRefresh({
       {refreshing && pull === 0 && (
         <div
           role="progressbar"
-          aria-label="refreshing"
+          aria-label="در حال بازخوانی"
           style={{
             position: 'absolute',
             top: 8,
