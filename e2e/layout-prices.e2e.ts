@@ -2,8 +2,11 @@
 // rows, menus and share sheet, measured on the screen's own left and right, so that a side mirrored by the
 // right-to-left styles fails its row; and the texts that hold runs of blanks, drawn with them.
 import { expectLayout, type LayoutRow } from './layoutKit.ts';
-import { expect, test, type Locator, type Page } from './fixtures.ts';
+import { expect, failedLoad, test, type Locator, type Page } from './fixtures.ts';
 import { resetService, shot, signUpNewUser } from './support.ts';
+
+// The error rows are measured after market requests the tests abort, which the browser logs.
+test.use({ allowedConsoleErrors: [failedLoad] });
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);

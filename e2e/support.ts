@@ -187,7 +187,13 @@ export async function animationsDone(page: Page): Promise<void> {
         () =>
           document
             .getAnimations()
-            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+            // Scroll-driven animations (the price's fade) follow a scroller, not time: they never end.
+            .filter(
+              (a) =>
+                a.timeline === document.timeline &&
+                a.playState === 'running' &&
+                a.effect?.getComputedTiming().endTime !== Infinity,
+            )
             .length,
       ),
     )
