@@ -1,6 +1,7 @@
 // The box files on the Origin Private File System, in a dedicated worker: only here does the browser
 // offer synchronous access handles, which append in place, truncate and flush, where the page's writable
 // streams copy the whole file on every write. Requests run one at a time, in the order they came.
+import { directoryOf, entryExists, segments } from './opfsPaths.ts';
 import type { OpfsReply, OpfsRequest } from './opfsWorkerProtocol.ts';
 
 // Not in the DOM library this project compiles against; the worker's own globals.
@@ -33,17 +34,7 @@ interface OpenFile {
 }
 const open = new Map<string, OpenFile>();
 
-const segments = (path: string) => path.split('/').filter((s) => s.length > 0);
 const keyOf = (path: string) => segments(path).join('/');
-
-async function directoryOf(path: string, create: boolean): Promise<[FileSystemDirectoryHandle, string]> {
-  const parts = segments(path);
-  const name = parts.pop();
-  if (name === undefined) throw new Error(`Not a file path: "${path}"`);
-  let dir = await navigator.storage.getDirectory();
-  for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
-  return [dir, name];
-}
 
 async function fileHandle(path: string, create: boolean): Promise<SyncFileHandle> {
   const [dir, name] = await directoryOf(path, create);
@@ -77,10 +68,6 @@ function closeHandle(path: string): void {
   open.delete(key);
   held.handle.flush();
   held.handle.close();
-}
-
-function isMissing(e: unknown): boolean {
-  return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
 }
 
 async function removeFile(path: string): Promise<void> {
@@ -132,26 +119,7 @@ function truncateTo(file: OpenFile, length: number): void {
 }
 
 async function exists(path: string): Promise<boolean> {
-  if (open.has(keyOf(path))) return true;
-  const parts = segments(path);
-  const name = parts.pop();
-  if (name === undefined) return true;
-  let dir = await navigator.storage.getDirectory();
-  try {
-    for (const part of parts) dir = await dir.getDirectoryHandle(part);
-  } catch (e) {
-    if (isMissing(e)) return false;
-    throw e;
-  }
-  try {
-    await dir.getFileHandle(name);
-    return true;
-  } catch (e) {
-    // A directory of that name exists too.
-    if (e instanceof DOMException && e.name === 'TypeMismatchError') return true;
-    if (isMissing(e)) return false;
-    throw e;
-  }
+  return open.has(keyOf(path)) || entryExists(path);
 }
 
 async function rename(from: string, to: string): Promise<void> {

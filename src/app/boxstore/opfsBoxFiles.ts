@@ -2,23 +2,7 @@
 // where no worker offers synchronous access handles. Paths are taken from the OPFS root; the lock is a Web
 // Lock, which the browser gives up when the holding tab goes away.
 import type { BoxFiles, BoxLock } from './boxFiles.ts';
-
-function segments(path: string): string[] {
-  return path.split('/').filter((s) => s.length > 0);
-}
-
-function isMissing(e: unknown): boolean {
-  return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
-}
-
-async function directoryOf(path: string, create: boolean): Promise<[FileSystemDirectoryHandle, string]> {
-  const parts = segments(path);
-  const name = parts.pop();
-  if (name === undefined) throw new Error(`Not a file path: "${path}"`);
-  let dir = await navigator.storage.getDirectory();
-  for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
-  return [dir, name];
-}
+import { directoryOf, entryExists, segments } from './opfsPaths.ts';
 
 async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
   const [dir, name] = await directoryOf(path, create);
@@ -83,27 +67,7 @@ export const opfsBoxFiles: BoxFiles = {
 
   delete: deleteFile,
 
-  async exists(path) {
-    const parts = segments(path);
-    const name = parts.pop();
-    if (name === undefined) return true;
-    let dir = await navigator.storage.getDirectory();
-    try {
-      for (const part of parts) dir = await dir.getDirectoryHandle(part);
-    } catch (e) {
-      if (isMissing(e)) return false;
-      throw e;
-    }
-    try {
-      await dir.getFileHandle(name);
-      return true;
-    } catch (e) {
-      // A directory of that name exists too.
-      if (e instanceof DOMException && e.name === 'TypeMismatchError') return true;
-      if (isMissing(e)) return false;
-      throw e;
-    }
-  },
+  exists: entryExists,
 
   async makeDirectory(path) {
     let dir = await navigator.storage.getDirectory();
