@@ -1,6 +1,6 @@
 // The prices tab: the catalogue search beside a plain filter over the same rows; the tab with 250 coins
-// in Chromium (first rows, and the scripting time of one 45-second refresh); a fast scroll at 4× CPU
-// slow-down beside a plain react-virtuoso list of the same rows; requests in 5 idle minutes.
+// in Chromium (first rows, and the scripting time of one 45-second refresh); requests in 5 idle minutes.
+// The fast scroll has its own benchmark (prices-scroll.bench.ts).
 import type { CDPSession, Page } from '@playwright/test';
 import { defaultCoins } from '../src/catalogue/misc_ListOfDefaultCoins.ts';
 import { goSearchIds } from '../src/market/priceListState.ts';
@@ -52,54 +52,6 @@ async function scriptSeconds(cdp: CDPSession): Promise<number> {
 
 const rowHtml = (page: Page) =>
   page.locator('[data-testid="coin-row"]').evaluateAll((els) => els.map((e) => e.outerHTML));
-
-/**
- * Scrolls the page's list 12,000 px at 2,400 px/s, at 4× CPU slow-down; yields the frames the
- * page drew meanwhile and how many of them took over 50 ms.
- */
-async function fastScroll(path: string): Promise<{ frames: number; long: number }> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    hasTouch: true,
-    isMobile: true,
-  });
-  const page = await context.newPage();
-  await page.goto(origin + path);
-  await page.locator('[data-testid="coin-row"]').first().waitFor();
-  // The first screen's logos are in before the finger moves.
-  await page.waitForTimeout(1500);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  // A string, so that the runner's helpers for named functions do not end up in the page.
-  await page.evaluate(`(() => {
-    window.__frames = [];
-    const tick = (t) => {
-      window.__frames.push(t);
-      if (!window.__stop) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
-  const box = (await page.locator('[data-virtuoso-scroller]').first().boundingBox())!;
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: box.x + box.width / 2,
-    y: box.y + box.height * 0.8,
-    yDistance: -12_000,
-    speed: 2400,
-    // Headless Chromium does not scroll a synthesised touch gesture; wheel steps scroll the same list.
-    gestureSourceType: 'mouse',
-    preventFling: true,
-  });
-  const frames = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __stop?: boolean };
-    w.__stop = true;
-    return w.__frames;
-  });
-  await context.close();
-  let long = 0;
-  for (let i = 1; i < frames.length; i++) if (frames[i]! - frames[i - 1]! > 50) long++;
-  return { frames: frames.length, long };
-}
 
 async function marketRequestsSince(seq: number): Promise<{ seq: number }[]> {
   const res = await fetch(`${origin}/__sandbox/requests?path=/coingecko/api/v3/coins/markets&since=${seq}`);
@@ -178,26 +130,6 @@ try {
     console.log(`unchanged market: ${same} of ${shown} shown rows identical after a refresh`);
     report('scripting time of a refresh tick that changes the rows', ms, median(idle), 'ms');
     console.log("  (baseline: the same tick over an unchanged market, the fake clock's own work included)");
-  }
-
-  // ---- a fast scroll
-  {
-    const tab: { frames: number; long: number }[] = [];
-    const plain: { frames: number; long: number }[] = [];
-    for (let run = 0; run < 3; run++) {
-      plain.push(await fastScroll('/__e2e/prices-baseline.html?preset=250'));
-      tab.push(await fastScroll('/__e2e/prices-tab.html?preset=250'));
-    }
-    const frames = median(tab.map((r) => r.frames));
-    const baseline = median(plain.map((r) => r.frames));
-    const long = median(tab.map((r) => r.long));
-    console.log(
-      `fast scroll of 250 rows, 12,000 px at 2,400 px/s, 4× CPU: ${frames} frames vs baseline ${baseline} ` +
-        `→ ${(frames / baseline).toFixed(2)}× (target ≥ 0.8×: ${frames / baseline >= 0.8 ? 'met' : 'NOT met'}); ` +
-        `frames over 50 ms: ${long} vs baseline ${median(plain.map((r) => r.long))} ` +
-        `(target 0: ${long === 0 ? 'met' : 'NOT met'})`,
-    );
-    console.log('  (baseline: a plain react-virtuoso list of the same rows, 72 px high, a plain <img> logo)');
   }
 
   // ---- requests in 5 idle minutes, from a first visit

@@ -8,7 +8,7 @@ import StarBorder from '@mui/icons-material/StarBorder';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { screenNames } from '../app/analyticsCatalogue.ts';
 import { globals } from '../app/globals.ts';
 import { TradingViewFullScreen, TransactionSelectScreen } from '../app/screens.ts';
@@ -28,6 +28,7 @@ import {
 import { CustomizedHTMLViewer } from '../content/misc_CustomizedHTMLViewer.tsx';
 import { launchUrl } from '../platform/urlLauncher.ts';
 import { itemFromCoin } from '../portfolio/class_PortfolioItem.ts';
+import { lazyScreen } from '../ui/lazyScreen.tsx';
 import { useNavigator } from '../ui/navigation/NavigatorHost.tsx';
 import { useScreenName } from '../ui/screenHooks.ts';
 import { useFuture, type Future } from '../ui/useFuture.ts';
@@ -46,9 +47,12 @@ import { RowLogo } from './misc_RowLogo.tsx';
 import { TradingViewWidget } from './testTradingViewWidget.tsx';
 import type { PeriodLabel } from './priceListState.ts';
 
-// Its own chunk: the chart library is loaded with the first coin page.
-const LineChartSample2 = lazy(() => import('./misc_flChartWidget.tsx'));
-const chartFrame = <div style={{ width: '100%', height: '100%', background: '#232D37', borderRadius: 4 }} />;
+// Its own chunk, asked for as soon as this page's own has arrived. It never suspends: a suspended chart
+// would commit a fallback and React would then hold the drawn chart back for its reveal throttle. While it
+// loads, the chart's box shows the chart's own background.
+const LineChartSample2 = lazyScreen(() => import('./misc_flChartWidget.tsx'));
+void LineChartSample2.preload();
+const chartFrame = { background: '#232D37', borderRadius: 4 } as const;
 // The chart boxes are sized by the screen's width, not by the column they stand in.
 const chartBoxHeight = 'calc(100vw / 1.7)';
 const tradingViewBoxHeight = 'calc(100vw / 1.618)';
@@ -318,10 +322,8 @@ function CoinInfoPage({ coin, period }: { coin: Coin; period: PeriodLabel }) {
           </span>
         </div>
         <p style={heading}>نمودار قیمت در هفته گذشته:</p>
-        <div data-testid="coin-chart" style={{ height: chartBoxHeight }}>
-          <Suspense fallback={chartFrame}>
-            <LineChartSample2 samples={coin.sparkline7d ?? []} />
-          </Suspense>
+        <div data-testid="coin-chart" style={{ height: chartBoxHeight, ...chartFrame }}>
+          <LineChartSample2 samples={coin.sparkline7d ?? []} />
         </div>
         <p style={heading}>وضعیت در بازار:</p>
         {statsFailed(stats) ? (
