@@ -2,7 +2,7 @@
 // taking its place without a jump, one request for the logo, only the launch screen's face before the
 // app runs, and compressed, cacheable files.
 import { expect, test, type Page } from './fixtures.ts';
-import { homeShell, resetService, signUpNewUser, signupField, watchConsole } from './support.ts';
+import { homeShell, resetService, signupField, watchConsole } from './support.ts';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
@@ -27,7 +27,7 @@ async function layout(page: Page, screen: string) {
 test('the page draws the launch screen without any script, and the loading screen takes its place exactly', async ({
   browser,
   page,
-  request,
+  signIn,
 }) => {
   const noScript = await browser.newContext({
     javaScriptEnabled: false,
@@ -45,7 +45,7 @@ test('the page draws the launch screen without any script, and the loading scree
   ).toEqual([true, true, true]);
   await noScript.close();
 
-  await signUpNewUser(page, request);
+  await signIn();
   // Hold the start-up login so that the loading screen stays up.
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));

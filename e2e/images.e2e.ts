@@ -1,6 +1,6 @@
 // Network images through the disk cache in Chromium: requests counted in the development service's log.
 import { expect, failedLoad, test, type APIRequestContext, type Page } from './fixtures.ts';
-import { requestsTo, resetService, signUpNewUser, watchConsole } from './support.ts';
+import { requestsTo, resetService, watchConsole } from './support.ts';
 
 const logos = (n: number, tag: string) =>
   Array.from(
@@ -75,17 +75,18 @@ test('a damaged index database is rebuilt and the images still show', async ({ p
 
   // Between two loads: a page that does not open the index, so the database file is free to overwrite.
   await page.goto('/__e2e/images.html');
-  const damaged = await page.evaluate(async () => {
-    const api = (window as unknown as { images: { damageIndex(): Promise<number> } }).images;
-    for (let i = 0; ; i++) {
-      try {
-        return await api.damageIndex();
-      } catch (e) {
-        if (i > 50) throw e;
-        await new Promise((r) => setTimeout(r, 50));
-      }
-    }
-  });
+  // The last page's connection may still hold the file for a moment: try until the overwrite goes through.
+  let damaged: number | null = null;
+  await expect
+    .poll(async () => {
+      damaged = await page.evaluate(() =>
+        (window as unknown as { images: { damageIndex(): Promise<number> } }).images
+          .damageIndex()
+          .catch(() => null),
+      );
+      return damaged;
+    })
+    .not.toBeNull();
   expect(damaged).toBe(1);
 
   // The files still show; the rebuilt index starts the cache afresh, so the next load fetches them.
@@ -172,9 +173,10 @@ test.describe('avatars', () => {
   test('the avatar picker opened twice asks for its images once, and after a reload the drawer avatar asks for nothing', async ({
     page,
     request,
+    signIn,
   }) => {
     const errors = watchConsole(page);
-    await signUpNewUser(page, request);
+    await signIn();
     let picker = await openPicker(page);
     expect(await avatarRequests(request)).toBe(12);
     await picker.getByTestId('avatar-tile').nth(3).click();

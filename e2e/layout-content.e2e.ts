@@ -4,7 +4,7 @@
 // texts that hold doubled, leading or trailing blanks are drawn with them.
 import { expect, test, type Locator, type Page } from './fixtures.ts';
 import { expectLayout, measureOf, type LayoutRow } from './layoutKit.ts';
-import { homeShell, resetService, shot, signUpNewUser, toast } from './support.ts';
+import { animationsDone, homeShell, nextFrames, resetService, shot, toast } from './support.ts';
 
 test.beforeEach(async ({ request, context, baseURL }) => {
   await resetService(request);
@@ -89,6 +89,16 @@ async function expectValues(rows: { place: string; drawn: Promise<number>; expec
   expect(off, off.join('\n')).toEqual([]);
 }
 
+/** Waits until the screen holds still: images loaded (or failed), fonts in, transitions ended, drawn. */
+async function settled(page: Page) {
+  await expect
+    .poll(() => page.evaluate(() => Array.from(document.images).every((img) => img.complete)))
+    .toBe(true);
+  await page.evaluate(() => document.fonts.ready);
+  await nextFrames(page);
+  await animationsDone(page);
+}
+
 async function openArticlesTab(page: Page) {
   await homeShell(page).getByText('دانشنامه', { exact: true }).click();
   await expect(page.getByTestId('article-row').first()).toBeVisible();
@@ -103,10 +113,11 @@ async function openReader(page: Page, caption: string) {
 test('the articles tab: the bar 48 down, 8 round the list, the row 8·4·8·6, the thumbnail 2 at its left and 8 at its right', async ({
   page,
   request,
+  signIn,
 }) => {
-  await signUpNewUser(page, request);
+  await signIn();
   await openArticlesTab(page);
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, 'layout-content-articles');
 
   const body = page.getByTestId('articles-body');
@@ -177,12 +188,12 @@ test('the articles tab: the bar 48 down, 8 round the list, the row 8·4·8·6, t
 
 test('the reader: date at the right and author at the left, the bookmark at the title’s right, the body 16 left and 18 right, the 54 bar from the right', async ({
   page,
-  request,
+  signIn,
 }) => {
-  await signUpNewUser(page, request);
+  await signIn();
   await openArticlesTab(page);
   await openReader(page, 'بلاک‌چین به زبان ساده');
-  await page.waitForTimeout(1200);
+  await settled(page);
   await shot(page, 'layout-content-reader');
 
   const view = page.getByTestId('article-view');
@@ -312,16 +323,16 @@ test('the reader: date at the right and author at the left, the bookmark at the 
 
 test('the article opened from a link: image 16·48·16·2, title row 16·18·12·12, body and links 16 left and 18 right, the action row 32 from the right', async ({
   page,
-  request,
+  signIn,
 }) => {
-  await signUpNewUser(page, request);
+  await signIn();
   await openArticlesTab(page);
   await openReader(page, 'بلاک‌چین به زبان ساده');
   await page.getByTestId('html-viewer').getByRole('link', { name: 'کیف پول رمزارز چیست؟' }).click();
   const view = page.getByTestId('article-navigated');
   await expect(view.getByRole('heading', { name: 'کیف پول رمزارز چیست؟' })).toBeVisible();
   await expect(view.getByTestId('html-viewer-complete')).toBeAttached();
-  await page.waitForTimeout(1200);
+  await settled(page);
   await shot(page, 'layout-content-linked');
 
   const image = view.getByTestId('article-image');
@@ -392,8 +403,9 @@ test('the article opened from a link: image 16·48·16·2, title row 16·18·12�
 test('the dictionary: 40 above the 48 field, its icon at the start, rows Persian right and English left, the not-found box, dialog and popup sizes', async ({
   page,
   request,
+  signIn,
 }) => {
-  await signUpNewUser(page, request);
+  await signIn();
   await homeShell(page).getByText('مورولانتیس', { exact: true }).click();
   const tab = page.getByTestId('dictionary-body');
   const intro = page.getByTestId('dictionary-intro');
@@ -448,7 +460,7 @@ test('the dictionary: 40 above the 48 field, its icon at the start, rows Persian
   await input.pressSequentially('Bitcoin');
   await expect(input).toHaveAttribute('dir', 'ltr');
   await expect(page.getByTestId('word-row').first()).toBeVisible();
-  await page.waitForTimeout(200);
+  await settled(page);
   await shot(page, 'layout-content-dictionary-results');
   const ltrIcon = await boxOf(icon);
   expect(ltrIcon.left - fieldBox.left).toBeLessThan(20);
@@ -581,9 +593,9 @@ test('the dictionary: 40 above the 48 field, its icon at the start, rows Persian
 
 test('the word page and the word popup: the English term 19 and left to right, the popup 0.77 wide with a 24 close icon', async ({
   page,
-  request,
+  signIn,
 }) => {
-  await signUpNewUser(page, request);
+  await signIn();
   await homeShell(page).getByText('مورولانتیس', { exact: true }).click();
   const input = page.getByRole('textbox', { name: 'جستجو' });
   await input.fill('Block');
@@ -591,7 +603,7 @@ test('the word page and the word popup: the English term 19 and left to right, t
   const word = page.getByTestId('word-view');
   const english = word.getByText('Block', { exact: true });
   await expect(english).toBeVisible();
-  await page.waitForTimeout(200);
+  await settled(page);
   await shot(page, 'layout-content-word-page');
   const englishBox = await boxOf(english);
   await expectValues([
@@ -617,7 +629,7 @@ test('the word page and the word popup: the English term 19 and left to right, t
   await page.getByTestId('html-viewer').getByRole('link', { name: 'بلاک', exact: true }).click();
   const popup = page.getByTestId('word-popup');
   await expect(popup.getByText('بلاک', { exact: true })).toBeVisible();
-  await page.waitForTimeout(200);
+  await settled(page);
   await shot(page, 'layout-content-word-popup');
   const close = popup.getByRole('button', { name: 'بستن' });
   const title = popup.getByTestId('word-popup-body').locator('> :first-child');
@@ -681,8 +693,9 @@ async function widthsWithAndWithoutBlanks(locator: Locator): Promise<{ drawn: nu
 test('the texts with doubled, leading or trailing blanks are drawn with them, toasts included', async ({
   page,
   request,
+  signIn,
 }) => {
-  await signUpNewUser(page, request);
+  await signIn();
   const measured: { text: string; drawn: number; collapsed: number }[] = [];
   const measureText = async (text: string, locate: Locator) => {
     await expect(locate.first()).toBeVisible();
@@ -743,8 +756,9 @@ test('the texts with doubled, leading or trailing blanks are drawn with them, to
 test('the waiting views: 18 spinners in the middle of the reader and the linked article, the popup’s 50 above the bottom of its 150', async ({
   page,
   request,
+  signIn,
 }) => {
-  await signUpNewUser(page, request);
+  await signIn();
   await openArticlesTab(page);
   await request.post('/__sandbox/faults', {
     data: { pattern: 'Services/Article/*', method: 'GET', delayMs: 20_000, times: 1 },
@@ -806,9 +820,9 @@ test('the waiting views: 18 spinners in the middle of the reader and the linked 
 
 test('the collapsible text: a left-to-right comment is laid out left to right and still aligned right', async ({
   page,
-  request,
+  signIn,
 }) => {
-  await signUpNewUser(page, request);
+  await signIn();
   await page.goto('/__e2e/comments.html?article=101');
   await expect(page.locator('body')).toHaveAttribute('data-signed-in', 'true');
   const english = page.getByTestId('read-more-text').filter({ hasText: 'Is there an English version' });

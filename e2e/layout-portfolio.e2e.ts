@@ -3,7 +3,7 @@
 // fails its row; and the texts that hold runs of blanks (or a blank at either end) drawn with them.
 import { expect, failedLoad, test, type APIRequestContext, type Locator, type Page } from './fixtures.ts';
 import { measureOf, type Measure } from './layoutKit.ts';
-import { resetService, shot, signUpNewUser } from './support.ts';
+import { animationsDone, nextFrames, resetService, shot } from './support.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -91,8 +91,9 @@ async function visitPortfolioTab(page: Page) {
 test('the portfolio screens and the message bar are drawn on the sides and at the sizes given', async ({
   page,
   request,
+  signIn,
 }) => {
-  const user = await signUpNewUser(page, request);
+  const user = await signIn();
 
   // The tab with no holdings: the small add button centred between its two texts.
   await tabButton(page, 'پورتفولیو').click();
@@ -242,7 +243,8 @@ test('the portfolio screens and the message bar are drawn on the sides and at th
   await buy.getByTestId('date-card').click();
   const sheet = page.locator('.MuiDrawer-paper').filter({ has: page.getByTestId('date-sheet') });
   await expect(sheet).toBeVisible();
-  await page.waitForTimeout(300);
+  await nextFrames(page);
+  await animationsDone(page);
   await expectPlaces(page, 'date-sheet', [
     ['sheet', 'bottom', 0, sheet],
     ['sheet', 'left', 0, sheet],
@@ -263,7 +265,8 @@ test('the portfolio screens and the message bar are drawn on the sides and at th
   await transaction.click();
   const section = page.getByTestId('expanded-section').first();
   await expect(section).toHaveAttribute('data-expanded', 'true');
-  await page.waitForTimeout(600);
+  await nextFrames(page);
+  await animationsDone(page);
   const inner = screenWidth - 24;
   const line1 = children(children(transaction).nth(0));
   const line2 = children(children(transaction).nth(1));
@@ -353,8 +356,9 @@ test.describe('blanks', () => {
   test('texts with runs of blanks, or a blank at either end, are drawn with them', async ({
     page,
     request,
+    signIn,
   }) => {
-    const user = await signUpNewUser(page, request);
+    const user = await signIn();
     await record(request, user);
     await record(request, user, { transactionType: 2, quantity: 0.25, pricePerCoin: 200 });
     await tabButton(page, 'پورتفولیو').click();

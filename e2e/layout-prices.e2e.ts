@@ -3,10 +3,7 @@
 // right-to-left styles fails its row; and the texts that hold runs of blanks, drawn with them.
 import { expectLayout, type LayoutRow } from './layoutKit.ts';
 import { expect, failedLoad, test, type Locator, type Page } from './fixtures.ts';
-import { resetService, shot, signUpNewUser } from './support.ts';
-
-// The error rows are measured after market requests the tests abort, which the browser logs.
-test.use({ allowedConsoleErrors: [failedLoad] });
+import { resetService, shot } from './support.ts';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
@@ -85,8 +82,8 @@ function rows(
   }));
 }
 
-async function openPrices(page: Page, request: Parameters<typeof signUpNewUser>[1]) {
-  await signUpNewUser(page, request);
+async function openPrices(page: Page, signIn: () => Promise<string>) {
+  await signIn();
   await expect(row(page, 'bitcoin').getByTestId('coin-logo')).toHaveAttribute('data-image-state', 'ready');
 }
 
@@ -99,8 +96,8 @@ async function longPress(page: Page, target: Locator) {
   await page.mouse.up();
 }
 
-test('the prices tab is drawn on the sides and at the sizes given', async ({ page, request }) => {
-  await openPrices(page, request);
+test('the prices tab is drawn on the sides and at the sizes given', async ({ page, signIn }) => {
+  await openPrices(page, signIn);
   await shot(page, 'layout-prices');
 
   const search = page.getByTestId('search-box');
@@ -239,9 +236,9 @@ test('the prices tab is drawn on the sides and at the sizes given', async ({ pag
 
 test('in favourites-only mode the star gives way to an 8 × 8 box at the right end', async ({
   page,
-  request,
+  signIn,
 }) => {
-  await openPrices(page, request);
+  await openPrices(page, signIn);
   await row(page, 'bitcoin').getByRole('button', { name: 'علاقه‌مندی' }).click();
   await page.getByTestId('favorites-chip').click();
   const btc = page.getByTestId('favorites-list').locator('[data-testid="coin-row"][data-coin-id="bitcoin"]');
@@ -260,7 +257,7 @@ test('in favourites-only mode the star gives way to an 8 × 8 box at the right e
 
 test('a price too long for its row fades out at its right end; a short one is drawn whole', async ({
   page,
-  request,
+  signIn,
 }) => {
   await page.route(marketsPath, async (route) => {
     const reply = await route.fetch();
@@ -268,7 +265,7 @@ test('a price too long for its row fades out at its right end; a short one is dr
     for (const coin of body) if (coin.id === 'bitcoin') coin.current_price = 1e20;
     await route.fulfill({ response: reply, json: body });
   });
-  await openPrices(page, request);
+  await openPrices(page, signIn);
   const long = row(page, 'bitcoin').getByTestId('price');
   const short = row(page, 'ethereum').getByTestId('price');
   await expect(long).toHaveText('$100000000000000000000.0');
@@ -291,58 +288,63 @@ test('a price too long for its row fades out at its right end; a short one is dr
   );
 });
 
-test('the spinner and error rows are centred across the screen', async ({ page, request }) => {
-  await openPrices(page, request);
-  // A search whose reply is held shows its spinner row; failing, its error row.
-  let release: (fail: boolean) => void = () => undefined;
-  await page.route(marketsPath, async (route) => {
-    if (!new URL(route.request().url()).searchParams.has('ids')) return route.continue();
-    const fail = await new Promise<boolean>((resolve) => (release = resolve));
-    return fail ? route.abort() : route.continue();
-  });
-  await page.getByTestId('price-search').fill('bitcoin');
-  await page.getByTestId('price-search').press('Enter');
-  const spinner = page.getByTestId('search-list').getByLabel('در حال بارگذاری');
-  await expect(spinner).toBeVisible();
-  // The spinner turns: its box's centre stays put, its own width is its layout width.
-  const spinnerBox = await boxOf(spinner);
-  expect((spinnerBox.left + spinnerBox.right) / 2).toBeCloseTo(screenWidth / 2, 0);
-  expect(await spinner.evaluate((el) => (el as HTMLElement).offsetWidth)).toBe(20);
-  await shot(page, 'layout-prices-search-spinner');
-  release(true);
-  const errorRow = page.getByTestId('error-row');
-  await expect(errorRow).toBeVisible();
-  await shot(page, 'layout-prices-error-row');
-  const errorText = await textBox(errorRow);
-  await expectLayout(
-    rows('prices · search rows', [
-      ['error row, across the screen', 'width', screenWidth, errorRow],
-      ['error row', 'paddingLeft', 14, errorRow],
-      ['error row', 'paddingRight', 14, errorRow],
-    ]),
-  );
-  expect(errorText.left).toBeCloseTo(screenWidth - errorText.right, 0);
+test.describe(() => {
+  // The browser logs the market list's loads the test aborts.
+  test.use({ allowedConsoleErrors: [failedLoad] });
 
-  // The first page failing: the two-line error text in the middle of an empty body, each line centred.
-  await page.unroute(marketsPath);
-  await page.route(marketsPath, (route) =>
-    new URL(route.request().url()).searchParams.has('ids') ? route.continue() : route.abort(),
-  );
-  await page.reload();
-  const error = page.getByTestId('price-error');
-  await expect(error).toBeVisible();
-  await shot(page, 'layout-prices-error-text');
-  // A line may come in several pieces (runs of either direction); each line's union is centred.
-  const lines = new Map<number, { left: number; right: number }>();
-  for (const piece of await textLines(error)) {
-    const line = lines.get(Math.round(piece.top)) ?? { left: Infinity, right: -Infinity };
-    lines.set(Math.round(piece.top), {
-      left: Math.min(line.left, piece.left),
-      right: Math.max(line.right, piece.right),
+  test('the spinner and error rows are centred across the screen', async ({ page, signIn }) => {
+    await openPrices(page, signIn);
+    // A search whose reply is held shows its spinner row; failing, its error row.
+    let release: (fail: boolean) => void = () => undefined;
+    await page.route(marketsPath, async (route) => {
+      if (!new URL(route.request().url()).searchParams.has('ids')) return route.continue();
+      const fail = await new Promise<boolean>((resolve) => (release = resolve));
+      return fail ? route.abort() : route.continue();
     });
-  }
-  expect(lines.size).toBe(2);
-  for (const line of lines.values()) expect(line.left).toBeCloseTo(screenWidth - line.right, 0);
+    await page.getByTestId('price-search').fill('bitcoin');
+    await page.getByTestId('price-search').press('Enter');
+    const spinner = page.getByTestId('search-list').getByLabel('در حال بارگذاری');
+    await expect(spinner).toBeVisible();
+    // The spinner turns: its box's centre stays put, its own width is its layout width.
+    const spinnerBox = await boxOf(spinner);
+    expect((spinnerBox.left + spinnerBox.right) / 2).toBeCloseTo(screenWidth / 2, 0);
+    expect(await spinner.evaluate((el) => (el as HTMLElement).offsetWidth)).toBe(20);
+    await shot(page, 'layout-prices-search-spinner');
+    release(true);
+    const errorRow = page.getByTestId('error-row');
+    await expect(errorRow).toBeVisible();
+    await shot(page, 'layout-prices-error-row');
+    const errorText = await textBox(errorRow);
+    await expectLayout(
+      rows('prices · search rows', [
+        ['error row, across the screen', 'width', screenWidth, errorRow],
+        ['error row', 'paddingLeft', 14, errorRow],
+        ['error row', 'paddingRight', 14, errorRow],
+      ]),
+    );
+    expect(errorText.left).toBeCloseTo(screenWidth - errorText.right, 0);
+
+    // The first page failing: the two-line error text in the middle of an empty body, each line centred.
+    await page.unroute(marketsPath);
+    await page.route(marketsPath, (route) =>
+      new URL(route.request().url()).searchParams.has('ids') ? route.continue() : route.abort(),
+    );
+    await page.reload();
+    const error = page.getByTestId('price-error');
+    await expect(error).toBeVisible();
+    await shot(page, 'layout-prices-error-text');
+    // A line may come in several pieces (runs of either direction); each line's union is centred.
+    const lines = new Map<number, { left: number; right: number }>();
+    for (const piece of await textLines(error)) {
+      const line = lines.get(Math.round(piece.top)) ?? { left: Infinity, right: -Infinity };
+      lines.set(Math.round(piece.top), {
+        left: Math.min(line.left, piece.left),
+        right: Math.max(line.right, piece.right),
+      });
+    }
+    expect(lines.size).toBe(2);
+    for (const line of lines.values()) expect(line.left).toBeCloseTo(screenWidth - line.right, 0);
+  });
 });
 
 /** HTML's collapsing of the text: a run of blanks to one, or else a single leading or trailing blank to none. */
@@ -351,42 +353,47 @@ function collapsed(text: string): string {
   return runs !== text ? runs : text.replace(/^ | $|(?<=\n) /g, '');
 }
 
-test('texts with runs of blanks, and leading or trailing ones, are drawn with them', async ({
-  page,
-  request,
-}) => {
-  await openPrices(page, request);
-  const sort = page.getByTestId('sort-menu');
-  const places: [string, string, () => Locator][] = [
-    ['sort menu label', 'مارکت  کپ', () => sort.locator('span').first()],
-    ['favourites chip', 'منتخب‌ها ', () => page.getByTestId('favorites-chip').locator('span').first()],
-    ['market cap of a row', '  (MC $', () => row(page, 'bitcoin').getByTestId('coin-cap')],
-    ['sort entry', 'مارکت  کپ', () => page.getByRole('menuitem').nth(0)],
-    ['sort entry', 'حجم  مبادلات', () => page.getByRole('menuitem').nth(1)],
-  ];
-  const off: string[] = [];
-  const compare = async (place: string, expected: string, locate: Locator) => {
-    const text = (await locate.first().textContent()) ?? '';
-    expect(text, place).toContain(expected);
-    const drawn = await textLines(locate);
-    const without = await textLines(locate, collapsed(text));
-    const sum = (lines: { width: number }[]) => lines.reduce((w, l) => w + l.width, 0);
-    const [a, b] = [sum(drawn), sum(without)];
-    if (!(a > b + 1)) off.push(`${place} ${JSON.stringify(text)}: drawn ${a}, without its blanks ${b}`);
-  };
-  for (const [place, expected, locate] of places) {
-    if (place === 'sort entry' && (await page.getByRole('menuitem').count()) === 0) await sort.click();
-    await compare(place, expected, locate());
-  }
-  await page.keyboard.press('Escape');
+test.describe(() => {
+  // The browser logs the market list's loads the test aborts.
+  test.use({ allowedConsoleErrors: [failedLoad] });
 
-  // The error text's second line begins with a blank.
-  await page.route(marketsPath, (route) =>
-    new URL(route.request().url()).searchParams.has('ids') ? route.continue() : route.abort(),
-  );
-  await page.reload();
-  const error = page.getByTestId('price-error');
-  await expect(error).toBeVisible();
-  await compare('error text', '\n لطفا', error);
-  expect(off, off.join('\n')).toEqual([]);
+  test('texts with runs of blanks, and leading or trailing ones, are drawn with them', async ({
+    page,
+    signIn,
+  }) => {
+    await openPrices(page, signIn);
+    const sort = page.getByTestId('sort-menu');
+    const places: [string, string, () => Locator][] = [
+      ['sort menu label', 'مارکت  کپ', () => sort.locator('span').first()],
+      ['favourites chip', 'منتخب‌ها ', () => page.getByTestId('favorites-chip').locator('span').first()],
+      ['market cap of a row', '  (MC $', () => row(page, 'bitcoin').getByTestId('coin-cap')],
+      ['sort entry', 'مارکت  کپ', () => page.getByRole('menuitem').nth(0)],
+      ['sort entry', 'حجم  مبادلات', () => page.getByRole('menuitem').nth(1)],
+    ];
+    const off: string[] = [];
+    const compare = async (place: string, expected: string, locate: Locator) => {
+      const text = (await locate.first().textContent()) ?? '';
+      expect(text, place).toContain(expected);
+      const drawn = await textLines(locate);
+      const without = await textLines(locate, collapsed(text));
+      const sum = (lines: { width: number }[]) => lines.reduce((w, l) => w + l.width, 0);
+      const [a, b] = [sum(drawn), sum(without)];
+      if (!(a > b + 1)) off.push(`${place} ${JSON.stringify(text)}: drawn ${a}, without its blanks ${b}`);
+    };
+    for (const [place, expected, locate] of places) {
+      if (place === 'sort entry' && (await page.getByRole('menuitem').count()) === 0) await sort.click();
+      await compare(place, expected, locate());
+    }
+    await page.keyboard.press('Escape');
+
+    // The error text's second line begins with a blank.
+    await page.route(marketsPath, (route) =>
+      new URL(route.request().url()).searchParams.has('ids') ? route.continue() : route.abort(),
+    );
+    await page.reload();
+    const error = page.getByTestId('price-error');
+    await expect(error).toBeVisible();
+    await compare('error text', '\n لطفا', error);
+    expect(off, off.join('\n')).toEqual([]);
+  });
 });

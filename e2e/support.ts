@@ -69,15 +69,6 @@ export async function skipToHome(page: Page) {
   await expect(homeShell(page)).toBeVisible();
 }
 
-/** A new phone user signed up through the user interface and left on the home shell. */
-export async function signUpNewUser(page: Page, request: APIRequestContext): Promise<string> {
-  const phone = freshPhone();
-  await signUp(page, phone);
-  await enterCode(page, await codeOf(request, phone));
-  await skipToHome(page);
-  return phone;
-}
-
 const accountApi = '/api/v3/UserManagements/Account';
 
 async function acceptedEnvelope(request: APIRequestContext, path: string, query: Record<string, string>) {

@@ -14,6 +14,8 @@ export interface ContentImageProps {
   /** The box's style; its width, height and object-fit size the image in it. */
   style?: CSSProperties;
   alt?: string;
+  /** Drawn as spans, for an image that may stand inside a paragraph. */
+  inline?: boolean;
 }
 
 export function ContentImage({
@@ -23,6 +25,7 @@ export function ContentImage({
   fadeInMs = 0,
   style = {},
   alt = '',
+  inline = false,
 }: ContentImageProps) {
   const { width, height, objectFit, ...box } = style;
   return (
@@ -35,6 +38,7 @@ export function ContentImage({
       errorView={errorView}
       fadeInMs={fadeInMs}
       alt={alt}
+      element={inline ? 'span' : 'div'}
       sx={box as SxProps<Theme>}
     />
   );

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeUrlLauncher } from '../platform/fakes.ts';
 import { installFakes } from '../platform/index.ts';
 import { renderWithApp } from '../ui/testing.tsx';
@@ -122,6 +122,15 @@ describe('images', () => {
     await act(() => nav.handleBack());
     expect(screen.queryByTestId('zoom-overlay')).toBeNull();
     expect(nav.stack).toHaveLength(1);
+  });
+
+  it('draws an image inside a paragraph with no block element in the p', async () => {
+    const errors = vi.spyOn(console, 'error');
+    const { container } = show('<p>پیش <img src="https://img.example/a.png"> پس</p>');
+    const box = container.querySelector('p [data-image-state]')!;
+    await waitFor(() => expect(box).not.toHaveAttribute('data-image-state', 'loading'));
+    expect(container.querySelectorAll('p div')).toHaveLength(0);
+    expect(errors).not.toHaveBeenCalled();
   });
 
   it('closes the zoom with a tap on the barrier', () => {

@@ -208,6 +208,7 @@ function PlainImage({ src }: { src: string }) {
   return (
     <ContentImage
       src={src}
+      inline
       style={{ maxWidth: '100%', display: 'block' }}
       errorView={<BrokenImageOutlined style={{ color: '#9E9E9E' }} />}
     />
@@ -229,6 +230,7 @@ function HtmlImage({ src, nav }: { src: string; nav: Navigator }) {
     >
       <ContentImage
         src={src}
+        inline
         style={{ display: 'block', maxWidth: '100%' }}
         errorView={<BrokenImageOutlined style={{ color: '#9E9E9E' }} />}
       />

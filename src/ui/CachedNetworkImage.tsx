@@ -27,6 +27,8 @@ export interface CachedNetworkImageProps {
   sx?: SxProps<Theme>;
   /** Plain styles of the box, for views drawn many times over (list rows), where `sx` costs a style pass. */
   style?: CSSProperties;
+  /** The element of the box and its placeholder: a span where the image may stand inside a paragraph. */
+  element?: 'div' | 'span';
   'data-testid'?: string;
 }
 
@@ -111,6 +113,7 @@ function ImageView({
   fit = 'cover',
   sx,
   style,
+  element: Element = 'div',
   'data-testid': testId,
 }: CachedNetworkImageProps) {
   const [shown, reload] = useCachedImage(src);
@@ -139,7 +142,7 @@ function ImageView({
   ) : (
     <>
       {placeholderStays && placeholder !== undefined && (
-        <div
+        <Element
           style={
             readyUrl === null
               ? { display: 'contents' }
@@ -151,7 +154,7 @@ function ImageView({
           }
         >
           {typeof placeholder === 'function' ? placeholder() : placeholder}
-        </div>
+        </Element>
       )}
       {readyUrl !== null && (
         <img
@@ -191,12 +194,12 @@ function ImageView({
   };
   if (sx === undefined)
     return (
-      <div {...attributes} style={{ ...box, ...style }}>
+      <Element {...attributes} style={{ ...box, ...style }}>
         {content}
-      </div>
+      </Element>
     );
   return (
-    <Box {...attributes} style={style} sx={[box, ...(Array.isArray(sx) ? sx : [sx])]}>
+    <Box component={Element} {...attributes} style={style} sx={[box, ...(Array.isArray(sx) ? sx : [sx])]}>
       {content}
     </Box>
   );
