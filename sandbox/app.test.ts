@@ -3,6 +3,8 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { logoPng, REPOSITORY_IMAGE_PREFIX } from './logos.ts';
+import { coinUpdates } from './seed.ts';
 import { at, query, START, testSandbox, type TestSandbox } from './testing.ts';
 
 const ACCOUNT = 'UserManagements/Account/';
@@ -588,5 +590,11 @@ describe('files', () => {
     const unknown = await sb.call('/coin-images/coins/images/1/large/whatever.png?123');
     expect(unknown.headers.get('content-type')).toBe('image/png');
     expect((await sb.call('/avatars/avatar-12.svg')).headers.get('content-type')).toBe('image/svg+xml');
+  });
+
+  it("draws a catalogue update's new picture of a listed coin as that coin's logo", async () => {
+    const update = coinUpdates.find((r) => r.worldId.toLowerCase() === 'tether')!;
+    const reply = await testSandbox().app.request(REPOSITORY_IMAGE_PREFIX + update.imagePath);
+    expect(Buffer.from(await reply.arrayBuffer()).equals(logoPng('tether', update.abbreviation))).toBe(true);
   });
 });

@@ -186,6 +186,9 @@ export function createSandboxApp(options: SandboxOptions = {}): Sandbox {
   const market = new MarketModel(inputs);
   const logos = new LogoIndex();
   for (const coin of inputs) if (coin.image.startsWith('/')) logos.add(coin.image, coin.id, coin.symbol);
+  // A catalogue update may give a listed coin a new picture; its logo shows that coin too.
+  for (const row of coinUpdates)
+    logos.add(REPOSITORY_IMAGE_PREFIX + row.imagePath, row.worldId.toLowerCase(), row.abbreviation);
 
   // Not strict, so that the mounted pages answer under their "/"-ended addresses ("/site/", "/__sandbox/").
   const app = new Hono({ strict: false });
