@@ -1,7 +1,14 @@
 // The coin page, its charts, the converter with its history and the coin picker as drawn at 412 × 915:
 // every side and size they are drawn with, measured on the screen's own left and right, so that a side
 // mirrored by the right-to-left styles fails its row.
-import { expectLayout, textWidth, type LayoutRow } from './layoutKit.ts';
+import {
+  boxOf,
+  expectLayout,
+  screenWidth,
+  widthsWithAndWithoutBlanks,
+  type Box,
+  type LayoutRow,
+} from './layoutKit.ts';
 import { expect, test, type Locator, type Page } from './fixtures.ts';
 import { chartLibraryFailed, resetService, shot } from './support.ts';
 
@@ -12,8 +19,6 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__sandbox/app-version', { data: { update: false } });
 });
 
-const screenWidth = 412;
-
 async function openConverter(page: Page) {
   await page.getByRole('tab', { name: 'منو' }).click();
   await page.getByRole('button', { name: 'ابزارها' }).click();
@@ -23,15 +28,6 @@ async function openConverter(page: Page) {
     .first()
     .click();
   await expect(page.getByTestId('calculator-page')).toBeVisible();
-}
-
-type Box = { left: number; right: number; top: number; bottom: number; width: number; height: number };
-
-async function boxOf(locator: Locator): Promise<Box> {
-  return locator.first().evaluate((el) => {
-    const b = el.getBoundingClientRect();
-    return { left: b.left, right: b.right, top: b.top, bottom: b.bottom, width: b.width, height: b.height };
-  });
 }
 
 /** The drawn box of an element's text (not of the element), for where a text sits inside its box. */
@@ -314,24 +310,6 @@ test('the coin page, its charts and the converter with its picker are drawn on t
   expect([...order].sort((a, b) => a - b)).toEqual(order);
 });
 
-/**
- * The drawn width of the element's text beside that of the same text with each run of blanks made one
- * blank and the blanks at its ends taken away, in the same place and style.
- */
-async function widthWithAndWithoutBlanks(locator: Locator): Promise<{ drawn: number; collapsed: number }> {
-  const drawn = await textWidth(locator);
-  const collapsed = await locator.evaluate((el) => {
-    const before = el.textContent ?? '';
-    el.textContent = before.replace(/ {2,}/g, ' ').trim();
-    const range = document.createRange();
-    range.selectNodeContents(el);
-    const width = range.getBoundingClientRect().width;
-    el.textContent = before;
-    return width;
-  });
-  return { drawn, collapsed };
-}
-
 test('texts with runs of blanks or blanks at their ends are drawn with them', async ({ page, signIn }) => {
   await signIn();
   await openConverter(page);
@@ -348,7 +326,7 @@ test('texts with runs of blanks or blanks at their ends are drawn with them', as
     ],
   ];
   for (const [what, locator, text] of table) {
-    const { drawn, collapsed } = await widthWithAndWithoutBlanks(locator);
+    const { drawn, collapsed } = await widthsWithAndWithoutBlanks(locator);
     expect(drawn, what).toBeGreaterThan(collapsed + 1);
     // As shown: the drawn text keeps its blanks (a collapsed one would read back without them).
     expect(await locator.evaluate((el) => (el as HTMLElement).innerText), what).toBe(text);

@@ -2,7 +2,14 @@
 // inset and size is measured on the screen's own left and right, so a side mirrored by the right-to-left
 // styles fails its row; and the texts that hold leading, trailing or doubled blanks are drawn with them.
 import { expect, failedLoad, test, type Locator, type Page, type Route } from './fixtures.ts';
-import { measureOf, type Measure } from './layoutKit.ts';
+import {
+  boxOf,
+  fromRight,
+  measureOf,
+  screenWidth,
+  widthsWithAndWithoutBlanks,
+  type Measure,
+} from './layoutKit.ts';
 import { animationsDone, homeShell, resetService, shot } from './support.ts';
 
 test.beforeEach(async ({ request, context, baseURL }) => {
@@ -81,24 +88,6 @@ async function expectRows(rows: Row[]): Promise<void> {
   }
   expect(off, off.join('\n')).toEqual([]);
 }
-
-interface Box {
-  left: number;
-  right: number;
-  top: number;
-  bottom: number;
-  width: number;
-}
-
-const boxOf = (locator: Locator): Promise<Box> =>
-  locator.first().evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    return { left: r.left, right: r.right, top: r.top, bottom: r.bottom, width: r.width };
-  });
-
-const screenWidth = 412;
-/** A distance from the screen's right edge, for an element whose left edge is at `left`. */
-const fromRight = (left: number) => screenWidth - left;
 
 const card = (page: Page, id: number) =>
   page.locator(`[data-testid="comment-card"][data-comment-id="${id}"]`);
@@ -595,33 +584,6 @@ test("the reader's top-comment card: 8 around it, the 32 avatar at its right, th
     },
   ]);
 });
-
-/**
- * The drawn width of an element's text, and that of the same text with its blanks collapsed the way HTML
- * would (runs to one, none at the ends of a line), measured in place and put back.
- */
-async function widthsWithAndWithoutBlanks(locator: Locator): Promise<{ drawn: number; collapsed: number }> {
-  return locator.first().evaluate((el) => {
-    const width = () => {
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      return range.getBoundingClientRect().width;
-    };
-    const texts: Text[] = [];
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) texts.push(n as Text);
-    const drawn = width();
-    const before = texts.map((t) => t.data);
-    for (const t of texts)
-      t.data = t.data
-        .split('\n')
-        .map((line) => line.replace(/ {2,}/g, ' ').trim())
-        .join('\n');
-    const collapsed = width();
-    texts.forEach((t, i) => (t.data = before[i]!));
-    return { drawn, collapsed };
-  });
-}
 
 test.describe(() => {
   test.use({ allowedConsoleErrors: [failedLoad] });

@@ -3,7 +3,15 @@
 // on the screen's own left and right, so a side mirrored by the right-to-left styles fails its row; and the
 // texts that hold doubled, leading or trailing blanks are drawn with them.
 import { expect, test, type Locator, type Page } from './fixtures.ts';
-import { expectLayout, measureOf, type LayoutRow } from './layoutKit.ts';
+import {
+  boxOf,
+  expectLayout,
+  fromRight,
+  measureOf,
+  screenWidth,
+  widthsWithAndWithoutBlanks,
+  type LayoutRow,
+} from './layoutKit.ts';
 import { animationsDone, homeShell, nextFrames, resetService, shot, toast } from './support.ts';
 
 test.beforeEach(async ({ request, context, baseURL }) => {
@@ -17,26 +25,7 @@ test.beforeEach(async ({ request, context, baseURL }) => {
   );
 });
 
-const screenWidth = 412;
 const screenHeight = 915;
-
-interface Box {
-  left: number;
-  right: number;
-  top: number;
-  bottom: number;
-  width: number;
-  height: number;
-}
-
-const boxOf = (locator: Locator): Promise<Box> =>
-  locator.first().evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    return { left: r.left, right: r.right, top: r.top, bottom: r.bottom, width: r.width, height: r.height };
-  });
-
-/** The distance from the screen's right edge to a point at `x`. */
-const fromRight = (x: number) => screenWidth - x;
 
 /** From the viewport's left edge to the middle of the element's drawn text. */
 const inkCentre = (locator: Locator): Promise<number> =>
@@ -661,34 +650,6 @@ test('the word page and the word popup: the English term 19 and left to right, t
     },
   ]);
 });
-
-/**
- * The drawn width of an element's text, and that of the same text with its blanks collapsed the way HTML
- * would (runs to one, none at the ends of a line), measured in place and put back.
- */
-async function widthsWithAndWithoutBlanks(locator: Locator): Promise<{ drawn: number; collapsed: number }> {
-  return locator.first().evaluate((el) => {
-    // Summed over the drawn lines: a long toast wraps, and its trailing blanks end its last line.
-    const width = () => {
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      return [...range.getClientRects()].reduce((sum, r) => sum + r.width, 0);
-    };
-    const texts: Text[] = [];
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) texts.push(n as Text);
-    const drawn = width();
-    const before = texts.map((t) => t.data);
-    for (const t of texts)
-      t.data = t.data
-        .split('\n')
-        .map((line) => line.replace(/ {2,}/g, ' ').trim())
-        .join('\n');
-    const collapsed = width();
-    texts.forEach((t, i) => (t.data = before[i]!));
-    return { drawn, collapsed };
-  });
-}
 
 test('the texts with doubled, leading or trailing blanks are drawn with them, toasts included', async ({
   page,

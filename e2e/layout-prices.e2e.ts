@@ -1,7 +1,7 @@
 // The prices tab as drawn at 412 × 915: its search box, top bar, header line, coin rows, spinner and error
 // rows, menus and share sheet, measured on the screen's own left and right, so that a side mirrored by the
 // right-to-left styles fails its row; and the texts that hold runs of blanks, drawn with them.
-import { expectLayout, type LayoutRow } from './layoutKit.ts';
+import { boxOf, expectLayout, screenWidth, type Box, type LayoutRow } from './layoutKit.ts';
 import { expect, failedLoad, test, type Locator, type Page } from './fixtures.ts';
 import { resetService, shot } from './support.ts';
 
@@ -9,19 +9,9 @@ test.beforeEach(async ({ request }) => {
   await resetService(request);
 });
 
-const screenWidth = 412;
 const marketsPath = '**/coingecko/api/v3/coins/markets?*';
 
 const row = (page: Page, id: string) => page.locator(`[data-testid="coin-row"][data-coin-id="${id}"]`);
-
-type Box = { left: number; right: number; top: number; bottom: number; width: number; height: number };
-
-async function boxOf(locator: Locator): Promise<Box> {
-  return locator.first().evaluate((el) => {
-    const b = el.getBoundingClientRect();
-    return { left: b.left, right: b.right, top: b.top, bottom: b.bottom, width: b.width, height: b.height };
-  });
-}
 
 /**
  * The drawn lines of an element's own text nodes (not of its boxes, such as a ripple layer), or of the same

@@ -119,3 +119,54 @@ function asViewportMeasure(measure: Measure | NeighbourMeasure): Measure {
   if (measure === 'toLeftOf' || measure === 'below') throw new Error(measure + ' needs `within`');
   return measure;
 }
+
+/** The phone-sized viewport every layout table is drawn in. */
+export const screenWidth = 412;
+
+/** The distance from the screen's right edge to a point at `x`. */
+export const fromRight = (x: number) => screenWidth - x;
+
+export interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+  width: number;
+  height: number;
+}
+
+/** The element's border box in the viewport. */
+export function boxOf(locator: Locator): Promise<Box> {
+  return locator.first().evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { left: r.left, right: r.right, top: r.top, bottom: r.bottom, width: r.width, height: r.height };
+  });
+}
+
+/**
+ * The drawn width of an element's text, and that of the same text with its blanks collapsed the way HTML
+ * would (runs to one, none at the ends of a line), measured in place and put back. Summed over the drawn
+ * lines: a long text wraps, and its trailing blanks end its last line.
+ */
+export function widthsWithAndWithoutBlanks(locator: Locator): Promise<{ drawn: number; collapsed: number }> {
+  return locator.first().evaluate((el) => {
+    const width = () => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return [...range.getClientRects()].reduce((sum, r) => sum + r.width, 0);
+    };
+    const texts: Text[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) texts.push(n as Text);
+    const drawn = width();
+    const before = texts.map((t) => t.data);
+    for (const t of texts)
+      t.data = t.data
+        .split('\n')
+        .map((line) => line.replace(/ {2,}/g, ' ').trim())
+        .join('\n');
+    const collapsed = width();
+    texts.forEach((t, i) => (t.data = before[i]!));
+    return { drawn, collapsed };
+  });
+}
