@@ -1,35 +1,20 @@
 // The app's frame in a real browser against the development service: boot, the loading screen, the
 // offline page, the home shell with its drawer and back button, the update dialog and log out.
-import { expect, failedLoad, test, type BrowserContext, type Page } from './fixtures.ts';
-import { readFileSync, existsSync } from 'node:fs';
-import { extname, join } from 'node:path';
-import { homeShell, requestsTo, resetService, shot, signupField, toast, watchConsole } from './support.ts';
+import { expect, failedLoad, test, type Page } from './fixtures.ts';
+import {
+  homeShell,
+  requestsTo,
+  resetService,
+  serveAppFromDisk,
+  shot,
+  signupField,
+  toast,
+  watchConsole,
+} from './support.ts';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
 });
-
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-};
-
-/** Serves the built app from disk, so that it starts while the browser is offline. */
-async function serveAppFromDisk(context: BrowserContext) {
-  await context.route(/^http:\/\/127\.0\.0\.1:\d+\/(?!api\/|coingecko\/|__sandbox)/, async (route) => {
-    const path = new URL(route.request().url()).pathname;
-    let file = join('dist', decodeURIComponent(path));
-    if (!existsSync(file) || path.endsWith('/')) file = join('dist', 'index.html');
-    await route.fulfill({
-      body: readFileSync(file),
-      contentType: types[extname(file)] ?? 'application/octet-stream',
-    });
-  });
-}
 
 async function isRightToLeft(page: Page) {
   return page.evaluate(() => {

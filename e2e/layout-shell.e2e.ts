@@ -1,11 +1,17 @@
 // The app shell's and the account screens' sides, sizes and blanks as drawn in Chromium at 412 × 915: one
 // row per place (screen, element, measure, expected CSS pixels). A side drawn mirrored by the
 // right-to-left style pass lands on the other edge and fails its row.
-import { existsSync, readFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
-import { expect, test, type BrowserContext, type Locator, type Page, type Route } from './fixtures.ts';
+import { expect, test, type Locator, type Page, type Route } from './fixtures.ts';
 import { expectLayout, textWidth } from './layoutKit.ts';
-import { animationsDone, codeOf, freshPhone, homeShell, shot, signupField } from './support.ts';
+import {
+  animationsDone,
+  codeOf,
+  freshPhone,
+  homeShell,
+  serveAppFromDisk,
+  shot,
+  signupField,
+} from './support.ts';
 
 const screenWidth = 412;
 const screenHeight = 915;
@@ -23,28 +29,6 @@ async function stopTurning(spinner: Locator): Promise<Locator> {
     }
   });
   return spinner;
-}
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-};
-
-/** Serves the built app from disk, so that it starts while the browser is offline. */
-async function serveAppFromDisk(context: BrowserContext) {
-  await context.route(/^http:\/\/127\.0\.0\.1:\d+\/(?!api\/|coingecko\/|__sandbox)/, async (route) => {
-    const path = new URL(route.request().url()).pathname;
-    let file = join('dist', decodeURIComponent(path));
-    if (!existsSync(file) || path.endsWith('/')) file = join('dist', 'index.html');
-    await route.fulfill({
-      body: readFileSync(file),
-      contentType: contentTypes[extname(file)] ?? 'application/octet-stream',
-    });
-  });
 }
 
 /**

@@ -1,7 +1,14 @@
 // What the end-to-end tests share: the development service's control API, sign-up through the user
 // interface or straight to a signed-in start, screenshots, and a watch on the browser console.
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import {
+  expect,
+  type APIRequestContext,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
 import type { StoredUserPage } from './pages/stored-user.ts';
 
 export const artifacts = 'e2e/artifacts';
@@ -184,8 +191,7 @@ export async function animationsDone(page: Page): Promise<void> {
                 a.timeline === document.timeline &&
                 a.playState === 'running' &&
                 a.effect?.getComputedTiming().endTime !== Infinity,
-            )
-            .length,
+            ).length,
       ),
     )
     .toBe(0);
@@ -215,4 +221,26 @@ export function watchConsole(page: Page): string[] {
   });
   page.on('pageerror', (e) => errors.push(e.message));
   return errors;
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+};
+
+/** Serves the built app from disk, so that it starts while the browser is offline. */
+export async function serveAppFromDisk(context: BrowserContext) {
+  await context.route(/^http:\/\/127\.0\.0\.1:\d+\/(?!api\/|coingecko\/|__sandbox)/, async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    let file = join('dist', decodeURIComponent(path));
+    if (!existsSync(file) || path.endsWith('/')) file = join('dist', 'index.html');
+    await route.fulfill({
+      body: readFileSync(file),
+      contentType: contentTypes[extname(file)] ?? 'application/octet-stream',
+    });
+  });
 }
