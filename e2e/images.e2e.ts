@@ -12,6 +12,16 @@ function pageFor(origin: string, paths: string[]) {
   return '/__e2e/images.html?' + paths.map((p) => 'src=' + encodeURIComponent(origin + p)).join('&');
 }
 
+/**
+ * Empties the browser's own HTTP cache: a picture the disk cache does not have is loaded by the browser,
+ * which may answer it from there; a test of what reaches the network starts without it.
+ */
+async function forgetBrowserCache(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
+}
+
 async function showAll(page: Page, url: string) {
   await page.goto(url);
   await page.evaluate(() => (window as unknown as { images: { settled(): Promise<void> } }).images.settled());
@@ -93,6 +103,7 @@ test('a damaged index database is rebuilt and the images still show', async ({ p
   await showAll(page, pageFor(origin, paths));
   await expect(page.locator('[data-image-state="ready"]')).toHaveCount(4);
   expect(await imageRequests(request, 'damage')).toHaveLength(4);
+  await forgetBrowserCache(page);
   await showAll(page, pageFor(origin, paths));
   await expect(page.locator('[data-image-state="ready"]')).toHaveCount(4);
   expect(await imageRequests(request, 'damage')).toHaveLength(8);
@@ -100,6 +111,38 @@ test('a damaged index database is rebuilt and the images still show', async ({ p
   await showAll(page, pageFor(origin, paths));
   await expect(page.locator('[data-image-state="ready"]')).toHaveCount(4);
   expect(await imageRequests(request, 'damage')).toHaveLength(8);
+  expect(errors).toEqual([]);
+});
+
+test('an index whose file pool a closed page left short still keeps new images', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const errors = watchConsole(page);
+  const origin = new URL(baseURL!).origin;
+  await showAll(page, pageFor(origin, logos(2, 'pool-first')));
+  await page.goto('/__e2e/images.html');
+  let removed: number | null = null;
+  await expect
+    .poll(async () => {
+      removed = await page.evaluate(() =>
+        (window as unknown as { images: { shrinkIndexPool(): Promise<number> } }).images
+          .shrinkIndexPool()
+          .catch(() => null),
+      );
+      return removed;
+    })
+    .not.toBeNull();
+  expect(removed).toBeGreaterThan(0);
+
+  const paths = logos(2, 'pool-next');
+  await showAll(page, pageFor(origin, paths));
+  await expect(page.locator('[data-image-state="ready"]')).toHaveCount(2);
+  await forgetBrowserCache(page);
+  await showAll(page, pageFor(origin, paths));
+  await expect(page.locator('[data-image-state="ready"]')).toHaveCount(2);
+  expect(await imageRequests(request, 'pool-next')).toHaveLength(2);
   expect(errors).toEqual([]);
 });
 
@@ -122,6 +165,7 @@ test('an image file whose picture is damaged is fetched again in the same load, 
   ).toBe(3);
 
   // Each picture fails where it is shown, and its view asks again.
+  await forgetBrowserCache(page);
   await showAll(page, pageFor(origin, paths));
   await expect
     .poll(() =>

@@ -195,6 +195,9 @@ test('the prices tab is drawn on the sides and at the sizes given', async ({ pag
   }
   await page.keyboard.press('Escape');
   await expect(items).toHaveCount(0);
+  // A closed menu's invisible layer stays over the list for a moment (its items are hidden from the
+  // accessibility tree at once): a press before it goes lands on it, not on the row.
+  await expect(page.locator('[role="menu"]')).toHaveCount(0);
 
   // The share sheet: white, rounded at the top, its icon at the right of its text.
   await longPress(page, row(page, 'ethereum'));

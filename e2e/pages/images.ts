@@ -65,6 +65,27 @@ async function damageIndex(): Promise<number> {
   return damaged;
 }
 
+/**
+ * The index's file pool cut down to the database's own file, as a page closed during the pool's first
+ * start leaves it. Yields the number of files removed.
+ */
+async function shrinkIndexPool(): Promise<number> {
+  const root = await navigator.storage.getDirectory();
+  const pool = await (await root.getDirectoryHandle('image-cache-index')).getDirectoryHandle('.opaque');
+  let removed = 0;
+  for await (const [name, handle] of (
+    pool as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+  ).entries()) {
+    if (handle.kind !== 'file') continue;
+    const file = await (handle as FileSystemFileHandle).getFile();
+    const header = new TextDecoder().decode(await file.slice(0, 512).arrayBuffer());
+    if (header.includes('image-index.sqlite3') && !header.includes('-journal')) continue;
+    await pool.removeEntry(name);
+    removed++;
+  }
+  return removed;
+}
+
 /** Every cached image file with its picture's bytes overwritten, header and length left whole. */
 async function damageFiles(): Promise<number> {
   const root = await navigator.storage.getDirectory();
@@ -89,4 +110,4 @@ const settled = async () => {
   await getImageCache().settled();
 };
 
-Object.assign(window, { images: { done, settled, damageIndex, damageFiles } });
+Object.assign(window, { images: { done, settled, damageIndex, damageFiles, shrinkIndexPool } });

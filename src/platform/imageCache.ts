@@ -69,24 +69,36 @@ export function createDefaultImageCachePort(): ImageCachePort {
     openFiles: openWebImageFiles,
     openStore: async (options) => (await load()).openWebImageStore(options),
     fetch: (address, validators) => fetchWithFetch(address, validators),
+    // The request the page's <img crossorigin> made: same mode and credentials, so the HTTP cache answers.
+    fetchShown: (address) =>
+      fetchWithFetch(
+        address,
+        { etag: null, lastModified: null },
+        { cache: 'force-cache', credentials: 'same-origin' },
+      ),
     decode: decodeInBrowser,
     showBytes: showBytesInBrowser,
     release: releaseInBrowser,
   };
 }
 
-/** Over `fetch`, past the browser's own HTTP cache so that the disk cache alone decides. */
-export async function fetchWithFetch(address: string, validators: ImageValidators): Promise<ImageResponse> {
+/**
+ * Over `fetch`, by default past the browser's own HTTP cache so that the disk cache alone decides, and
+ * without cookies: image hosts are third parties.
+ */
+export async function fetchWithFetch(
+  address: string,
+  validators: ImageValidators,
+  { cache, credentials }: Pick<RequestInit, 'cache' | 'credentials'> = {
+    cache: 'no-store',
+    credentials: 'omit',
+  },
+): Promise<ImageResponse> {
   const headers: Record<string, string> = {};
   if (validators.etag !== null) headers['If-None-Match'] = validators.etag;
   else if (validators.lastModified !== null) headers['If-Modified-Since'] = validators.lastModified;
-  // Image hosts are third parties: no cookies, and no referrer naming the screen it was shown on.
-  const res = await fetch(address, {
-    headers,
-    cache: 'no-store',
-    credentials: 'omit',
-    referrerPolicy: 'no-referrer',
-  });
+  // No referrer naming the screen it was shown on.
+  const res = await fetch(address, { headers, cache, credentials, referrerPolicy: 'no-referrer' });
   return {
     status: res.status,
     contentType: res.headers.get('Content-Type') ?? '',

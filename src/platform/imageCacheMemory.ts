@@ -86,6 +86,8 @@ export interface FakeImageCache extends ImageCachePort {
   index: ImageIndex;
   /** Every image request in the order sent. */
   readonly requests: { address: string; validators: ImageValidators }[];
+  /** With `showsAddresses`: the replies of pictures shown by their own address, read back for the disk. */
+  readonly shownReads: string[];
   /** Answers requests for the address; an unanswered address fails like a lost connection. */
   serve(address: string, reply: FakeImageReply): FakeImageCache;
   /** Requests for the address wait until the returned function is called. */
@@ -102,7 +104,11 @@ export interface FakeImageCache extends ImageCachePort {
 }
 
 export function createFakeImageCache(
-  options: { makeIndex?: () => ImageIndex | Promise<ImageIndex> } = {},
+  options: {
+    makeIndex?: () => ImageIndex | Promise<ImageIndex>;
+    /** A platform whose pages show a picture not on disk by its own address (the web). */
+    showsAddresses?: boolean;
+  } = {},
 ): FakeImageCache {
   const makeIndex = options.makeIndex ?? createMemoryImageIndex;
   const replies = new Map<string, FakeImageReply>();
@@ -111,6 +117,20 @@ export function createFakeImageCache(
   let discardCount = 0;
   let urlSeq = 0;
   let index: ImageIndex | null = null;
+  const answer = async (address: string, validators: ImageValidators): Promise<ImageResponse> => {
+    await holds.get(address);
+    const reply = replies.get(address);
+    if (!reply) throw new TypeError('Failed to fetch');
+    const r = typeof reply === 'function' ? reply(validators) : reply;
+    const body = r.body ?? new Blob([]);
+    return {
+      status: r.status ?? 200,
+      contentType: r.contentType ?? body.type,
+      etag: r.etag ?? null,
+      lastModified: r.lastModified ?? null,
+      body,
+    };
+  };
   const fake: FakeImageCache = {
     files: createMemoryImageFiles(),
     get index() {
@@ -120,6 +140,7 @@ export function createFakeImageCache(
       index = value;
     },
     requests: [],
+    shownReads: [],
     corruptOnce: false,
     unavailable: false,
     get discardCount() {
@@ -166,19 +187,14 @@ export function createFakeImageCache(
     },
     async fetch(address, validators) {
       fake.requests.push({ address, validators });
-      await holds.get(address);
-      const reply = replies.get(address);
-      if (!reply) throw new TypeError('Failed to fetch');
-      const r = typeof reply === 'function' ? reply(validators) : reply;
-      const body = r.body ?? new Blob([]);
-      return {
-        status: r.status ?? 200,
-        contentType: r.contentType ?? body.type,
-        etag: r.etag ?? null,
-        lastModified: r.lastModified ?? null,
-        body,
-      };
+      return answer(address, validators);
     },
+    ...(options.showsAddresses && {
+      async fetchShown(address: string) {
+        fake.shownReads.push(address);
+        return answer(address, { etag: null, lastModified: null });
+      },
+    }),
     async decode(body) {
       const text = await body.text();
       if (!text.startsWith('IMG')) throw new NotAnImageError('not an image');
@@ -200,8 +216,10 @@ export function createFakeImageCache(
  * Binds a fresh in-memory image cache as the port and yields it. The test setup binds one before every
  * test (so jsdom never reaches for OPFS); a test that drives the images calls it itself.
  */
-export function installFakeImageCache(): FakeImageCache {
-  const fake = createFakeImageCache();
+export function installFakeImageCache(
+  options: Parameters<typeof createFakeImageCache>[0] = {},
+): FakeImageCache {
+  const fake = createFakeImageCache(options);
   setImageCachePort(fake);
   return fake;
 }

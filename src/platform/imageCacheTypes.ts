@@ -72,6 +72,12 @@ export interface ImageCachePort {
    * is shown is reported back to the cache, which treats its file as damaged.
    */
   showBytes?(bytes: Uint8Array<ArrayBuffer>, type: string): string;
+  /**
+   * Where the platform has it: a picture that is not on disk is shown by its own address (the browser
+   * loads and decodes it off the page's thread, as any image), and once a view has shown it this yields
+   * its reply for the disk, from the browser's HTTP cache where that still holds it.
+   */
+  fetchShown?(address: string): Promise<ImageResponse>;
   /** Frees an address `decode` gave. */
   release(url: string): void;
 }

@@ -35,9 +35,18 @@ function holdFiles(): Promise<void> {
   });
 }
 
+/** Files the pool keeps open: the database, its journal, and room for SQLite's temporary files. */
+const poolSlots = 6;
+
 const openPool = () =>
   (pool ??= Promise.all([sqlite3InitModule({ print: () => {}, printErr: () => {} }), holdFiles()]).then(
-    ([sqlite3]) => sqlite3.installOpfsSAHPoolVfs({ name: 'image-cache', directory: '/image-cache-index' }),
+    async ([sqlite3]) => {
+      const p = await sqlite3.installOpfsSAHPoolVfs({ name: 'image-cache', directory: '/image-cache-index' });
+      // The pool makes its files only on a first start; a page closed during that start leaves fewer,
+      // and the journal of the first write would then find no room.
+      await p.reserveMinimumCapacity(poolSlots);
+      return p;
+    },
   ));
 
 function close() {

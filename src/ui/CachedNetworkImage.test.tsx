@@ -121,4 +121,58 @@ describe('CachedNetworkImage', () => {
     fireEvent.error(screen.getByRole('img'));
     expect(await screen.findByText('Err')).toBeInTheDocument();
   });
+
+  describe('a picture shown by its own address (the browser loads it)', () => {
+    beforeEach(() => {
+      images = installFakeImageCache({ showsAddresses: true });
+      images.serve(logo, { body: fakeImageBytes('btc') });
+    });
+    const view = (alt: string) => (
+      <CachedNetworkImage
+        src={logo}
+        alt={alt}
+        fadeInMs={137}
+        placeholder={<span>…</span>}
+        errorView={(e) => <span>error: {e.failure}</span>}
+      />
+    );
+    const stateOf = (img: HTMLElement) => img.closest('[data-image-state]')!.getAttribute('data-image-state');
+
+    it('stays hidden under the placeholder until it has loaded, then fades in and is kept', async () => {
+      render(view('BTC'));
+      const img = await screen.findByRole('img', { name: 'BTC' });
+      expect(img.getAttribute('src')).toBe(logo);
+      expect(img.getAttribute('crossorigin')).toBe('anonymous');
+      expect(img.getAttribute('referrerpolicy')).toBe('no-referrer');
+      expect(img.style.opacity).toBe('0');
+      expect(img.style.animation).toBe('');
+      expect(screen.getByText('…').parentElement!.style.display).toBe('contents');
+      expect(stateOf(img)).toBe('loading');
+
+      fireEvent.load(img);
+      expect(img.style.opacity).toBe('');
+      expect(img.style.animation).toMatch(/^\S+ 137ms ease both$/);
+      expect(screen.getByText('…').parentElement!.style.animation).toMatch(/step-end forwards$/);
+      expect(stateOf(img)).toBe('ready');
+      await getImageCache().settled();
+      expect(images.shownReads).toEqual([logo]);
+      expect(images.requests).toHaveLength(0);
+
+      // Another view of it, once loaded, draws it at once.
+      render(view('again'));
+      const again = screen.getByRole('img', { name: 'again' });
+      expect(again.style.animation).toBe('');
+      expect(again.style.opacity).toBe('');
+      expect(stateOf(again)).toBe('ready');
+    });
+
+    it('shows the error view when the browser cannot show it, and keeps nothing', async () => {
+      render(view('BTC'));
+      fireEvent.error(await screen.findByRole('img', { name: 'BTC' }));
+      expect(await screen.findByText('error: notAnImage')).toBeInTheDocument();
+      await getImageCache().settled();
+      expect(images.shownReads).toHaveLength(0);
+      expect(images.files.map.size).toBe(0);
+    });
+  });
 });

@@ -3,7 +3,9 @@
 //
 // Views of long lists mount and unmount by the dozen per second while they scroll, so an image that is
 // decoded in memory already is drawn in its first frame, and a new one fades in by a CSS animation that
-// runs from its mount: no state changes beyond the one that brings the picture.
+// runs from its mount: no state changes beyond the one that brings the picture. A picture the cache hands
+// back by its own address is loaded by the browser; it stays hidden under the placeholder until it has
+// loaded, and that load is the one state change.
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useInsertionEffect, useState, type CSSProperties, type ReactNode } from 'react';
@@ -119,8 +121,14 @@ function ImageView({
   const [shown, reload] = useCachedImage(src);
   const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
   const readyUrl = shown.kind === 'ready' && shown.url !== brokenUrl ? shown.url : null;
+  // Shown by its own address: the browser loads it, and the view waits for that load.
+  const byAddress = readyUrl === src;
+  const [loadedAtMount] = useState(() => getImageCache().hasLoadedInPage(src));
+  const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
+  const atMount = shown.kind === 'ready' && shown.atMount && (!byAddress || loadedAtMount);
+  const there = readyUrl !== null && (!byAddress || atMount || loadedUrl === readyUrl);
   // A picture in memory when the view mounted is simply there; one that arrived later fades in.
-  const fading = readyUrl !== null && fadeInMs > 0 && shown.kind === 'ready' && !shown.atMount;
+  const fading = there && fadeInMs > 0 && !atMount;
   useInsertionEffect(() => {
     if (fadeInMs > 0) ensureFadeRules();
   }, [fadeInMs]);
@@ -131,7 +139,7 @@ function ImageView({
       : shown.kind === 'ready' && shown.url === brokenUrl
         ? new ImageLoadError('notAnImage', `Image could not be shown: ${src}`)
         : null;
-  const placeholderStays = readyUrl === null || fading;
+  const placeholderStays = !there || fading;
 
   const content = failure ? (
     typeof errorView === 'function' ? (
@@ -144,7 +152,7 @@ function ImageView({
       {placeholderStays && placeholder !== undefined && (
         <Element
           style={
-            readyUrl === null
+            !there
               ? { display: 'contents' }
               : {
                   position: 'absolute',
@@ -161,17 +169,31 @@ function ImageView({
           src={readyUrl}
           alt={alt}
           draggable={false}
+          // The same request the cache then reads back for the disk: no cookies, no referrer.
+          crossOrigin={byAddress ? 'anonymous' : undefined}
+          referrerPolicy={byAddress ? 'no-referrer' : undefined}
+          onLoad={
+            byAddress
+              ? () => {
+                  getImageCache().reportShown(src);
+                  setLoadedUrl(readyUrl);
+                }
+              : undefined
+          }
           onError={() => {
             // A damaged file is fetched again; a picture dropped from memory just after it was drawn is
-            // loaded again by the effect.
-            if (!reload(readyUrl) && getImageCache().peek(src) === readyUrl) setBrokenUrl(readyUrl);
+            // loaded again by the effect; one the browser refused is the view's failure.
+            if (!reload(readyUrl) && (byAddress || getImageCache().peek(src) === readyUrl))
+              setBrokenUrl(readyUrl);
           }}
           style={{
-            position: 'relative',
+            position: there ? 'relative' : 'absolute',
+            inset: there ? undefined : 0,
             display: 'block',
             width: width === undefined ? undefined : '100%',
             height: height === undefined ? undefined : '100%',
             objectFit: fit,
+            opacity: there ? undefined : 0,
             animation: fading ? `${fadeIn} ${fadeInMs}ms ease both` : undefined,
           }}
         />
@@ -182,7 +204,7 @@ function ImageView({
     'data-testid': testId,
     // The address shown, for tests: the image itself shows the cached bytes under a blob: address.
     'data-src': src,
-    'data-image-state': failure ? 'failed' : readyUrl ? 'ready' : 'loading',
+    'data-image-state': failure ? 'failed' : there ? 'ready' : 'loading',
   };
   const box: CSSProperties = {
     position: 'relative',

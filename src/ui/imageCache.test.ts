@@ -482,3 +482,88 @@ describe('image addresses', () => {
     expect(port.requests).toHaveLength(0);
   });
 });
+
+describe('pictures not on disk, on a platform that shows them by their own address', () => {
+  let port: FakeImageCache;
+  const restart = () => new ImageCache(port, { ownOrigin: null });
+  beforeEach(() => {
+    port = createFakeImageCache({ showsAddresses: true });
+  });
+
+  it('hands back the address itself, and keeps the picture once, after a view has shown it', async () => {
+    port.serve(logo, { body: fakeImageBytes('btc'), etag: '"v1"' });
+    const cache = restart();
+    const [one, two] = await Promise.all([cache.acquire(logo), cache.acquire(logo)]);
+    expect([one.url, two.url]).toEqual([logo, logo]);
+    await cache.settled();
+    // The browser loads it; until a view has seen it loaded nothing is read or written.
+    expect(port.requests).toHaveLength(0);
+    expect(port.shownReads).toHaveLength(0);
+    expect(port.files.map.size).toBe(0);
+    expect(cache.hasLoadedInPage(logo)).toBe(false);
+
+    cache.reportShown(logo);
+    cache.reportShown(logo);
+    await cache.settled();
+    expect(cache.hasLoadedInPage(logo)).toBe(true);
+    expect(port.shownReads).toEqual([logo]);
+    expect(await port.index.get(logo)).toMatchObject({ etag: '"v1"' });
+
+    // The next session shows the file from disk, without asking anything.
+    expect(await show(restart(), logo)).toMatch(/^blob:fake\/.*btc$/);
+    expect(port.requests).toHaveLength(0);
+    expect(port.shownReads).toHaveLength(1);
+  });
+
+  it.each([
+    ['no reply', null],
+    ['a 500', { status: 500 }],
+    ['a reply that is not an image', { body: new Blob(['<html>']), contentType: 'text/html' }],
+  ])('keeps nothing when the read-back gets %s, and stays on', async (_case, reply) => {
+    const other = 'https://assets.example.com/eth.png';
+    if (reply) port.serve(logo, reply);
+    port.serve(other, { body: fakeImageBytes('eth') });
+    const cache = restart();
+    await show(cache, logo);
+    cache.reportShown(logo);
+    await cache.settled();
+    expect(port.files.map.size).toBe(0);
+    expect(cache.isDisabled).toBe(false);
+
+    await show(cache, other);
+    cache.reportShown(other);
+    await cache.settled();
+    expect(await port.index.get(other)).toBeDefined();
+  });
+
+  it('forgets a picture the page could not show, so that the next view asks again', async () => {
+    port.serve(logo, { body: fakeImageBytes('btc') });
+    const cache = restart();
+    const held = await cache.acquire(logo);
+    expect(cache.reportBroken(logo, held.url)).toBe(false);
+    held.release();
+    expect(cache.peek(logo)).toBeNull();
+    // A late load event of the refused picture keeps nothing.
+    cache.reportShown(logo);
+    await cache.settled();
+    expect(port.shownReads).toHaveLength(0);
+
+    const again = await cache.acquire(logo);
+    expect(again.url).toBe(logo);
+    cache.reportShown(logo);
+    await cache.settled();
+    expect(port.files.map.size).toBe(1);
+  });
+
+  it('asks for a stale file again itself, with its validators, rather than by the address', async () => {
+    port.serve(logo, { body: fakeImageBytes('btc'), etag: '"v1"' });
+    const cache = restart();
+    await show(cache, logo);
+    cache.reportShown(logo);
+    await cache.settled();
+    vi.setSystemTime(Date.now() + imageMaxAgeMs + 1);
+    port.serve(logo, { status: 304 });
+    expect(await show(restart(), logo)).toMatch(/btc$/);
+    expect(port.requests.map((r) => r.validators.etag)).toEqual(['"v1"']);
+  });
+});

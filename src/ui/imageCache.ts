@@ -84,6 +84,15 @@ interface OnDisk {
   fileLength: number;
 }
 
+/** Why a reply is not an image to show and keep; null when it is one. */
+function replyProblem(address: string, res: ImageResponse): ImageLoadError | null {
+  if (res.status !== 200)
+    return new ImageLoadError('status', `Image request answered ${res.status}: ${address}`);
+  if (!/^image\//i.test(res.contentType.trim()))
+    return new ImageLoadError('notAnImage', `Not an image (${res.contentType || 'no type'}): ${address}`);
+  return null;
+}
+
 const isFresh = (storedAt: number, now: number) => now >= storedAt && now < storedAt + imageMaxAgeMs;
 
 export interface ImageCacheOptions {
@@ -114,6 +123,10 @@ export class ImageCache {
   private readonly failedShown = new Set<string>();
   /** Addresses whose file failed where it was shown, to be fetched again. */
   private readonly damaged = new Set<string>();
+  /** Misses shown by their own address, with their file's name: kept on disk once a view showed them. */
+  private readonly toKeep = new Map<string, string>();
+  /** Addresses shown by their own address that a view has seen loaded (the browser holds them decoded). */
+  private readonly loadedInPage = new Set<string>();
   /** While above 0, storage work runs without waiting for idle time. */
   private hurry = 0;
   private wakeWrites: (() => void) | null = null;
@@ -157,9 +170,30 @@ export class ImageCache {
     return this.hold(address, entry);
   }
 
-  /** The decoded image's address when it is in memory now, for a view to start out showing it. */
+  /**
+   * The decoded image's address when it is in memory now, for a view to start out showing it. It may be
+   * the image's own address (see `reportShown`).
+   */
   peek(address: string): string | null {
     return this.decoded.get(address)?.url ?? null;
+  }
+
+  /** Whether a picture shown by its own address has loaded in a view already. */
+  hasLoadedInPage(address: string): boolean {
+    return this.loadedInPage.has(address);
+  }
+
+  /**
+   * A view showed the picture of an address it was given as its own: the page holds it now, and it is
+   * kept on disk (once, however many views show it).
+   */
+  reportShown(address: string): void {
+    if (this.decoded.get(address)?.url !== address) return;
+    this.loadedInPage.add(address);
+    const fileName = this.toKeep.get(address);
+    if (fileName === undefined) return;
+    this.toKeep.delete(address);
+    this.queue((s) => this.keepShown(s, address, fileName));
   }
 
   /** `acquire` for an image already decoded: held at once, or null when it must be loaded. */
@@ -192,6 +226,11 @@ export class ImageCache {
   reportBroken(address: string, url: string): boolean {
     const key = address + '\n' + url;
     if (this.failedShown.has(key)) return true;
+    if (url === address) {
+      // Loaded by the browser and refused there: nothing to keep, and the next view asks again.
+      if (this.decoded.get(address)?.url === url) this.forget(address);
+      return false;
+    }
     const from = this.unchecked.get(address);
     if (from?.url !== url) return false;
     this.unchecked.delete(address);
@@ -241,15 +280,19 @@ export class ImageCache {
 
   private park(address: string) {
     this.idle.add(address);
-    while (this.idle.size > idleKept) {
-      const oldest = this.idle.values().next().value as string;
-      this.idle.delete(oldest);
-      const entry = this.decoded.get(oldest);
-      this.decoded.delete(oldest);
-      if (entry) {
-        this.unchecked.delete(oldest);
-        this.port.release(entry.url);
-      }
+    while (this.idle.size > idleKept) this.forget(this.idle.values().next().value as string);
+  }
+
+  /** Drops the address's picture from memory. */
+  private forget(address: string) {
+    this.idle.delete(address);
+    this.loadedInPage.delete(address);
+    this.toKeep.delete(address);
+    const entry = this.decoded.get(address);
+    this.decoded.delete(address);
+    if (entry) {
+      this.unchecked.delete(address);
+      this.port.release(entry.url);
     }
   }
 
@@ -268,8 +311,26 @@ export class ImageCache {
       }
       return this.revalidate(address, cached);
     }
+    if (this.port.fetchShown) {
+      // Shown by its own address: the browser's loading and decoding stay off the page's thread, which a
+      // list scrolled over new logos needs. Kept on disk once a view has shown it.
+      if (fileName !== null && !this.disabled) this.toKeep.set(address, fileName);
+      return address;
+    }
     // Nothing usable on disk: no validators to send, so the request need not wait for the index.
     return this.accept(address, fileName, await this.request(address, noValidators));
+  }
+
+  /** A picture shown by its own address, written to disk from the reply the page was given. */
+  private async keepShown(store: ImageStore, address: string, fileName: string) {
+    let res: ImageResponse;
+    try {
+      res = await this.port.fetchShown!(address);
+    } catch {
+      // No reply: the picture is asked for again when it is next shown.
+      return;
+    }
+    if (replyProblem(address, res) === null) await this.save(store, address, fileName, res);
   }
 
   /** A stale file: asked for again, conditionally where the server gave a validator. */
@@ -328,7 +389,6 @@ export class ImageCache {
     }
   }
 
-  /** A network reply: shown and kept when it is a decodable image, refused otherwise. */
   /** Null, and the cache off, where the page has no digest (a page not served from a secure origin). */
   private async fileNameOf(address: string): Promise<string | null> {
     try {
@@ -339,13 +399,10 @@ export class ImageCache {
     }
   }
 
+  /** A network reply: shown and kept when it is a decodable image, refused otherwise. */
   private async accept(address: string, fileName: string | null, res: ImageResponse): Promise<string> {
-    if (res.status !== 200) {
-      throw new ImageLoadError('status', `Image request answered ${res.status}: ${address}`);
-    }
-    if (!/^image\//i.test(res.contentType.trim())) {
-      throw new ImageLoadError('notAnImage', `Not an image (${res.contentType || 'no type'}): ${address}`);
-    }
+    const problem = replyProblem(address, res);
+    if (problem) throw problem;
     let url: string;
     try {
       url = await this.port.decode(res.body);
