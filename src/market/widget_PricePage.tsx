@@ -14,6 +14,7 @@ import { keyframes } from '@mui/material/styles';
 import MenuItem from '@mui/material/MenuItem';
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Virtuoso, type Components } from 'react-virtuoso';
+import { useInView } from '../ui/inView.ts';
 import { globals, usePriceListFilter } from '../app/globals.ts';
 import {
   style_PricePageBottomSheetText,
@@ -439,9 +440,16 @@ function ShareSheet({ coin }: { coin: Coin }) {
 
 // ---- the screen
 
+const spinnerRow = {
+  display: 'flex',
+  justifyContent: 'center',
+  padding: 12,
+  boxSizing: 'content-box',
+} as const;
+
 function Spinner({ size = 24 }: { size?: number }) {
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
+    <div style={spinnerRow}>
       <CircularProgress size={size} aria-label="در حال بارگذاری" />
     </div>
   );
@@ -570,8 +578,22 @@ interface ListContext {
   onRetry: () => void;
 }
 
+/**
+ * The spinner at the end of a list, drawn only near the screen: the list keeps its footer mounted however
+ * far it is scrolled, and a turning spinner restyles the page on every frame of a fling.
+ */
+function TailSpinner() {
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const near = useInView(box, '200px');
+  return (
+    <div ref={setBox} style={{ ...spinnerRow, height: 20 + 2 * spinnerRow.padding }}>
+      {near && <CircularProgress size={20} aria-label="در حال بارگذاری" />}
+    </div>
+  );
+}
+
 function ListTail({ context }: { context: ListContext }) {
-  if (context.tail === 'spinner') return <Spinner size={20} />;
+  if (context.tail === 'spinner') return <TailSpinner />;
   if (context.tail === 'error')
     return (
       <ButtonBase

@@ -131,6 +131,8 @@ describe('CachedNetworkImage', () => {
       <CachedNetworkImage
         src={logo}
         alt={alt}
+        width={36}
+        height={36}
         fadeInMs={137}
         placeholder={<span>…</span>}
         errorView={(e) => <span>error: {e.failure}</span>}
@@ -144,14 +146,16 @@ describe('CachedNetworkImage', () => {
       expect(img.getAttribute('src')).toBe(logo);
       expect(img.getAttribute('crossorigin')).toBe('anonymous');
       expect(img.getAttribute('referrerpolicy')).toBe('no-referrer');
-      expect(img.style.opacity).toBe('0');
-      expect(img.style.animation).toBe('');
+      // Held at the start of its fade, so that its arrival changes that one style and nothing else.
+      expect(img.style.animation).toMatch(/^\S+ 137ms ease both paused$/);
+      const besidesFade = () => img.style.cssText.replace(/animation[^;]*;\s*/g, '');
+      const waiting = besidesFade();
       expect(screen.getByText('…').parentElement!.style.display).toBe('contents');
       expect(stateOf(img)).toBe('loading');
 
       fireEvent.load(img);
-      expect(img.style.opacity).toBe('');
       expect(img.style.animation).toMatch(/^\S+ 137ms ease both$/);
+      expect(besidesFade()).toBe(waiting);
       expect(screen.getByText('…').parentElement!.style.animation).toMatch(/step-end forwards$/);
       expect(stateOf(img)).toBe('ready');
       await getImageCache().settled();
@@ -164,6 +168,15 @@ describe('CachedNetworkImage', () => {
       expect(again.style.animation).toBe('');
       expect(again.style.opacity).toBe('');
       expect(stateOf(again)).toBe('ready');
+    });
+
+    it('without a fade, stays transparent until it has loaded', async () => {
+      render(<CachedNetworkImage src={logo} alt="BTC" width={36} height={36} fadeInMs={0} />);
+      const img = await screen.findByRole('img', { name: 'BTC' });
+      expect(img.style.opacity).toBe('0');
+      fireEvent.load(img);
+      expect(img.style.opacity).toBe('');
+      expect(img.style.animation).toBe('');
     });
 
     it('shows the error view when the browser cannot show it, and keeps nothing', async () => {

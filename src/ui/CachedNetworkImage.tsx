@@ -129,6 +129,10 @@ function ImageView({
   const there = readyUrl !== null && (!byAddress || atMount || loadedUrl === readyUrl);
   // A picture in memory when the view mounted is simply there; one that arrived later fades in.
   const fading = there && fadeInMs > 0 && !atMount;
+  // One that the browser still loads waits at the start of its fade, so that its arrival changes one
+  // style of the picture alone: lists restyle nothing else for it while they scroll.
+  const waitingToFade = readyUrl !== null && !there && fadeInMs > 0;
+  const sized = width !== undefined && height !== undefined;
   useInsertionEffect(() => {
     if (fadeInMs > 0) ensureFadeRules();
   }, [fadeInMs]);
@@ -187,14 +191,18 @@ function ImageView({
               setBrokenUrl(readyUrl);
           }}
           style={{
-            position: there ? 'relative' : 'absolute',
-            inset: there ? undefined : 0,
+            // A box of a given size holds the picture in one place whether it waits or shows.
+            position: sized || !there ? 'absolute' : 'relative',
+            inset: sized || !there ? 0 : undefined,
             display: 'block',
             width: width === undefined ? undefined : '100%',
             height: height === undefined ? undefined : '100%',
             objectFit: fit,
-            opacity: there ? undefined : 0,
-            animation: fading ? `${fadeIn} ${fadeInMs}ms ease both` : undefined,
+            opacity: there || waitingToFade ? undefined : 0,
+            animation:
+              fading || waitingToFade
+                ? `${fadeIn} ${fadeInMs}ms ease both${waitingToFade ? ' paused' : ''}`
+                : undefined,
           }}
         />
       )}
