@@ -22,6 +22,29 @@ async function forgetBrowserCache(page: Page) {
   await cdp.detach();
 }
 
+/**
+ * Runs one of the test page's changes to the index's files between two loads, on a page that does not open
+ * the index; the last page's connection may still hold the files for a moment, so it is tried until it goes
+ * through. Yields the number of files it changed.
+ */
+async function onFreeIndex(page: Page, change: 'damageIndex' | 'shrinkIndexPool'): Promise<number> {
+  await page.goto('/__e2e/images.html');
+  let changed: number | null = null;
+  await expect
+    .poll(async () => {
+      changed = await page.evaluate(
+        (name) =>
+          (window as unknown as { images: Record<typeof name, () => Promise<number>> }).images[name]().catch(
+            () => null,
+          ),
+        change,
+      );
+      return changed;
+    })
+    .not.toBeNull();
+  return changed!;
+}
+
 async function showAll(page: Page, url: string) {
   await page.goto(url);
   await page.evaluate(() => (window as unknown as { images: { settled(): Promise<void> } }).images.settled());
@@ -83,21 +106,7 @@ test('a damaged index database is rebuilt and the images still show', async ({ p
   await showAll(page, pageFor(origin, paths));
   await expect(page.locator('[data-image-state="ready"]')).toHaveCount(4);
 
-  // Between two loads: a page that does not open the index, so the database file is free to overwrite.
-  await page.goto('/__e2e/images.html');
-  // The last page's connection may still hold the file for a moment: try until the overwrite goes through.
-  let damaged: number | null = null;
-  await expect
-    .poll(async () => {
-      damaged = await page.evaluate(() =>
-        (window as unknown as { images: { damageIndex(): Promise<number> } }).images
-          .damageIndex()
-          .catch(() => null),
-      );
-      return damaged;
-    })
-    .not.toBeNull();
-  expect(damaged).toBe(1);
+  expect(await onFreeIndex(page, 'damageIndex')).toBe(1);
 
   // The files still show; the rebuilt index starts the cache afresh, so the next load fetches them.
   await showAll(page, pageFor(origin, paths));
@@ -122,19 +131,7 @@ test('an index whose file pool a closed page left short still keeps new images',
   const errors = watchConsole(page);
   const origin = new URL(baseURL!).origin;
   await showAll(page, pageFor(origin, logos(2, 'pool-first')));
-  await page.goto('/__e2e/images.html');
-  let removed: number | null = null;
-  await expect
-    .poll(async () => {
-      removed = await page.evaluate(() =>
-        (window as unknown as { images: { shrinkIndexPool(): Promise<number> } }).images
-          .shrinkIndexPool()
-          .catch(() => null),
-      );
-      return removed;
-    })
-    .not.toBeNull();
-  expect(removed).toBeGreaterThan(0);
+  expect(await onFreeIndex(page, 'shrinkIndexPool')).toBeGreaterThan(0);
 
   const paths = logos(2, 'pool-next');
   await showAll(page, pageFor(origin, paths));
