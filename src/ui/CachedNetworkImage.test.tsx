@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Profiler } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeImageBytes, installFakeImageCache, type FakeImageCache } from '../platform/imageCacheMemory.ts';
 import { getImageCache } from './imageCache.ts';
@@ -162,12 +163,22 @@ describe('CachedNetworkImage', () => {
       expect(images.shownReads).toEqual([logo]);
       expect(images.requests).toHaveLength(0);
 
-      // Another view of it, once loaded, draws it at once.
-      render(view('again'));
+      // Another view of it, once loaded, draws it at once, and its own load event changes nothing.
+      let commits = 0;
+      render(
+        <Profiler id="again" onRender={() => commits++}>
+          {view('again')}
+        </Profiler>,
+      );
       const again = screen.getByRole('img', { name: 'again' });
       expect(again.style.animation).toBe('');
       expect(again.style.opacity).toBe('');
       expect(stateOf(again)).toBe('ready');
+      const drawn = again.outerHTML;
+      fireEvent.load(again);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(again.outerHTML).toBe(drawn);
+      expect(commits).toBe(1);
     });
 
     it('without a fade, stays transparent until it has loaded', async () => {

@@ -180,7 +180,8 @@ function ImageView({
             byAddress
               ? () => {
                   getImageCache().reportShown(src);
-                  setLoadedUrl(readyUrl);
+                  // Drawn from the first frame already (another view had loaded it): nothing changes.
+                  if (!there) setLoadedUrl(readyUrl);
                 }
               : undefined
           }
