@@ -126,34 +126,15 @@ function RowIcon({ name, size, color }: { name: keyof typeof iconPaths; size: nu
   );
 }
 
-const changeStyles = {
-  up: toCss(style_PricePageItemstrailing_changeGreen),
-  down: toCss(style_PricePageItemstrailing_changeRed),
-};
-
 function getRedGreenIconAndText(change: number) {
   const up = change >= 0;
-  const style = up ? changeStyles.up : changeStyles.down;
   return (
-    <span data-testid="change" dir="ltr" style={{ display: 'flex', alignItems: 'center' }}>
+    <span data-testid="change" dir="ltr" className="coin-change">
       <RowIcon name={up ? 'ArrowDropUp' : 'ArrowDropDown'} size={18} color={up ? green : red} />
-      <span style={style}>{fixDoubleString(change) + '%'}</span>
+      <span className={up ? 'coin-change-up' : 'coin-change-down'}>{fixDoubleString(change) + '%'}</span>
     </span>
   );
 }
-
-const starButton = {
-  width: 30,
-  height: 42,
-  flex: 'none',
-  padding: 0,
-  border: 'none',
-  background: 'transparent',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  cursor: 'pointer',
-} as const;
 
 const LONG_PRESS_MS = 500;
 const FOLLOW_UP_CLICK_MS = 1000;
@@ -218,7 +199,7 @@ const PriceRow = memo(function PriceRow({
       role="button"
       tabIndex={0}
       dir="ltr"
-      style={rowStyles.row}
+      className="coin-row"
       onPointerDown={(e) => {
         // The coin page is fetched by now at the latest, so that this tap draws it at once.
         preloadCoinPage();
@@ -240,43 +221,40 @@ const PriceRow = memo(function PriceRow({
         actions.onTap(coin);
       }}
     >
-      <div
-        data-testid="coin-identity"
-        style={{ flex: '16 1 0', display: 'flex', alignItems: 'center', minWidth: 0 }}
-      >
+      <div data-testid="coin-identity" className="coin-identity">
         <RowLogo address={row.imageAddress} />
-        <div data-testid="coin-lines" className="coin-lines" style={rowStyles.lines}>
-          <div style={rowStyles.title}>{row.symbol.toUpperCase()}</div>
-          <div style={rowStyles.name}>{row.name}</div>
-          <div style={rowStyles.rank}>
+        <div data-testid="coin-lines" className="coin-lines">
+          <div className="coin-title">{row.symbol.toUpperCase()}</div>
+          <div className="coin-name">{row.name}</div>
+          <div className="coin-rank">
             {row.rank === 0 ? '--' : String(row.rank)}
-            <span data-testid="coin-cap" style={rowStyles.cap}>
+            <span data-testid="coin-cap" className="coin-cap">
               {'  (MC $' + presentableCap(row.cap) + ')'}
             </span>
           </div>
         </div>
       </div>
-      <div data-testid="coin-graph" style={rowStyles.graph}>
-        <span style={rowStyles.graphLabel}>7d</span>
-        <div data-testid="sparkline" style={{ width: 80, height: 32 }}>
+      <div data-testid="coin-graph" className="coin-graph">
+        <span className="coin-graph-label">7d</span>
+        <div data-testid="sparkline" className="coin-sparkline">
           {samples && samples.length > 0 && <CustomGraph samples={samples} />}
         </div>
       </div>
-      <div data-testid="coin-trailing" style={rowStyles.trailing}>
-        <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-          <span data-testid="price" className="coin-price" style={rowStyles.price}>
+      <div data-testid="coin-trailing" className="coin-trailing">
+        <div className="coin-trailing-lines">
+          <span data-testid="price" className="coin-price">
             {'$' + priceText(row.price)}
           </span>
           {getRedGreenIconAndText(row.change)}
         </div>
         {favOnly ? (
-          <span data-testid="star-placeholder" style={{ width: 8, height: 8, flex: 'none' }} />
+          <span data-testid="star-placeholder" className="coin-star-placeholder" />
         ) : (
           <button
             type="button"
             aria-label="علاقه‌مندی"
             aria-pressed={row.isFavorite}
-            style={starButton}
+            className="coin-star"
             onClick={(e) => {
               e.stopPropagation();
               actions.onStar(coin);
@@ -291,61 +269,82 @@ const PriceRow = memo(function PriceRow({
   );
 });
 
+// Keyframes reach the right-to-left styles whole and without their comments, so the fade's side is read
+// from a property set in a plain rule.
+const priceFade = keyframes({ 'from, to': { maskImage: 'var(--price-fade)' } });
+
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-const rowStyles = {
+
+// The rows' styles, written once for the lists as classes rather than inline on each row: rows that share
+// their rules share one computed style in the browser, so a fling mounts them without styling each anew,
+// and a refresh redraws rows without styling them again. Sizes are written with their units, so that none
+// is read as a theme spacing. The rows are laid out left to right on the screen whatever the reading
+// direction around them; their sides are the screen's, kept from the right-to-left styles.
+const rowSx = {
   // Every row is exactly this high, so that the list places rows without measuring them.
-  row: {
+  '& .coin-row': {
     display: 'flex',
     alignItems: 'center',
     padding: '0 10px',
-    height: ROW_HEIGHT,
+    height: `${ROW_HEIGHT}px`,
     overflow: 'hidden',
     boxSizing: 'border-box',
     cursor: 'pointer',
     userSelect: 'none',
     WebkitTouchCallout: 'none',
   },
-  title: { ...toCss(style_PricePageItemsTitle), ...ellipsis },
-  name: { ...toCss(style_PricePageItemsSubtitle), ...ellipsis },
-  rank: { ...toCss(style_PricePageItemsSubtitle), whiteSpace: 'pre', overflow: 'hidden' },
-  cap: toCss(style_PricePageItemsSubtitleMarketCap),
-  graph: {
+  '& .coin-identity': { flex: '16 1 0', display: 'flex', alignItems: 'center', minWidth: '0' },
+  '& .coin-lines': { marginLeft: '/* @noflip */ 8px', minWidth: '0', overflow: 'hidden' },
+  '& .coin-title': { ...toCss(style_PricePageItemsTitle), ...ellipsis },
+  '& .coin-name': { ...toCss(style_PricePageItemsSubtitle), ...ellipsis },
+  '& .coin-rank': { ...toCss(style_PricePageItemsSubtitle), whiteSpace: 'pre', overflow: 'hidden' },
+  '& .coin-cap': toCss(style_PricePageItemsSubtitleMarketCap),
+  '& .coin-graph': {
     flex: 'none',
     display: 'flex',
     flexDirection: 'column',
     alignItems: 'center',
     margin: '0 6px',
   },
-  graphLabel: toCss(style_PricePageGraphHelperText),
-  trailing: {
+  '& .coin-graph-label': toCss(style_PricePageGraphHelperText),
+  '& .coin-sparkline': { width: '80px', height: '32px' },
+  '& .coin-trailing': {
     flex: '11 1 0',
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    minWidth: 0,
+    minWidth: '0',
   },
-  lines: { minWidth: 0, overflow: 'hidden' },
-  price: {
-    ...toCss(style_PricePageItemstrailing_price),
-    whiteSpace: 'pre',
-    overflow: 'hidden',
-    maxWidth: '100%',
+  '& .coin-trailing-lines': {
+    minWidth: '0',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'flex-end',
   },
-} as const;
-
-// Keyframes reach the right-to-left styles whole and without their comments, so the fade's side is read
-// from a property set in a plain rule.
-const priceFade = keyframes({ 'from, to': { maskImage: 'var(--price-fade)' } });
-
-// The rows are laid out left to right on the screen whatever the reading direction around them; their
-// sides are the screen's, kept from the right-to-left styles. Written once for the lists rather than per
-// row, so that a refresh redraws rows without styling each again.
-const rowSidesSx = {
-  '& .coin-lines': { marginLeft: '/* @noflip */ 8px' },
+  '& .coin-change': { display: 'flex', alignItems: 'center' },
+  '& .coin-change-up': toCss(style_PricePageItemstrailing_changeGreen),
+  '& .coin-change-down': toCss(style_PricePageItemstrailing_changeRed),
+  '& .coin-star': {
+    width: '30px',
+    height: '42px',
+    flex: 'none',
+    padding: '0',
+    border: 'none',
+    background: 'transparent',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    cursor: 'pointer',
+  },
+  '& .coin-star-placeholder': { width: '8px', height: '8px', flex: 'none' },
   // A price too long for its column fades out at its right end. The fade runs on the price's own scroll
   // timeline, which is active only while its text overflows, so a price that fits is drawn whole, and
   // no script measures a row.
   '& .coin-price': {
+    ...toCss(style_PricePageItemstrailing_price),
+    whiteSpace: 'pre',
+    overflow: 'hidden',
+    maxWidth: '100%',
     '--price-fade': '/* @noflip */ linear-gradient(to right, #000 calc(100% - 1em), transparent)',
     animation: `${priceFade} linear both`,
     animationTimeline: 'scroll(self inline)',
@@ -749,7 +748,7 @@ export function PricePage() {
         isLoading={snapshot.isLoading}
         state={state}
       />
-      <Box sx={rowSidesSx} style={{ flex: 1, minHeight: 0 }}>
+      <Box sx={rowSx} style={{ flex: 1, minHeight: 0 }}>
         {getBody()}
       </Box>
       {snapshot.keyboardOverlayMode === 1 && (
