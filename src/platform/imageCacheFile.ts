@@ -2,6 +2,8 @@
 // type, when it was stored, the image's length) and then the image's bytes. The file's name comes from the
 // address, so the page finds it without asking SQLite; the index is brought up to date off that path.
 
+import { sha256 } from './sha256.ts';
+
 const magic = 0x31434d49; // "IMC1", little-endian
 /** Magic, type length, two spare bytes, the stored time and the image length. */
 const fixedBytes = 24;
@@ -20,10 +22,17 @@ export interface CachedImageFile {
   fileLength: number;
 }
 
+const hex = (digest: Uint8Array) =>
+  [...digest.subarray(0, 16)].map((b) => b.toString(16).padStart(2, '0')).join('');
+
 /** The file name of an address: a digest of its exact characters, so no address needs escaping. */
 export async function imageFileName(address: string): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(address));
-  return [...new Uint8Array(digest, 0, 16)].map((b) => b.toString(16).padStart(2, '0')).join('');
+  return hex(new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(address))));
+}
+
+/** `imageFileName` at once, for a view that asks while it draws. */
+export function imageFileNameNow(address: string): string {
+  return hex(sha256(new TextEncoder().encode(address)));
 }
 
 function typeOf(contentType: string): string {

@@ -56,6 +56,7 @@ export function createMemoryImageFiles(): MemoryImageFiles {
   const files: MemoryImageFiles = {
     map,
     full: false,
+    hasNow: (name) => map.has(name),
     read: async (name) => {
       const body = map.get(name);
       return body ? new Uint8Array(await body.arrayBuffer()) : null;

@@ -24,6 +24,8 @@ function folder(): Promise<FileSystemDirectoryHandle> {
 
 type Listing = Map<string, FileSystemFileHandle>;
 let listingOf: Promise<Listing> | null = null;
+/** The listing once it has come. */
+let listedNow: Listing | null = null;
 
 /**
  * The folder's files by name, listed once per session: a name that is not there is a miss without asking
@@ -32,22 +34,28 @@ let listingOf: Promise<Listing> | null = null;
  */
 function listing(): Promise<Listing> {
   if (!listingOf) {
-    const listed = folder().then(async (dir) => {
+    const pending = folder().then(async (dir) => {
       const found: Listing = new Map();
       const entries = (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
       for await (const [name, handle] of entries)
         if (handle.kind === 'file') found.set(name, handle as FileSystemFileHandle);
       return found;
     });
-    listed.catch(() => {
-      if (listingOf === listed) listingOf = null;
-    });
-    listingOf = listed;
+    pending.then(
+      (found) => {
+        if (listingOf === pending) listedNow = found;
+      },
+      () => {
+        if (listingOf === pending) listingOf = null;
+      },
+    );
+    listingOf = pending;
   }
   return listingOf;
 }
 
 export const opfsImageFiles: ImageFiles = {
+  hasNow: (name) => (listedNow ? listedNow.has(name) : undefined),
   async read(name) {
     const files = await listing();
     const handle = files.get(name);
@@ -88,6 +96,7 @@ export const opfsImageFiles: ImageFiles = {
     const root = await navigator.storage.getDirectory();
     folderHandle = null;
     listingOf = null;
+    listedNow = null;
     try {
       await root.removeEntry(folderName, { recursive: true });
     } catch (e) {

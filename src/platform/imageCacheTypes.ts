@@ -33,6 +33,11 @@ export interface ImageFiles {
   remove(name: string): Promise<void>;
   /** Removes every cached file. */
   clear(): Promise<void>;
+  /**
+   * Whether the file is there, answered without waiting where the files' names are in memory; undefined
+   * when that cannot be told yet.
+   */
+  hasNow?(name: string): boolean | undefined;
 }
 
 export interface ImageStore {

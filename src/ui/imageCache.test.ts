@@ -542,7 +542,6 @@ describe('pictures not on disk, on a platform that shows them by their own addre
     const held = await cache.acquire(logo);
     expect(cache.reportBroken(logo, held.url)).toBe(false);
     held.release();
-    expect(cache.peek(logo)).toBeNull();
     // A late load event of the refused picture keeps nothing.
     cache.reportShown(logo);
     await cache.settled();
@@ -553,6 +552,35 @@ describe('pictures not on disk, on a platform that shows them by their own addre
     cache.reportShown(logo);
     await cache.settled();
     expect(port.files.map.size).toBe(1);
+  });
+
+  it('once the disk is open, tells a miss at once, so that a view draws it in its first frame', async () => {
+    const shown = 'https://assets.example.com/shown.png';
+    const kept = 'https://assets.example.com/kept.png';
+    await putOnDisk(port, shown);
+    await putOnDisk(port, kept);
+    const cache = restart();
+    // Before the disk has answered, nothing is known at once.
+    expect(cache.peek(logo)).toBeNull();
+    expect(cache.acquireNow(logo)).toBeNull();
+    await show(cache, shown);
+
+    expect(cache.peek(logo)).toBe(logo);
+    const held = cache.acquireNow(logo);
+    expect(held?.url).toBe(logo);
+    // A file on disk is read from there, and an address the cache may not load is never shown by itself.
+    expect(cache.peek(kept)).toBeNull();
+    expect(cache.acquireNow(kept)).toBeNull();
+    expect((await cache.acquire(kept)).url).toMatch(/^blob:fake\//);
+    expect(cache.peek('http://assets.example.com/a.png')).toBeNull();
+    expect(cache.acquireNow('http://assets.example.com/a.png')).toBeNull();
+
+    port.serve(logo, { body: fakeImageBytes('btc') });
+    cache.reportShown(logo);
+    await cache.settled();
+    expect(port.shownReads).toEqual([logo]);
+    expect(port.requests).toHaveLength(0);
+    held!.release();
   });
 
   it('asks for a stale file again itself, with its validators, rather than by the address', async () => {

@@ -17,7 +17,12 @@ import {
   type ImageStore,
   type ImageValidators,
 } from '../platform/imageCache.ts';
-import { decodeImageFile, encodeImageFile, imageFileName } from '../platform/imageCacheFile.ts';
+import {
+  decodeImageFile,
+  encodeImageFile,
+  imageFileName,
+  imageFileNameNow,
+} from '../platform/imageCacheFile.ts';
 
 export const imageMaxAgeMs = 30 * 24 * 60 * 60 * 1000;
 export const imageCacheMaxFiles = 1000;
@@ -102,6 +107,8 @@ export interface ImageCacheOptions {
 export class ImageCache {
   private store: Promise<ImageStore | null> | null = null;
   private files: Promise<ImageFiles | null> | null = null;
+  /** The files once they are open. */
+  private filesNow: ImageFiles | null = null;
   /** Set for the rest of the session once storage failed in a way a retry would not mend. */
   private disabled = false;
   /** Counts index rebuilds: a rebuild empties the folder, so what was read before it is gone. */
@@ -175,7 +182,19 @@ export class ImageCache {
    * the image's own address (see `reportShown`).
    */
   peek(address: string): string | null {
-    return this.decoded.get(address)?.url ?? null;
+    return this.decoded.get(address)?.url ?? (this.missNow(address) === null ? null : address);
+  }
+
+  /**
+   * The name of the address's file when it is known at once that the disk holds none and the picture is
+   * to be shown by its address: a view then draws it in its first frame, without a turn through promises.
+   */
+  private missNow(address: string): string | null {
+    if (!this.port.fetchShown || this.disabled || !this.filesNow?.hasNow || this.damaged.has(address))
+      return null;
+    if (imageAddressProblem(address, this.ownOrigin) !== null) return null;
+    const fileName = imageFileNameNow(address);
+    return this.filesNow.hasNow(fileName) === false ? fileName : null;
   }
 
   /** Whether a picture shown by its own address has loaded in a view already. */
@@ -198,8 +217,15 @@ export class ImageCache {
 
   /** `acquire` for an image already decoded: held at once, or null when it must be loaded. */
   acquireNow(address: string): HeldImage | null {
-    const entry = this.decoded.get(address);
-    return entry ? this.hold(address, entry) : null;
+    let entry = this.decoded.get(address);
+    if (!entry) {
+      const fileName = this.missNow(address);
+      if (fileName === null) return null;
+      entry = { url: address, refs: 0 };
+      this.decoded.set(address, entry);
+      this.toKeep.set(address, fileName);
+    }
+    return this.hold(address, entry);
   }
 
   private hold(address: string, entry: Decoded): HeldImage {
@@ -549,10 +575,13 @@ export class ImageCache {
 
   private openFiles(): Promise<ImageFiles | null> {
     if (this.disabled) return Promise.resolve(null);
-    this.files ??= this.port.openFiles().catch((e: unknown) => {
-      this.disable(classifyStorageError(e));
-      return null;
-    });
+    this.files ??= this.port.openFiles().then(
+      (files) => (this.filesNow = files),
+      (e: unknown) => {
+        this.disable(classifyStorageError(e));
+        return null;
+      },
+    );
     return this.files;
   }
 
