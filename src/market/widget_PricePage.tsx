@@ -646,9 +646,13 @@ export function PricePage() {
   if (snapshot === null || state === null)
     return <div data-testid="prices-body" style={{ height: '100%' }} />;
 
-  const itemContent = (_: number, row: PriceRowData) => (
-    <PriceRow row={row} favOnly={favOnly} actions={actions} />
-  );
+  // What the three lists share: rows of one fixed height, so that none is measured, keyed alike.
+  const rowListProps = {
+    style: { height: '100%' },
+    fixedItemHeight: ROW_HEIGHT,
+    computeItemKey: rowKey,
+    itemContent: (_: number, row: PriceRowData) => <PriceRow row={row} favOnly={favOnly} actions={actions} />,
+  };
 
   const listviewPricesMain = (): ReactNode => {
     if (favOnly) {
@@ -662,13 +666,10 @@ export function PricePage() {
           <Virtuoso
             key="favorites"
             data-testid="favorites-list"
-            style={{ height: '100%' }}
+            {...rowListProps}
             data={snapshot.favorites}
             context={context}
             components={listComponents}
-            fixedItemHeight={ROW_HEIGHT}
-            computeItemKey={rowKey}
-            itemContent={itemContent}
           />
         </PullToRefresh>
       );
@@ -684,13 +685,10 @@ export function PricePage() {
           // One key for the market list and the search results keeps the scroll position between them.
           key="_keyListViewBuilder"
           data-testid="search-list"
-          style={{ height: '100%' }}
+          {...rowListProps}
           data={snapshot.found}
           context={context}
           components={listComponents}
-          fixedItemHeight={ROW_HEIGHT}
-          computeItemKey={rowKey}
-          itemContent={itemContent}
         />
       );
     }
@@ -705,13 +703,10 @@ export function PricePage() {
         <Virtuoso
           key="_keyListViewBuilder"
           data-testid="market-list"
-          style={{ height: '100%' }}
+          {...rowListProps}
           data={snapshot.market}
           context={context}
           components={marketComponents}
-          fixedItemHeight={ROW_HEIGHT}
-          computeItemKey={rowKey}
-          itemContent={itemContent}
           rangeChanged={(range) => state.onRangeChanged(range.startIndex, range.endIndex)}
           endReached={() => state.onEndReached()}
         />
