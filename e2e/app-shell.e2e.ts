@@ -76,6 +76,8 @@ test('starting offline shows the offline page until a retry finds a network, the
   request,
 }) => {
   await signIn();
+  // A request of the signed-in page still on its way when the network goes would fail in the console.
+  await page.waitForLoadState('networkidle');
   await serveAppFromDisk(context);
   await context.setOffline(true);
   await page.reload();

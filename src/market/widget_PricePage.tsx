@@ -109,7 +109,9 @@ const red = '#EF3131';
 
 export const ROW_HEIGHT = 72;
 
-// Plain paths in the row: an SVG icon component per row would cost a styled-component render each refresh.
+// The row's icons are pictures of their paths, drawn by classes: an inline SVG per icon is a small
+// document of its own to style, lay out and paint in every row a fling mounts, where one picture per icon
+// is decoded once for the page and drawn like an image.
 const iconPaths = {
   ArrowDropUp: 'm7 14 5-5 5 5z',
   ArrowDropDown: 'm7 10 5 5 5-5z',
@@ -118,19 +120,36 @@ const iconPaths = {
     'm22 9.24-7.19-.62L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21 12 17.27 18.18 21l-1.63-7.03zM12 15.4l-3.76 2.27 1-4.28-3.32-2.88 4.38-.38L12 6.1l1.71 4.04 4.38.38-3.32 2.88 1 4.28z',
 } as const;
 
-function RowIcon({ name, size, color }: { name: keyof typeof iconPaths; size: number; color: string }) {
-  return (
-    <svg data-testid={name + 'Icon'} width={size} height={size} viewBox="0 0 24 24" aria-hidden fill={color}>
-      <path d={iconPaths[name]} />
-    </svg>
-  );
+type IconName = keyof typeof iconPaths;
+
+const rowIcons: Record<IconName, { size: number; color: string }> = {
+  ArrowDropUp: { size: 18, color: green },
+  ArrowDropDown: { size: 18, color: red },
+  Star: { size: 14, color: '#DEDEDE' },
+  StarBorder: { size: 14, color: '#DEDEDE' },
+};
+
+function iconRule(name: IconName) {
+  const { size, color } = rowIcons[name];
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="${color}">` +
+    `<path d="${iconPaths[name]}"/></svg>`;
+  return {
+    width: `${size}px`,
+    height: `${size}px`,
+    backgroundImage: `url("data:image/svg+xml,${encodeURIComponent(svg)}")`,
+  };
+}
+
+function RowIcon({ name }: { name: IconName }) {
+  return <span data-testid={name + 'Icon'} aria-hidden className={'coin-icon coin-icon-' + name} />;
 }
 
 function getRedGreenIconAndText(change: number) {
   const up = change >= 0;
   return (
     <span data-testid="change" dir="ltr" className="coin-change">
-      <RowIcon name={up ? 'ArrowDropUp' : 'ArrowDropDown'} size={18} color={up ? green : red} />
+      <RowIcon name={up ? 'ArrowDropUp' : 'ArrowDropDown'} />
       <span className={up ? 'coin-change-up' : 'coin-change-down'}>{fixDoubleString(change) + '%'}</span>
     </span>
   );
@@ -261,7 +280,7 @@ const PriceRow = memo(function PriceRow({
             }}
             onPointerDown={(e) => e.stopPropagation()}
           >
-            <RowIcon name={row.isFavorite ? 'Star' : 'StarBorder'} size={14} color="#DEDEDE" />
+            <RowIcon name={row.isFavorite ? 'Star' : 'StarBorder'} />
           </button>
         )}
       </div>
@@ -287,14 +306,14 @@ const rowSx = {
     alignItems: 'center',
     padding: '0 10px',
     height: `${ROW_HEIGHT}px`,
-    overflow: 'hidden',
     boxSizing: 'border-box',
     cursor: 'pointer',
     userSelect: 'none',
     WebkitTouchCallout: 'none',
   },
   '& .coin-identity': { flex: '16 1 0', display: 'flex', alignItems: 'center', minWidth: '0' },
-  '& .coin-lines': { marginLeft: '/* @noflip */ 8px', minWidth: '0', overflow: 'hidden' },
+  // Each line clips itself, so the block of lines needs no clip of its own.
+  '& .coin-lines': { marginLeft: '/* @noflip */ 8px', minWidth: '0' },
   '& .coin-title': { ...toCss(style_PricePageItemsTitle), ...ellipsis },
   '& .coin-name': { ...toCss(style_PricePageItemsSubtitle), ...ellipsis },
   '& .coin-rank': { ...toCss(style_PricePageItemsSubtitle), whiteSpace: 'pre', overflow: 'hidden' },
@@ -322,6 +341,16 @@ const rowSx = {
     alignItems: 'flex-end',
   },
   '& .coin-change': { display: 'flex', alignItems: 'center' },
+  '& .coin-icon': {
+    display: 'block',
+    flex: 'none',
+    backgroundRepeat: 'no-repeat',
+    backgroundPosition: 'center',
+    backgroundSize: '100% 100%',
+  },
+  ...Object.fromEntries(
+    (Object.keys(iconPaths) as IconName[]).map((name) => [`& .coin-icon-${name}`, iconRule(name)]),
+  ),
   '& .coin-change-up': toCss(style_PricePageItemstrailing_changeGreen),
   '& .coin-change-down': toCss(style_PricePageItemstrailing_changeRed),
   '& .coin-star': {

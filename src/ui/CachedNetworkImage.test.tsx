@@ -33,7 +33,7 @@ describe('CachedNetworkImage', () => {
     arrive();
     const img = await screen.findByRole('img', { name: 'BTC' });
     expect(img.getAttribute('src')).toMatch(/^blob:fake\/.*btc$/);
-    expect(img.style.animation).toMatch(/^\S+ 137ms ease both$/);
+    expect(img.style.animation).toMatch(/^\S+ 137ms ease backwards$/);
     // The placeholder stays under the fading picture and goes when the fade ends, by CSS alone.
     expect(screen.getByText('…').parentElement!.style.animation).toMatch(/^\S+ 137ms step-end forwards$/);
   });
@@ -147,15 +147,17 @@ describe('CachedNetworkImage', () => {
       expect(img.getAttribute('src')).toBe(logo);
       expect(img.getAttribute('crossorigin')).toBe('anonymous');
       expect(img.getAttribute('referrerpolicy')).toBe('no-referrer');
-      // Held at the start of its fade, so that its arrival changes that one style and nothing else.
-      expect(img.style.animation).toMatch(/^\S+ 137ms ease both paused$/);
-      const besidesFade = () => img.style.cssText.replace(/animation[^;]*;\s*/g, '');
+      // Transparent while it waits, so that its arrival changes its opacity and fade and nothing else.
+      expect(img.style.opacity).toBe('0');
+      expect(img.style.animation).toBe('');
+      const besidesFade = () => img.style.cssText.replace(/(animation|opacity)[^;]*;\s*/g, '');
       const waiting = besidesFade();
       expect(screen.getByText('…').parentElement!.style.display).toBe('contents');
       expect(stateOf(img)).toBe('loading');
 
       fireEvent.load(img);
-      expect(img.style.animation).toMatch(/^\S+ 137ms ease both$/);
+      expect(img.style.animation).toMatch(/^\S+ 137ms ease backwards$/);
+      expect(img.style.opacity).toBe('');
       expect(besidesFade()).toBe(waiting);
       expect(screen.getByText('…').parentElement!.style.animation).toMatch(/step-end forwards$/);
       expect(stateOf(img)).toBe('ready');

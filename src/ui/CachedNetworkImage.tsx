@@ -127,11 +127,10 @@ function ImageView({
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
   const atMount = shown.kind === 'ready' && shown.atMount && (!byAddress || loadedAtMount);
   const there = readyUrl !== null && (!byAddress || atMount || loadedUrl === readyUrl);
-  // A picture in memory when the view mounted is simply there; one that arrived later fades in.
+  // A picture in memory when the view mounted is simply there; one that arrived later fades in. The fade
+  // fills backwards only: once it has run, the picture is a plain image again, not an element the
+  // compositor keeps on a layer of its own (a list would keep one per row it has shown).
   const fading = there && fadeInMs > 0 && !atMount;
-  // One that the browser still loads waits at the start of its fade, so that its arrival changes one
-  // style of the picture alone: lists restyle nothing else for it while they scroll.
-  const waitingToFade = readyUrl !== null && !there && fadeInMs > 0;
   const sized = width !== undefined && height !== undefined;
   useInsertionEffect(() => {
     if (fadeInMs > 0) ensureFadeRules();
@@ -199,11 +198,11 @@ function ImageView({
             width: width === undefined ? undefined : '100%',
             height: height === undefined ? undefined : '100%',
             objectFit: fit,
-            opacity: there || waitingToFade ? undefined : 0,
-            animation:
-              fading || waitingToFade
-                ? `${fadeIn} ${fadeInMs}ms ease both${waitingToFade ? ' paused' : ''}`
-                : undefined,
+            borderRadius: 'inherit',
+            // One that the browser still loads is transparent, not held in a paused fade: a paused
+            // animation puts the picture on a layer of its own while it waits.
+            opacity: there ? undefined : 0,
+            animation: fading ? `${fadeIn} ${fadeInMs}ms ease backwards` : undefined,
           }}
         />
       )}
@@ -217,7 +216,9 @@ function ImageView({
   };
   const box: CSSProperties = {
     position: 'relative',
-    overflow: 'hidden',
+    // A sized picture alone never leaves its box, and its corners follow the box's (see the image):
+    // a list of round logos then has no clip per row to paint through.
+    overflow: sized && !failure && (placeholder === undefined || !placeholderStays) ? undefined : 'hidden',
     display: 'block',
     flexShrink: 0,
     width,
