@@ -3,6 +3,7 @@ import { expect, failedLoad, test, type Locator, type Page } from './fixtures.ts
 import {
   homeShell,
   nextFrames,
+  offlineReady,
   requestsTo,
   resetService,
   scrollSettled,
@@ -416,7 +417,11 @@ test.describe(() => {
       await signIn();
       await expect(rows(page).first()).toBeVisible();
       if (fault === 'the rate limit') await addFault(request, { status: 429, times: 1 });
-      else await page.context().setOffline(true);
+      else {
+        // The app registers its service worker once the list stands; a cut network would fail that too.
+        await offlineReady(page);
+        await page.context().setOffline(true);
+      }
       const list = page.getByTestId('market-list');
       const errorRow = page.getByTestId('error-row');
       await list.hover();

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Profiler } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeImageBytes, installFakeImageCache, type FakeImageCache } from '../platform/imageCacheMemory.ts';
@@ -140,6 +140,7 @@ describe('CachedNetworkImage', () => {
       />
     );
     const stateOf = (img: HTMLElement) => img.closest('[data-image-state]')!.getAttribute('data-image-state');
+    const nextFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
 
     it('stays hidden under the placeholder until it has loaded, then fades in and is kept', async () => {
       render(view('BTC'));
@@ -155,7 +156,10 @@ describe('CachedNetworkImage', () => {
       expect(screen.getByText('…').parentElement!.style.display).toBe('contents');
       expect(stateOf(img)).toBe('loading');
 
+      // Revealed at the start of the next frame, not in the load's own task.
       fireEvent.load(img);
+      expect(stateOf(img)).toBe('loading');
+      await nextFrame();
       expect(img.style.animation).toMatch(/^\S+ 137ms ease backwards$/);
       expect(img.style.opacity).toBe('');
       expect(besidesFade()).toBe(waiting);
@@ -188,8 +192,32 @@ describe('CachedNetworkImage', () => {
       const img = await screen.findByRole('img', { name: 'BTC' });
       expect(img.style.opacity).toBe('0');
       fireEvent.load(img);
+      await nextFrame();
       expect(img.style.opacity).toBe('');
       expect(img.style.animation).toBe('');
+    });
+
+    it('reveals the pictures that loaded between two frames in one commit', async () => {
+      const other = 'https://assets.example.com/coins/images/2/large/ethereum.png';
+      images.serve(other, { body: fakeImageBytes('eth') });
+      let commits = 0;
+      render(
+        <Profiler id="list" onRender={() => commits++}>
+          {view('BTC')}
+          <CachedNetworkImage src={other} alt="ETH" width={36} height={36} fadeInMs={137} />
+        </Profiler>,
+      );
+      const [btc, eth] = [
+        await screen.findByRole('img', { name: 'BTC' }),
+        await screen.findByRole('img', { name: 'ETH' }),
+      ];
+      await nextFrame();
+      const before = commits;
+      fireEvent.load(btc);
+      fireEvent.load(eth);
+      await nextFrame();
+      expect([stateOf(btc), stateOf(eth)]).toEqual(['ready', 'ready']);
+      expect(commits - before).toBe(1);
     });
 
     it('shows the error view when the browser cannot show it, and keeps nothing', async () => {

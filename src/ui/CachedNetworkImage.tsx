@@ -9,6 +9,7 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useInsertionEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { getImageCache, ImageLoadError } from './imageCache.ts';
 
 export interface CachedNetworkImageProps {
@@ -53,6 +54,20 @@ function ensureFadeRules() {
   style.textContent =
     `@keyframes ${fadeIn}{from{opacity:0}to{opacity:1}}` + `@keyframes ${coverGone}{to{visibility:hidden}}`;
   document.head.appendChild(style);
+}
+
+const toReveal: (() => void)[] = [];
+
+/**
+ * Pictures the browser loaded since the last frame are revealed together at the start of the next one. A
+ * reveal committed in a task between frames leaves the page's styles dirty for a list's next scroll
+ * handler, whose read of the scroll position then styles and lays out the page a second time in that frame.
+ */
+function revealInNextFrame(reveal: () => void) {
+  if (typeof requestAnimationFrame !== 'function') return reveal();
+  toReveal.push(reveal);
+  if (toReveal.length > 1) return;
+  requestAnimationFrame(() => flushSync(() => toReveal.splice(0).forEach((r) => r())));
 }
 
 // Mounted once per address (keyed by it), so a new address never shows the old picture.
@@ -180,7 +195,7 @@ function ImageView({
               ? () => {
                   getImageCache().reportShown(src);
                   // Drawn from the first frame already (another view had loaded it): nothing changes.
-                  if (!there) setLoadedUrl(readyUrl);
+                  if (!there) revealInNextFrame(() => setLoadedUrl(readyUrl));
                 }
               : undefined
           }
