@@ -36,13 +36,20 @@ export const CustomGraph = memo(function CustomGraph({
   samples,
   width = 80,
   height = 32,
+  className,
+  'data-testid': testId,
 }: {
   samples: readonly number[];
   width?: number;
   height?: number;
+  /** For a list that styles the drawing as its own box, without a wrapper per row. */
+  className?: string;
+  'data-testid'?: string;
 }) {
   return (
     <svg
+      className={className}
+      data-testid={testId}
       width={width}
       height={height}
       viewBox={`0 0 ${width} ${height}`}

@@ -255,9 +255,11 @@ const PriceRow = memo(function PriceRow({
       </div>
       <div data-testid="coin-graph" className="coin-graph">
         <span className="coin-graph-label">7d</span>
-        <div data-testid="sparkline" className="coin-sparkline">
-          {samples && samples.length > 0 && <CustomGraph samples={samples} />}
-        </div>
+        {samples && samples.length > 0 ? (
+          <CustomGraph samples={samples} data-testid="sparkline" className="coin-sparkline" />
+        ) : (
+          <div data-testid="sparkline" className="coin-sparkline" />
+        )}
       </div>
       <div data-testid="coin-trailing" className="coin-trailing">
         <div className="coin-trailing-lines">
