@@ -1,7 +1,9 @@
 // A fast scroll of the prices tab on a phone four times slower than this machine: 250 coins, 12,000 px at
 // 2,400 px/s, beside a plain react-virtuoso list of the same coins in rows of the same height
 // (a page this benchmark builds). Counted: the frames the page draws during the scroll, and those that
-// took over 50 ms. The logos are the development service's PNGs, cold, as on a first visit.
+// took over 50 ms. The logos are the development service's PNGs, cold, as on a first visit. Then the same
+// distance in fixed steps, one per frame, timed by the main thread's busy time: a measure of the page's cost
+// that the machine's passing speed does not turn into a different frame rate.
 import react from '@vitejs/plugin-react';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { resolve } from 'node:path';
@@ -12,6 +14,8 @@ const rows = 250;
 const distance = 12_000;
 const speed = 2_400;
 const runs = 7;
+/** The stepped scroll: the same distance, 40 px a frame. */
+const steps = 300;
 const baselineDir = resolve(import.meta.dirname, '../dist-bench-scroll');
 
 await build({
@@ -89,6 +93,64 @@ async function scrollOnPage(browser: Browser, url: string): Promise<Scroll> {
   }
 }
 
+/**
+ * The main thread's busy time over the same scroll in fixed steps, one per animation frame: unlike the
+ * frames of a gesture it does not depend on how fast the machine is at the moment, so it tells a change of
+ * the page's cost apart from a change of the machine's.
+ */
+async function steppedBusyMs(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByTestId('coin-row').first().waitFor();
+    await page.waitForTimeout(1000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const events: TraceEvent[] = [];
+    cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])));
+    const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.start', { categories: 'toplevel', transferMode: 'ReportEvents' });
+    await page.evaluate(`new Promise((done) => {
+      const el = document.querySelector('[data-virtuoso-scroller]');
+      let n = 0;
+      const step = () => {
+        if (n++ >= ${steps}) return done();
+        el.scrollTop += ${distance / steps};
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    })`);
+    await cdp.send('Tracing.end');
+    await complete;
+    const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+    const tasks = events
+      .filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X' && e.name.endsWith('RunTask'))
+      .sort((a, b) => a.ts - b.ts);
+    let busy = 0;
+    let end = 0;
+    for (const t of tasks) {
+      const from = Math.max(t.ts, end);
+      const to = t.ts + (t.dur ?? 0);
+      if (to > from) busy += to - from;
+      end = Math.max(end, to);
+    }
+    return busy / 1000;
+  } finally {
+    await context.close();
+  }
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
 const summary = (s: Scroll[]) =>
   `frames ${s.map((r) => r.frames).join(', ')}; over 50 ms ${s.map((r) => r.over50).join(', ')}; ` +
   `longest ${s.map((r) => r.longest.toFixed(0)).join(', ')} ms; scrolled ${s.map((r) => r.scrolled).join(', ')} px`;
@@ -118,6 +180,20 @@ try {
   console.log(`  frames over 50 ms (median): ${over} (target 0 → ${over === 0 ? 'met' : 'NOT met'})`);
   console.log(`  prices tab: ${summary(app)}`);
   console.log(`  plain list: ${summary(base)}`);
+  const appBusy: number[] = [];
+  const baseBusy: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    appBusy.push(
+      await steppedBusyMs(browser, `http://127.0.0.1:${appPort}/__e2e/prices-tab.html?preset=${rows}`),
+    );
+    baseBusy.push(await steppedBusyMs(browser, `http://127.0.0.1:${basePort}/?rows=${rows}`));
+  }
+  report(
+    `prices tab, the same scroll in steps of ${distance / steps} px a frame at 4×: main thread busy`,
+    median(appBusy),
+    median(baseBusy),
+    'ms',
+  );
 } finally {
   await browser.close();
   stopService(appService);
