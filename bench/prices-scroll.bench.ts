@@ -78,7 +78,12 @@ async function scrollOnce(cdp: CDPSession, page: Page): Promise<Scroll> {
   };
 }
 
-async function scrollOnPage(browser: Browser, url: string): Promise<Scroll> {
+/** Runs `measure` on the list at the url, once its rows stand, at 4× CPU slow-down, in a context of its own. */
+async function onSlowPage<T>(
+  browser: Browser,
+  url: string,
+  measure: (cdp: CDPSession, page: Page) => Promise<T>,
+): Promise<T> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
@@ -87,7 +92,7 @@ async function scrollOnPage(browser: Browser, url: string): Promise<Scroll> {
     await page.waitForTimeout(1000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    return await scrollOnce(cdp, page);
+    return await measure(cdp, page);
   } finally {
     await context.close();
   }
@@ -98,47 +103,36 @@ async function scrollOnPage(browser: Browser, url: string): Promise<Scroll> {
  * frames of a gesture it does not depend on how fast the machine is at the moment, so it tells a change of
  * the page's cost apart from a change of the machine's.
  */
-async function steppedBusyMs(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  try {
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.getByTestId('coin-row').first().waitFor();
-    await page.waitForTimeout(1000);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const events: TraceEvent[] = [];
-    cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])));
-    const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-    await cdp.send('Tracing.start', { categories: 'toplevel', transferMode: 'ReportEvents' });
-    await page.evaluate(`new Promise((done) => {
-      const el = document.querySelector('[data-virtuoso-scroller]');
-      let n = 0;
-      const step = () => {
-        if (n++ >= ${steps}) return done();
-        el.scrollTop += ${distance / steps};
-        requestAnimationFrame(step);
-      };
+async function steppedBusyMs(cdp: CDPSession, page: Page): Promise<number> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])));
+  const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.start', { categories: 'toplevel', transferMode: 'ReportEvents' });
+  await page.evaluate(`new Promise((done) => {
+    const el = document.querySelector('[data-virtuoso-scroller]');
+    let n = 0;
+    const step = () => {
+      if (n++ >= ${steps}) return done();
+      el.scrollTop += ${distance / steps};
       requestAnimationFrame(step);
-    })`);
-    await cdp.send('Tracing.end');
-    await complete;
-    const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-    const tasks = events
-      .filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X' && e.name.endsWith('RunTask'))
-      .sort((a, b) => a.ts - b.ts);
-    let busy = 0;
-    let end = 0;
-    for (const t of tasks) {
-      const from = Math.max(t.ts, end);
-      const to = t.ts + (t.dur ?? 0);
-      if (to > from) busy += to - from;
-      end = Math.max(end, to);
-    }
-    return busy / 1000;
-  } finally {
-    await context.close();
+    };
+    requestAnimationFrame(step);
+  })`);
+  await cdp.send('Tracing.end');
+  await complete;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const tasks = events
+    .filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X' && e.name.endsWith('RunTask'))
+    .sort((a, b) => a.ts - b.ts);
+  let busy = 0;
+  let end = 0;
+  for (const t of tasks) {
+    const from = Math.max(t.ts, end);
+    const to = t.ts + (t.dur ?? 0);
+    if (to > from) busy += to - from;
+    end = Math.max(end, to);
   }
+  return busy / 1000;
 }
 
 interface TraceEvent {
@@ -157,6 +151,8 @@ const summary = (s: Scroll[]) =>
 
 const appPort = benchPort(8);
 const basePort = benchPort(9);
+const appUrl = `http://127.0.0.1:${appPort}/__e2e/prices-tab.html?preset=${rows}`;
+const baseUrl = `http://127.0.0.1:${basePort}/?rows=${rows}`;
 const appService = await startService(appPort, 'dist');
 const baseService = await startService(basePort, baselineDir);
 const browser = await launchBrowser();
@@ -165,8 +161,8 @@ try {
   const app: Scroll[] = [];
   const base: Scroll[] = [];
   for (let run = 0; run < runs; run++) {
-    app.push(await scrollOnPage(browser, `http://127.0.0.1:${appPort}/__e2e/prices-tab.html?preset=${rows}`));
-    base.push(await scrollOnPage(browser, `http://127.0.0.1:${basePort}/?rows=${rows}`));
+    app.push(await onSlowPage(browser, appUrl, scrollOnce));
+    base.push(await onSlowPage(browser, baseUrl, scrollOnce));
   }
   const appFrames = median(app.map((r) => r.frames));
   const baseFrames = median(base.map((r) => r.frames));
@@ -183,10 +179,8 @@ try {
   const appBusy: number[] = [];
   const baseBusy: number[] = [];
   for (let run = 0; run < 3; run++) {
-    appBusy.push(
-      await steppedBusyMs(browser, `http://127.0.0.1:${appPort}/__e2e/prices-tab.html?preset=${rows}`),
-    );
-    baseBusy.push(await steppedBusyMs(browser, `http://127.0.0.1:${basePort}/?rows=${rows}`));
+    appBusy.push(await onSlowPage(browser, appUrl, steppedBusyMs));
+    baseBusy.push(await onSlowPage(browser, baseUrl, steppedBusyMs));
   }
   report(
     `prices tab, the same scroll in steps of ${distance / steps} px a frame at 4×: main thread busy`,
