@@ -50,6 +50,12 @@ async function showAll(page: Page, url: string) {
   await page.evaluate(() => (window as unknown as { images: { settled(): Promise<void> } }).images.settled());
 }
 
+/** `showAll` of the addresses, every one of them then drawn. */
+async function showReady(page: Page, origin: string, paths: string[]) {
+  await showAll(page, pageFor(origin, paths));
+  await expect(page.locator('[data-image-state="ready"]')).toHaveCount(paths.length);
+}
+
 const imageRequests = async (request: APIRequestContext, tag: string) =>
   (await requestsTo(request, '/coin-images/*')).filter((r) => r.path.includes(tag));
 
@@ -65,13 +71,11 @@ test('images come from the disk after a reload, with the address sent byte for b
   const errors = watchConsole(page);
   const origin = new URL(baseURL!).origin;
   const paths = logos(6, 'reload');
-  await showAll(page, pageFor(origin, [...paths, ...paths]));
-  await expect(page.locator('[data-image-state="ready"]')).toHaveCount(12);
+  await showReady(page, origin, [...paths, ...paths]);
   const first = await imageRequests(request, 'reload');
   expect(first.map((r) => r.path + r.query).sort()).toEqual([...paths].sort());
 
-  await showAll(page, pageFor(origin, paths));
-  await expect(page.locator('[data-image-state="ready"]')).toHaveCount(6);
+  await showReady(page, origin, paths);
   expect(await imageRequests(request, 'reload')).toHaveLength(6);
   expect(errors).toEqual([]);
 });
@@ -93,8 +97,7 @@ test.describe('a failing image', () => {
     await showAll(page, pageFor(origin, [path!]));
     await expect(page.getByTestId('image-error')).toBeVisible();
 
-    await showAll(page, pageFor(origin, [path!]));
-    await expect(page.locator('[data-image-state="ready"]')).toHaveCount(1);
+    await showReady(page, origin, [path!]);
     expect(await imageRequests(request, 'fails')).toHaveLength(2);
   });
 });
@@ -103,22 +106,18 @@ test('a damaged index database is rebuilt and the images still show', async ({ p
   const errors = watchConsole(page);
   const origin = new URL(baseURL!).origin;
   const paths = logos(4, 'damage');
-  await showAll(page, pageFor(origin, paths));
-  await expect(page.locator('[data-image-state="ready"]')).toHaveCount(4);
+  await showReady(page, origin, paths);
 
   expect(await onFreeIndex(page, 'damageIndex')).toBe(1);
 
   // The files still show; the rebuilt index starts the cache afresh, so the next load fetches them.
-  await showAll(page, pageFor(origin, paths));
-  await expect(page.locator('[data-image-state="ready"]')).toHaveCount(4);
+  await showReady(page, origin, paths);
   expect(await imageRequests(request, 'damage')).toHaveLength(4);
   await forgetBrowserCache(page);
-  await showAll(page, pageFor(origin, paths));
-  await expect(page.locator('[data-image-state="ready"]')).toHaveCount(4);
+  await showReady(page, origin, paths);
   expect(await imageRequests(request, 'damage')).toHaveLength(8);
   // Rebuilt, it caches again.
-  await showAll(page, pageFor(origin, paths));
-  await expect(page.locator('[data-image-state="ready"]')).toHaveCount(4);
+  await showReady(page, origin, paths);
   expect(await imageRequests(request, 'damage')).toHaveLength(8);
   expect(errors).toEqual([]);
 });
@@ -134,11 +133,9 @@ test('an index whose file pool a closed page left short still keeps new images',
   expect(await onFreeIndex(page, 'shrinkIndexPool')).toBeGreaterThan(0);
 
   const paths = logos(2, 'pool-next');
-  await showAll(page, pageFor(origin, paths));
-  await expect(page.locator('[data-image-state="ready"]')).toHaveCount(2);
+  await showReady(page, origin, paths);
   await forgetBrowserCache(page);
-  await showAll(page, pageFor(origin, paths));
-  await expect(page.locator('[data-image-state="ready"]')).toHaveCount(2);
+  await showReady(page, origin, paths);
   expect(await imageRequests(request, 'pool-next')).toHaveLength(2);
   expect(errors).toEqual([]);
 });
@@ -151,8 +148,7 @@ test('an image file whose picture is damaged is fetched again in the same load, 
   const errors = watchConsole(page);
   const origin = new URL(baseURL!).origin;
   const paths = logos(3, 'broken');
-  await showAll(page, pageFor(origin, paths));
-  await expect(page.locator('[data-image-state="ready"]')).toHaveCount(3);
+  await showReady(page, origin, paths);
 
   await page.goto('/__e2e/images.html');
   expect(
@@ -171,8 +167,7 @@ test('an image file whose picture is damaged is fetched again in the same load, 
     .toEqual([128, 128, 128]);
   await expect(page.getByTestId('image-error')).toHaveCount(0);
   expect(await imageRequests(request, 'broken')).toHaveLength(6);
-  await showAll(page, pageFor(origin, paths));
-  await expect(page.locator('[data-image-state="ready"]')).toHaveCount(3);
+  await showReady(page, origin, paths);
   expect(await imageRequests(request, 'broken')).toHaveLength(6);
   expect(errors).toEqual([]);
 });
@@ -189,8 +184,7 @@ test('a second tab shows its images from the network while the first one holds t
   const errors = watchConsole(second);
   const lines: string[] = [];
   second.on('console', (m) => lines.push(m.text()));
-  await showAll(second, pageFor(origin, logos(2, 'second-tab')));
-  await expect(second.locator('[data-image-state="ready"]')).toHaveCount(2);
+  await showReady(second, origin, logos(2, 'second-tab'));
   expect(lines.some((l) => l.startsWith('Image cache is off for this session'))).toBe(true);
   expect(errors).toEqual([]);
   expect(await imageRequests(request, 'second-tab')).toHaveLength(2);
