@@ -112,28 +112,28 @@ export const ROW_HEIGHT = 72;
 // The row's icons are pictures of their paths, drawn by classes: an inline SVG per icon is a small
 // document of its own to style, lay out and paint in every row a fling mounts, where one picture per icon
 // is decoded once for the page and drawn like an image.
-const iconPaths = {
-  ArrowDropUp: 'm7 14 5-5 5 5z',
-  ArrowDropDown: 'm7 10 5 5 5-5z',
-  Star: 'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z',
-  StarBorder:
-    'm22 9.24-7.19-.62L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21 12 17.27 18.18 21l-1.63-7.03zM12 15.4l-3.76 2.27 1-4.28-3.32-2.88 4.38-.38L12 6.1l1.71 4.04 4.38.38-3.32 2.88 1 4.28z',
+const rowIcons = {
+  ArrowDropUp: { path: 'm7 14 5-5 5 5z', size: 18, color: green },
+  ArrowDropDown: { path: 'm7 10 5 5 5-5z', size: 18, color: red },
+  Star: {
+    path: 'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z',
+    size: 14,
+    color: '#DEDEDE',
+  },
+  StarBorder: {
+    path: 'm22 9.24-7.19-.62L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21 12 17.27 18.18 21l-1.63-7.03zM12 15.4l-3.76 2.27 1-4.28-3.32-2.88 4.38-.38L12 6.1l1.71 4.04 4.38.38-3.32 2.88 1 4.28z',
+    size: 14,
+    color: '#DEDEDE',
+  },
 } as const;
 
-type IconName = keyof typeof iconPaths;
-
-const rowIcons: Record<IconName, { size: number; color: string }> = {
-  ArrowDropUp: { size: 18, color: green },
-  ArrowDropDown: { size: 18, color: red },
-  Star: { size: 14, color: '#DEDEDE' },
-  StarBorder: { size: 14, color: '#DEDEDE' },
-};
+type IconName = keyof typeof rowIcons;
 
 function iconRule(name: IconName) {
-  const { size, color } = rowIcons[name];
+  const { path, size, color } = rowIcons[name];
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="${color}">` +
-    `<path d="${iconPaths[name]}"/></svg>`;
+    `<path d="${path}"/></svg>`;
   return {
     width: `${size}px`,
     height: `${size}px`,
@@ -351,7 +351,7 @@ const rowSx = {
     backgroundSize: '100% 100%',
   },
   ...Object.fromEntries(
-    (Object.keys(iconPaths) as IconName[]).map((name) => [`& .coin-icon-${name}`, iconRule(name)]),
+    (Object.keys(rowIcons) as IconName[]).map((name) => [`& .coin-icon-${name}`, iconRule(name)]),
   ),
   '& .coin-change-up': toCss(style_PricePageItemstrailing_changeGreen),
   '& .coin-change-down': toCss(style_PricePageItemstrailing_changeRed),
