@@ -80,6 +80,32 @@ test('images come from the disk after a reload, with the address sent byte for b
   expect(errors).toEqual([]);
 });
 
+test('the folder of files an earlier build kept is removed once the index is open', async ({
+  page,
+  baseURL,
+}) => {
+  await page.goto('/__e2e/images.html');
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('image-cache', { create: true });
+    const out = await (await folder.getFileHandle('0123abcd', { create: true })).createWritable();
+    await out.write(new Uint8Array(2048));
+    await out.close();
+  });
+  await showReady(page, new URL(baseURL!).origin, logos(1, 'earlier'));
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        return root.getDirectoryHandle('image-cache').then(
+          () => 'there',
+          (e: DOMException) => e.name,
+        );
+      }),
+    )
+    .toBe('NotFoundError');
+});
+
 test.describe('a failing image', () => {
   // The browser logs the 500 the test provokes.
   test.use({ allowedConsoleErrors: [failedLoad] });

@@ -88,18 +88,29 @@ async function shrinkIndexPool(): Promise<number> {
 
 /** Every cached image file with its picture's bytes overwritten, header and length left whole. */
 async function damageFiles(): Promise<number> {
-  const root = await navigator.storage.getDirectory();
-  const folder = await root.getDirectoryHandle('image-cache');
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const open = indexedDB.open('image-cache');
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  const tx = db.transaction('files', 'readwrite');
   let damaged = 0;
-  for await (const handle of (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-    if (handle.kind !== 'file') continue;
-    const file = await (handle as FileSystemFileHandle).getFile();
-    const out = await (handle as FileSystemFileHandle).createWritable({ keepExistingData: true });
+  const walk = tx.objectStore('files').openCursor();
+  walk.onsuccess = () => {
+    const cursor = walk.result;
+    if (!cursor) return;
+    const file = new Uint8Array(cursor.value as Uint8Array);
     // Past the 24-byte header and the type name.
-    await out.write({ type: 'write', position: 40, data: new Uint8Array(file.size - 40).fill(0x5a) });
-    await out.close();
+    file.fill(0x5a, 40);
+    cursor.update(file);
     damaged++;
-  }
+    cursor.continue();
+  };
+  await new Promise((resolve, reject) => {
+    tx.oncomplete = resolve;
+    tx.onerror = () => reject(tx.error);
+  });
+  db.close();
   return damaged;
 }
 

@@ -1,7 +1,7 @@
 // The network-image disk cache's platform side: the index of cached files (SQLite), the files themselves,
 // the image request and the decoder. The cache's rules (freshness, bounds, faults) live in ui/imageCache.
 // The SQLite code is imported only when the index is first opened, so it stays off the first screen.
-import { openWebImageFiles } from './imageCacheOpfs.ts';
+import { openWebImageFiles } from './imageCacheIndexedDb.ts';
 import { isNativePlatform } from './runtime.ts';
 import type { ImageCachePort, ImageResponse, ImageValidators } from './imageCacheTypes.ts';
 import { NotAnImageError } from './imageCacheTypes.ts';

@@ -1,6 +1,7 @@
-// The image cache on the web: the index in SQLite in a worker, the files in the Origin Private File System.
+// The image cache on the web: the index in SQLite in a worker (on the Origin Private File System), the files
+// in IndexedDB.
 import { classifyStorageError, type ImageStore } from './imageCacheTypes.ts';
-import { checkWebStorage, opfsImageFiles } from './imageCacheOpfs.ts';
+import { checkWebFiles, removeEarlierFiles, webImageFiles } from './imageCacheIndexedDb.ts';
 import { openSqliteImageIndex, type SqlRow, type SqlValue } from './sqliteImageIndex.ts';
 
 export type IndexWorkerRequest =
@@ -50,13 +51,16 @@ function call(op: Op): Promise<SqlRow[]> {
 }
 
 export async function openWebImageStore(options: { discard?: boolean } = {}): Promise<ImageStore> {
-  checkWebStorage();
+  checkWebFiles();
+  if (typeof navigator.storage?.getDirectory !== 'function')
+    throw new Error('This browser has no Origin Private File System for the image index');
   try {
     await call({ op: options.discard ? 'discard' : 'open' });
   } catch (e) {
     throw classifyStorageError(e);
   }
-  if (options.discard) await opfsImageFiles.clear();
+  if (options.discard) await webImageFiles.clear();
+  else void removeEarlierFiles();
   const index = await openSqliteImageIndex({ exec: (sql, bind = []) => call({ op: 'exec', sql, bind }) });
-  return { index, files: opfsImageFiles };
+  return { index, files: webImageFiles };
 }
