@@ -73,7 +73,13 @@ function revealInNextFrame(reveal: () => void) {
 // Mounted once per address (keyed by it), so a new address never shows the old picture.
 function useCachedImage(src: string) {
   // What memory held when the view was first drawn; the picture then stands from the first frame.
-  const [atMount] = useState(() => getImageCache().peek(src));
+  // Otherwise its load starts while the view draws.
+  const [atMount] = useState(() => {
+    const cache = getImageCache();
+    const url = cache.peek(src);
+    if (url === null) cache.preload(src);
+    return url;
+  });
   const [arrived, setArrived] = useState<Shown | null>(null);
   // Counts pictures from disk that failed where they were shown: each asks for the address again.
   const [reloads, setReloads] = useState(0);
@@ -81,7 +87,7 @@ function useCachedImage(src: string) {
     const cache = getImageCache();
     const now = cache.acquireNow(src);
     if (now && now.url === atMount && reloads === 0) return now.release;
-    // Dropped from memory between the first draw and now: loaded again.
+    // Loaded since the first draw, or dropped from memory meanwhile: shown once acquired.
     now?.release();
     let gone = false;
     let release: (() => void) | null = null;

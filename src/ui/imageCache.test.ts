@@ -320,6 +320,27 @@ describe.each(engines)('the image cache over the %s', (_name, makeIndex) => {
     expect((await port.index.totals()).files).toBe(1);
   });
 
+  it('joins a load started while a view draws, and lets go of the ones no view took', async () => {
+    const address = (i: number) => `https://img.example.com/${i}.png`;
+    for (let i = 0; i < 80; i++) port.serve(address(i), { body: fakeImageBytes(`logo-${i}`) });
+    const arrive = port.hold(address(0));
+    const cache = restart();
+    cache.preload(address(0));
+    const view = cache.acquire(address(0));
+    arrive();
+    const held = await view;
+    expect(port.requests).toHaveLength(1);
+    expect(port.liveUrls.has(held.url)).toBe(true);
+
+    // Drawn and never committed: a fling's worth of rows.
+    for (let i = 1; i < 80; i++) cache.preload(address(i));
+    await vi.waitFor(() => expect(port.requests).toHaveLength(80));
+    await cache.settled();
+    expect(port.liveUrls.size).toBeLessThanOrEqual(1 + 64);
+    expect(port.liveUrls.has(held.url)).toBe(true);
+    expect(await show(cache, address(1))).toMatch(/logo-1$/);
+  });
+
   it.each([
     [
       'a page that is not an image',

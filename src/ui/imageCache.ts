@@ -159,22 +159,41 @@ export class ImageCache {
   async acquire(address: string): Promise<HeldImage> {
     const now = this.acquireNow(address);
     if (now) return now;
-    let entry = this.decoded.get(address);
-    if (!entry) {
-      let pending = this.inflight.get(address);
-      if (!pending) {
-        pending = this.load(address).then((url) => {
-          const made = { url, refs: 0 };
-          this.decoded.set(address, made);
-          return made;
-        });
-        const forget = () => this.inflight.delete(address);
-        pending.then(forget, forget);
-        this.inflight.set(address, pending);
-      }
-      entry = await pending;
-    }
+    const entry = this.decoded.get(address) ?? (await this.loading(address));
+    // Loaded for no view and dropped again before this claim came (see `preload`): loaded once more.
+    if (this.decoded.get(address) !== entry) return this.acquire(address);
     return this.hold(address, entry);
+  }
+
+  /**
+   * Starts the address's load for a view that is drawing and acquires it once it is committed: a screenful
+   * of views commits some milliseconds after the first of them drew, and their files are read meanwhile.
+   * Kept like a picture no view holds until a view takes it.
+   */
+  preload(address: string): void {
+    if (this.decoded.has(address) || this.inflight.has(address)) return;
+    this.loading(address).then(
+      (entry) => {
+        if (entry.refs === 0 && this.decoded.get(address) === entry) this.park(address);
+      },
+      // The view's own claim gets the failure.
+      () => {},
+    );
+  }
+
+  private loading(address: string): Promise<Decoded> {
+    let pending = this.inflight.get(address);
+    if (!pending) {
+      pending = this.load(address).then((url) => {
+        const made = { url, refs: 0 };
+        this.decoded.set(address, made);
+        return made;
+      });
+      const forget = () => this.inflight.delete(address);
+      pending.then(forget, forget);
+      this.inflight.set(address, pending);
+    }
+    return pending;
   }
 
   /**
