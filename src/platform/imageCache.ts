@@ -15,11 +15,20 @@ export * from './imageCacheTypes.ts';
  */
 const dataUrlMaxBytes = 128 * 1024;
 
-function dataUrl(bytes: Uint8Array, type: string): string {
+type WithBase64 = Uint8Array & { toBase64?(): string };
+
+/** The browser's own encoder where it has one: a screenful of logos through `btoa` costs a millisecond or more. */
+function base64(bytes: Uint8Array): string {
+  const own = (bytes as WithBase64).toBase64;
+  if (own) return own.call(bytes);
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000)
     binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return `data:${type || 'application/octet-stream'};base64,${btoa(binary)}`;
+  return btoa(binary);
+}
+
+function dataUrl(bytes: Uint8Array, type: string): string {
+  return `data:${type || 'application/octet-stream'};base64,${base64(bytes)}`;
 }
 
 /** Decodes through an off-screen image; the same address then shows at once in the page. */

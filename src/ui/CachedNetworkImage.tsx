@@ -73,13 +73,7 @@ function revealInNextFrame(reveal: () => void) {
 // Mounted once per address (keyed by it), so a new address never shows the old picture.
 function useCachedImage(src: string) {
   // What memory held when the view was first drawn; the picture then stands from the first frame.
-  // Otherwise its load starts while the view draws.
-  const [atMount] = useState(() => {
-    const cache = getImageCache();
-    const url = cache.peek(src);
-    if (url === null) cache.preload(src);
-    return url;
-  });
+  const [atMount] = useState(() => getImageCache().drawNow(src));
   const [arrived, setArrived] = useState<Shown | null>(null);
   // Counts pictures from disk that failed where they were shown: each asks for the address again.
   const [reloads, setReloads] = useState(0);

@@ -325,7 +325,7 @@ describe.each(engines)('the image cache over the %s', (_name, makeIndex) => {
     for (let i = 0; i < 80; i++) port.serve(address(i), { body: fakeImageBytes(`logo-${i}`) });
     const arrive = port.hold(address(0));
     const cache = restart();
-    cache.preload(address(0));
+    expect(cache.drawNow(address(0))).toBeNull();
     const view = cache.acquire(address(0));
     arrive();
     const held = await view;
@@ -333,7 +333,7 @@ describe.each(engines)('the image cache over the %s', (_name, makeIndex) => {
     expect(port.liveUrls.has(held.url)).toBe(true);
 
     // Drawn and never committed: a fling's worth of rows.
-    for (let i = 1; i < 80; i++) cache.preload(address(i));
+    for (let i = 1; i < 80; i++) cache.drawNow(address(i));
     await vi.waitFor(() => expect(port.requests).toHaveLength(80));
     await cache.settled();
     expect(port.liveUrls.size).toBeLessThanOrEqual(1 + 64);

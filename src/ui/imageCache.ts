@@ -166,11 +166,25 @@ export class ImageCache {
   }
 
   /**
-   * Starts the address's load for a view that is drawing and acquires it once it is committed: a screenful
-   * of views commits some milliseconds after the first of them drew, and their files are read meanwhile.
-   * Kept like a picture no view holds until a view takes it.
+   * What a view draws first: the picture's address when memory holds it, or when it is known at once that
+   * the picture is shown by its own address. Otherwise null, and the load starts here rather than in the
+   * view's effect: a screenful of views commits some milliseconds after the first of them drew, and their
+   * files are read meanwhile. What is made here is kept like a picture no view holds until a view takes it.
    */
-  preload(address: string): void {
+  drawNow(address: string): string | null {
+    const known = this.decoded.get(address);
+    if (known) return known.url;
+    const fileName = this.missNow(address);
+    if (fileName === null) {
+      this.preload(address);
+      return null;
+    }
+    this.showByAddress(address, fileName);
+    this.park(address);
+    return address;
+  }
+
+  private preload(address: string): void {
     if (this.decoded.has(address) || this.inflight.has(address)) return;
     this.loading(address).then(
       (entry) => {
@@ -209,7 +223,14 @@ export class ImageCache {
    * to be shown by its address: a view then draws it in its first frame, without a turn through promises.
    */
   private missNow(address: string): string | null {
-    if (!this.port.fetchShown || this.disabled || !this.filesNow?.hasNow || this.damaged.has(address))
+    if (
+      !this.port.fetchShown ||
+      this.disabled ||
+      !this.filesNow?.hasNow ||
+      this.damaged.has(address) ||
+      // A load on its way answers it (and the digest is not computed again for it).
+      this.inflight.has(address)
+    )
       return null;
     if (imageAddressProblem(address, this.ownOrigin) !== null) return null;
     const fileName = imageFileNameNow(address);
@@ -240,11 +261,17 @@ export class ImageCache {
     if (!entry) {
       const fileName = this.missNow(address);
       if (fileName === null) return null;
-      entry = { url: address, refs: 0 };
-      this.decoded.set(address, entry);
-      this.toKeep.set(address, fileName);
+      entry = this.showByAddress(address, fileName);
     }
     return this.hold(address, entry);
+  }
+
+  /** A picture not on disk, to be shown by its own address and kept once a view has shown it. */
+  private showByAddress(address: string, fileName: string): Decoded {
+    const entry = { url: address, refs: 0 };
+    this.decoded.set(address, entry);
+    this.toKeep.set(address, fileName);
+    return entry;
   }
 
   private hold(address: string, entry: Decoded): HeldImage {
