@@ -20,7 +20,9 @@ import {
 
 const port = benchPort(7);
 const origin = `http://127.0.0.1:${port}`;
-const runs = 7;
+// Both sides take turns, so a change of the machine's speed during the run moves both alike; the
+// baseline's median still moves by a tenth between runs of seven, hence eleven.
+const runs = 11;
 
 function pageUrl(run: number, plain: boolean): string {
   const srcs = Array.from(
@@ -34,29 +36,24 @@ function pageUrl(run: number, plain: boolean): string {
 const doneIn = (page: Page) =>
   page.evaluate(() => (window as unknown as { images: { done: Promise<number> } }).images.done);
 
-async function loadTimes(browser: Browser, plain: boolean): Promise<{ cold: number; warm: number }> {
-  const cold: number[] = [];
-  const warm: number[] = [];
-  for (let run = 0; run < runs; run++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const page = await context.newPage();
-    // The page's own scripts come from the HTTP cache in both runs, so only the images differ.
-    await page.goto(`${origin}/__e2e/images.html`);
-    const url = pageUrl(run, plain);
-    await page.goto(url);
-    cold.push(await doneIn(page));
-    // Only the display is timed; the cache's writes finish before the warm load, as they would in use.
-    await page.evaluate(() =>
-      (window as unknown as { images: { settled(): Promise<void> } }).images.settled(),
-    );
-    await page.close();
-    const again = await context.newPage();
-    await again.goto(`${origin}/__e2e/images.html`);
-    await again.goto(url);
-    warm.push(await doneIn(again));
-    await context.close();
-  }
-  return { cold: median(cold), warm: median(warm) };
+/** One cold load and one warm load in a new tab, in a context of their own. */
+async function loadOnce(browser: Browser, run: number, plain: boolean): Promise<[number, number]> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  // The page's own scripts come from the HTTP cache in both runs, so only the images differ.
+  await page.goto(`${origin}/__e2e/images.html`);
+  const url = pageUrl(run, plain);
+  await page.goto(url);
+  const cold = await doneIn(page);
+  // Only the display is timed; the cache's writes finish before the warm load, as they would in use.
+  await page.evaluate(() => (window as unknown as { images: { settled(): Promise<void> } }).images.settled());
+  await page.close();
+  const again = await context.newPage();
+  await again.goto(`${origin}/__e2e/images.html`);
+  await again.goto(url);
+  const warm = await doneIn(again);
+  await context.close();
+  return [cold, warm];
 }
 
 /** Bytes (gzip) of the first screen's scripts that hold any of the image cache's code. */
@@ -72,10 +69,15 @@ function cacheBytesOnFirstScreen(): number {
 const service = await startService(port, 'dist');
 const browser = await launchBrowser();
 try {
-  const cached = await loadTimes(browser, false);
-  const plain = await loadTimes(browser, true);
-  report('30 images, cold, through the disk cache', cached.cold, plain.cold, 'ms');
-  report('30 images, warm, through the disk cache', cached.warm, plain.warm, 'ms', 1.2);
+  const cached: [number, number][] = [];
+  const plain: [number, number][] = [];
+  for (let run = 0; run < runs; run++) {
+    cached.push(await loadOnce(browser, run, false));
+    plain.push(await loadOnce(browser, run, true));
+  }
+  const at = (times: [number, number][], i: 0 | 1) => median(times.map((t) => t[i]));
+  report('30 images, cold, through the disk cache', at(cached, 0), at(plain, 0), 'ms');
+  report('30 images, warm, through the disk cache', at(cached, 1), at(plain, 1), 'ms', 1.2);
   const added = cacheBytesOnFirstScreen();
   console.log(
     `image cache JavaScript on the first screen: ${added} bytes (target 0 → ${added === 0 ? 'met' : 'NOT met'})`,
