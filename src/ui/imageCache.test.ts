@@ -586,14 +586,14 @@ describe('pictures not on disk, on a platform that shows them by their own addre
     expect(cache.acquireNow(logo)).toBeNull();
     await show(cache, shown);
 
-    expect(cache.peek(logo)).toBe(logo);
+    expect(cache.drawNow(logo)).toBe(logo);
     const held = cache.acquireNow(logo);
     expect(held?.url).toBe(logo);
     // A file on disk is read from there, and an address the cache may not load is never shown by itself.
-    expect(cache.peek(kept)).toBeNull();
+    expect(cache.drawNow(kept)).toBeNull();
     expect(cache.acquireNow(kept)).toBeNull();
     expect((await cache.acquire(kept)).url).toMatch(/^blob:fake\//);
-    expect(cache.peek('http://assets.example.com/a.png')).toBeNull();
+    expect(cache.drawNow('http://assets.example.com/a.png')).toBeNull();
     expect(cache.acquireNow('http://assets.example.com/a.png')).toBeNull();
 
     port.serve(logo, { body: fakeImageBytes('btc') });

@@ -172,8 +172,8 @@ export class ImageCache {
    * files are read meanwhile. What is made here is kept like a picture no view holds until a view takes it.
    */
   drawNow(address: string): string | null {
-    const known = this.decoded.get(address);
-    if (known) return known.url;
+    const known = this.peek(address);
+    if (known !== null) return known;
     const fileName = this.missNow(address);
     if (fileName === null) {
       this.preload(address);
@@ -184,8 +184,9 @@ export class ImageCache {
     return address;
   }
 
+  /** Called where memory holds nothing for the address. */
   private preload(address: string): void {
-    if (this.decoded.has(address) || this.inflight.has(address)) return;
+    if (this.inflight.has(address)) return;
     this.loading(address).then(
       (entry) => {
         if (entry.refs === 0 && this.decoded.get(address) === entry) this.park(address);
@@ -210,12 +211,9 @@ export class ImageCache {
     return pending;
   }
 
-  /**
-   * The decoded image's address when it is in memory now, for a view to start out showing it. It may be
-   * the image's own address (see `reportShown`).
-   */
+  /** The address memory holds for the picture now; it may be the image's own (see `reportShown`). */
   peek(address: string): string | null {
-    return this.decoded.get(address)?.url ?? (this.missNow(address) === null ? null : address);
+    return this.decoded.get(address)?.url ?? null;
   }
 
   /**
