@@ -36,8 +36,13 @@ function pageUrl(run: number, plain: boolean): string {
 const doneIn = (page: Page) =>
   page.evaluate(() => (window as unknown as { images: { done: Promise<number> } }).images.done);
 
+interface Times {
+  cold: number;
+  warm: number;
+}
+
 /** One cold load and one warm load in a new tab, in a context of their own. */
-async function loadOnce(browser: Browser, run: number, plain: boolean): Promise<[number, number]> {
+async function loadOnce(browser: Browser, run: number, plain: boolean): Promise<Times> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   // The page's own scripts come from the HTTP cache in both runs, so only the images differ.
@@ -53,7 +58,7 @@ async function loadOnce(browser: Browser, run: number, plain: boolean): Promise<
   await again.goto(url);
   const warm = await doneIn(again);
   await context.close();
-  return [cold, warm];
+  return { cold, warm };
 }
 
 /** Bytes (gzip) of the first screen's scripts that hold any of the image cache's code. */
@@ -69,15 +74,15 @@ function cacheBytesOnFirstScreen(): number {
 const service = await startService(port, 'dist');
 const browser = await launchBrowser();
 try {
-  const cached: [number, number][] = [];
-  const plain: [number, number][] = [];
+  const cached: Times[] = [];
+  const plain: Times[] = [];
   for (let run = 0; run < runs; run++) {
     cached.push(await loadOnce(browser, run, false));
     plain.push(await loadOnce(browser, run, true));
   }
-  const at = (times: [number, number][], i: 0 | 1) => median(times.map((t) => t[i]));
-  report('30 images, cold, through the disk cache', at(cached, 0), at(plain, 0), 'ms');
-  report('30 images, warm, through the disk cache', at(cached, 1), at(plain, 1), 'ms', 1.2);
+  const at = (times: Times[], which: keyof Times) => median(times.map((t) => t[which]));
+  report('30 images, cold, through the disk cache', at(cached, 'cold'), at(plain, 'cold'), 'ms');
+  report('30 images, warm, through the disk cache', at(cached, 'warm'), at(plain, 'warm'), 'ms', 1.2);
   const added = cacheBytesOnFirstScreen();
   console.log(
     `image cache JavaScript on the first screen: ${added} bytes (target 0 → ${added === 0 ? 'met' : 'NOT met'})`,
