@@ -1,6 +1,7 @@
 // Thirty distinct images, cold and warm, through the disk cache beside plain <img> elements of the same
-// addresses (warm: the browser's own HTTP cache). Time: from the page's script start until every image is
-// decoded and painted. Also: the JavaScript the cache adds to the first screen.
+// addresses (warm: the browser's own HTTP cache). Time: from the images' draw, once the page has shown its
+// first frame (as the app's lists draw after its launch screen), until every image is decoded and painted.
+// Also: the JavaScript the cache adds to the first screen.
 //
 // The warm load runs in a new tab. A tab keeps the images it decoded in its own memory for the next
 // document, which the disk cache's blob: addresses never get; a new tab starts both sides from disk, as an

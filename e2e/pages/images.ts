@@ -1,13 +1,18 @@
 // Shows images through the disk cache (or as plain images) for e2e/images.e2e.ts and the image benchmark.
 // Query: ?src=<address>&src=…, &plain=1 for plain <img> elements instead. `window.images.done` resolves with
-// the milliseconds from the start of this script until every image was decoded and painted;
-// `window.images.settled()` once the cache has also written them.
+// the milliseconds from the images' draw until every image was decoded and painted; `window.images.settled()`
+// once the cache has also written them.
+//
+// The images are drawn once the document has shown its first frame, as the app draws its lists well after
+// its start. Chromium opens a new document's IndexedDB database through turns of the page's thread that wait
+// behind the page's other work (its scripts, React's first render, a frame): a page that drew the images in
+// its first task would charge the cache for those turns, which the app has long had when a list draws.
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CachedNetworkImage } from '../../src/ui/CachedNetworkImage.tsx';
 import { getImageCache } from '../../src/ui/imageCache.ts';
 
-const started = performance.now();
+let started = 0;
 const params = new URLSearchParams(location.search);
 const sources = params.getAll('src');
 const plain = params.get('plain') === '1';
@@ -43,9 +48,12 @@ const view = sources.map((src, i) =>
         errorView: createElement('span', { 'data-testid': 'image-error' }, 'Err'),
       }),
 );
-createRoot(document.getElementById('root')!).render(
-  createElement('div', { style: { display: 'flex', flexWrap: 'wrap' } }, view),
-);
+requestAnimationFrame(() => {
+  started = performance.now();
+  createRoot(document.getElementById('root')!).render(
+    createElement('div', { style: { display: 'flex', flexWrap: 'wrap' } }, view),
+  );
+});
 
 /** The image index's database files of the SQLite pool, overwritten past their pool header. */
 async function damageIndex(): Promise<number> {
