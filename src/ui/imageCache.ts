@@ -174,20 +174,20 @@ export class ImageCache {
   drawNow(address: string): string | null {
     const known = this.peek(address);
     if (known !== null) return known;
-    const fileName = this.missNow(address);
-    if (fileName === null) {
-      this.preload(address);
+    const file = this.fileNow(address);
+    if (file?.there !== false) {
+      this.preload(address, file?.fileName);
       return null;
     }
-    this.showByAddress(address, fileName);
+    this.showByAddress(address, file.fileName);
     this.park(address);
     return address;
   }
 
-  /** Called where memory holds nothing for the address. */
-  private preload(address: string): void {
+  /** Called where memory holds nothing for the address; with its file's name when that is known already. */
+  private preload(address: string, fileName?: string): void {
     if (this.inflight.has(address)) return;
-    this.loading(address).then(
+    this.loading(address, fileName).then(
       (entry) => {
         if (entry.refs === 0 && this.decoded.get(address) === entry) this.park(address);
       },
@@ -196,10 +196,10 @@ export class ImageCache {
     );
   }
 
-  private loading(address: string): Promise<Decoded> {
+  private loading(address: string, fileName?: string): Promise<Decoded> {
     let pending = this.inflight.get(address);
     if (!pending) {
-      pending = this.load(address).then((url) => {
+      pending = this.load(address, fileName).then((url) => {
         const made = { url, refs: 0 };
         this.decoded.set(address, made);
         return made;
@@ -221,6 +221,15 @@ export class ImageCache {
    * to be shown by its address: a view then draws it in its first frame, without a turn through promises.
    */
   private missNow(address: string): string | null {
+    const file = this.fileNow(address);
+    return file?.there === false ? file.fileName : null;
+  }
+
+  /**
+   * Where pictures not on disk are shown by their address and the files' names are listed: the address's
+   * file name and whether the disk holds it, known without a turn through promises. Null otherwise.
+   */
+  private fileNow(address: string): { fileName: string; there: boolean } | null {
     if (
       !this.port.fetchShown ||
       this.disabled ||
@@ -232,7 +241,8 @@ export class ImageCache {
       return null;
     if (imageAddressProblem(address, this.ownOrigin) !== null) return null;
     const fileName = imageFileNameNow(address);
-    return this.filesNow.hasNow(fileName) === false ? fileName : null;
+    const there = this.filesNow.hasNow(fileName);
+    return there === undefined ? null : { fileName, there };
   }
 
   /** Whether a picture shown by its own address has loaded in a view already. */
@@ -366,10 +376,11 @@ export class ImageCache {
     }
   }
 
-  private async load(address: string): Promise<string> {
+  /** `knownName`: the file's name, computed already while a view drew (see `fileNow`). */
+  private async load(address: string, knownName?: string): Promise<string> {
     const problem = imageAddressProblem(address, this.ownOrigin);
     if (problem) throw new ImageLoadError(problem, `Image address not loaded: ${address}`);
-    const [fileName, files] = await Promise.all([this.fileNameOf(address), this.openFiles()]);
+    const [fileName, files] = await Promise.all([knownName ?? this.fileNameOf(address), this.openFiles()]);
     // A file that failed where it was shown is not read again this session.
     const damaged = this.damaged.delete(address);
     const cached =
